@@ -1,0 +1,15 @@
+export {
+  NOTICE_DURATION_MS,
+  NoticeArea,
+  notifyError,
+  notifyInfo,
+  notifySuccess,
+  notifyWarning,
+} from "./notices";
+export {
+  type AudioOutput,
+  getAudioOutput,
+  playNewOrderSound,
+  scheduleSoftTone,
+  scheduleTone,
+} from "./sounds";

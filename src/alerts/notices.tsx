@@ -1,0 +1,25 @@
+import { Toaster, toast } from "sonner";
+
+/** App-wide notices; any layer that decides may raise them, at any time. */
+export const notifySuccess = (text: string): void => void toast.success(text);
+export const notifyError = (text: string): void => void toast.error(text);
+export const notifyInfo = (text: string): void => void toast.info(text);
+export const notifyWarning = (text: string): void => void toast.warning(text);
+
+export const NOTICE_DURATION_MS = 3000;
+
+/** The visible notice area; above every layer, the full-screen settings dialog included. */
+export function NoticeArea() {
+  return (
+    <Toaster
+      theme="dark"
+      position="bottom-right"
+      visibleToasts={6}
+      expand
+      richColors
+      duration={NOTICE_DURATION_MS}
+      style={{ zIndex: 2147483000 }}
+      toastOptions={{ style: { fontSize: "18px" } }}
+    />
+  );
+}

@@ -1,0 +1,3 @@
+export function KdsApp() {
+  return <div className="h-full text-white">KDS</div>;
+}

@@ -1,0 +1,1 @@
+export { KdsApp } from "./KdsApp";

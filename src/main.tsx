@@ -1,0 +1,23 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { KdsApp } from "./app";
+import "./platform/statusBar";
+import { ensureDeviceUuid, loadStoredToken } from "./settings";
+import "./styles.css";
+
+async function start(): Promise<void> {
+  ensureDeviceUuid();
+  await loadStoredToken();
+  const root = document.getElementById("root");
+  if (!root) {
+    document.body.innerHTML = '<h1 style="color:red;padding:24px">root element not found</h1>';
+    return;
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <KdsApp />
+    </StrictMode>,
+  );
+}
+
+void start();

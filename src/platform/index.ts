@@ -1,0 +1,21 @@
+export { resumeAudioOutput, sharedAudioContext } from "./audio";
+export {
+  isNativePlatform,
+  type NativeHttpOptions,
+  type NativeHttpReply,
+  nativeHttpRequest,
+  webFetch,
+} from "./http";
+export { formatClock, naturalCollator, textCollator } from "./locale";
+export { now, randomFraction, randomUuid } from "./random";
+export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
+export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
+export { StatusBar } from "./statusBar";
+export {
+  createMemoryStorage,
+  type KeyValueStorage,
+  persistentStorage,
+  readText,
+  runStorage,
+} from "./storage";
+export { confirmBlocking, emitWindowEvent, onWindowEvent, onWindowResize, windowWidth } from "./windowEvents";

@@ -1,0 +1,12 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+
+/** True inside the native app shell on a phone or tablet. */
+export function isNativePlatform(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+export { registerPlugin };

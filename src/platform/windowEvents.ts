@@ -1,0 +1,27 @@
+/** Window-wide events without data, and window size. */
+export function emitWindowEvent(name: string): void {
+  if (typeof window !== "undefined") window.dispatchEvent(new Event(name));
+}
+
+export function onWindowEvent(name: string, listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener(name, listener);
+  return () => window.removeEventListener(name, listener);
+}
+
+export function windowWidth(): number {
+  return typeof window === "undefined" ? 1280 : window.innerWidth;
+}
+
+export function onWindowResize(listener: () => void): () => void {
+  return onWindowEvent("resize", listener);
+}
+
+/** The platform's blocking yes/no question. */
+export function confirmBlocking(question: string): boolean {
+  try {
+    return window.confirm(question);
+  } catch {
+    return false;
+  }
+}
