@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [react(), tailwindcss()],
+  envPrefix: ["VITE_", "KDS_"],
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },
   test: {
