@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { type AppAction, type AppState, appReducer, initialAppState } from "./appState";
+
+const run = (actions: AppAction[], from: AppState = initialAppState) => actions.reduce(appReducer, from);
+
+describe("start flow", () => {
+  it("walks mode → language → complete and back to mode on exit, in kitchen mode", () => {
+    const s = run([{ type: "modeChosen", mode: "expediter" }, { type: "languageChosen" }]);
+    expect([s.flowState, s.operatingMode]).toEqual(["complete", "expediter"]);
+    const out = appReducer(s, { type: "exitConfirmed" });
+    expect([out.flowState, out.operatingMode]).toEqual(["mode", "kitchen"]);
+  });
+
+  it("choosing expediter, going back and choosing kitchen ends in kitchen mode", () => {
+    const s = run([
+      { type: "modeChosen", mode: "expediter" },
+      { type: "backToModes" },
+      { type: "modeChosen", mode: "kitchen" },
+    ]);
+    expect([s.flowState, s.operatingMode]).toEqual(["language", "kitchen"]);
+  });
+
+  it("has no other transitions", () => {
+    expect(appReducer(initialAppState, { type: "languageChosen" })).toBe(initialAppState);
+    expect(appReducer(initialAppState, { type: "backToModes" })).toBe(initialAppState);
+  });
+
+  it("keeps view mode, kind and sort across an exit", () => {
+    const s = run([
+      { type: "modeChosen", mode: "kitchen" },
+      { type: "languageChosen" },
+      { type: "viewModeChanged", mode: "summary" },
+      { type: "sortChanged", method: "table-asc" },
+      { type: "exitConfirmed" },
+    ]);
+    expect([s.currentMode, s.sortMethod]).toEqual(["summary", "table-asc"]);
+  });
+});
+
+describe("selections", () => {
+  const inItemView = run([
+    { type: "modeChosen", mode: "kitchen" },
+    { type: "languageChosen" },
+    { type: "viewKindToggled" },
+  ]);
+
+  it("toggles items by item id alone, keeping the picking order", () => {
+    const s = run(
+      [
+        { type: "itemSelectionToggled", orderId: "A", itemId: "2" },
+        { type: "itemSelectionToggled", orderId: "B", itemId: "1" },
+        { type: "itemSelectionToggled", orderId: "C", itemId: "2" },
+      ],
+      inItemView,
+    );
+    expect([...s.selectedItems]).toEqual([["1", "B"]]);
+  });
+
+  it.each<[string, AppAction, boolean, boolean]>([
+    ["view mode change", { type: "viewModeChanged", mode: "history" }, true, true],
+    ["same view mode", { type: "viewModeChanged", mode: "grid" }, false, false],
+    ["kind back to order", { type: "viewKindToggled" }, true, false],
+    ["sort change", { type: "sortChanged", method: "lifo" }, false, false],
+  ])("%s empties items: %s, history keys: %s", (_, action, itemsEmptied, keysEmptied) => {
+    const selected = run(
+      [
+        { type: "itemSelectionToggled", orderId: "A", itemId: "1" },
+        { type: "historySelectionChanged", keys: new Set(["A::1"]) },
+      ],
+      inItemView,
+    );
+    const s = appReducer(selected, action);
+    expect(s.selectedItems.size === 0).toBe(itemsEmptied);
+    expect(s.selectedItemKeys.size === 0).toBe(keysEmptied);
+  });
+
+  it("never enters the item view in expediter mode", () => {
+    const afterExit = appReducer(inItemView, { type: "exitConfirmed" });
+    const s = run([{ type: "modeChosen", mode: "expediter" }], afterExit);
+    expect(s.viewMode).toBe("order");
+    expect(appReducer(s, { type: "viewKindToggled" }).viewMode).toBe("order");
+  });
+});
