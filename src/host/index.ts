@@ -1,0 +1,25 @@
+export {
+  fetchDeliveryAll,
+  fetchDeliveryForStation,
+  fetchDeliveryHistory,
+  fetchKitchenHistory,
+  fetchKitchenOrders,
+  type ItemId,
+  type ItemStatus,
+  postDeliveryItemStatus,
+  postKitchenItemStatus,
+} from "./endpoints";
+export { createHostLink, type HostLink, type HostLinkDeps, type HostLinkState } from "./hostLink";
+export { clearSession, type PairingResult, pairDevice, refreshPairing } from "./pairing";
+export {
+  type ApiRequest,
+  apiBaseUrl,
+  apiRequest,
+  createApiRequest,
+  REQUEST_TIME_LIMIT_MS,
+  type RequestClientOptions,
+} from "./request";
+export { withRepairRetry } from "./retry";
+export { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
+export { normalizeKdsId } from "./station";
+export type { ApiFields, ApiResponse, HttpMethod } from "./types";

@@ -1,0 +1,102 @@
+// A real HTTP host on 127.0.0.1 for the host-link tests. Every request is recorded;
+// one for a path without a route makes close() reject, so it fails the test.
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: IncomingHttpHeaders;
+  readonly rawBody: string;
+  /** The parsed JSON body, when there was one. */
+  readonly body: Readonly<Record<string, unknown>> | undefined;
+}
+
+export type HostReply =
+  | { readonly json: unknown; readonly httpStatus?: number }
+  | { readonly raw: string; readonly contentType?: string; readonly httpStatus?: number }
+  | "hang";
+
+/** `count` is how many requests this route had before this one. */
+export type Route = (request: ReceivedRequest, count: number) => HostReply;
+
+export interface LoopbackHost {
+  readonly port: number;
+  readonly requests: readonly ReceivedRequest[];
+  to(path: string): readonly ReceivedRequest[];
+  /** Resolves when the next request arrives. */
+  nextRequest(): Promise<ReceivedRequest>;
+  close(): Promise<void>;
+}
+
+export async function startLoopbackHost(routes: Readonly<Record<string, Route>>): Promise<LoopbackHost> {
+  const requests: ReceivedRequest[] = [];
+  const unexpected: string[] = [];
+  const waiting: ((request: ReceivedRequest) => void)[] = [];
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const url = new URL(req.url ?? "/", "http://127.0.0.1");
+      const path = url.pathname.replace(/^\//, "");
+      const rawBody = Buffer.concat(chunks).toString("utf8");
+      let body: Record<string, unknown> | undefined;
+      try {
+        body = rawBody ? JSON.parse(rawBody) : undefined;
+      } catch {
+        body = undefined;
+      }
+      const request: ReceivedRequest = {
+        method: req.method ?? "",
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        rawBody,
+        body,
+      };
+      const count = requests.filter((r) => r.path === path).length;
+      requests.push(request);
+      for (const resolve of waiting.splice(0)) resolve(request);
+
+      const route = routes[path];
+      if (!route) {
+        unexpected.push(`${request.method} /${path}`);
+        res.writeHead(404).end();
+        return;
+      }
+      const reply = route(request, count);
+      if (reply === "hang") return;
+      const text = "json" in reply ? JSON.stringify(reply.json) : reply.raw;
+      const type = "json" in reply ? "application/json" : (reply.contentType ?? "text/plain");
+      res.writeHead(reply.httpStatus ?? 200, { "Content-Type": type }).end(text);
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    port,
+    requests,
+    to: (path) => requests.filter((r) => r.path === path),
+    nextRequest: () => new Promise((resolve) => waiting.push(resolve)),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close(() =>
+          unexpected.length ? reject(new Error(`unexpected requests: ${unexpected.join(", ")}`)) : resolve(),
+        );
+      }),
+  };
+}
+
+/** A port on 127.0.0.1 that refuses connections. */
+export async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryStorage } from "../platform";
+import { readSetting, removeSetting, writeSetting } from "../settings";
+import { type HostReply, type LoopbackHost, startLoopbackHost } from "./loopbackHost";
+import { clearSession, pairDevice, refreshPairing } from "./pairing";
+
+let host: LoopbackHost | undefined;
+
+function store(values: Record<string, string>) {
+  const memory = createMemoryStorage(values);
+  vi.stubGlobal("localStorage", memory);
+  removeSetting("token");
+  return memory;
+}
+
+async function pairingHost(reply: (count: number) => HostReply): Promise<LoopbackHost> {
+  host = await startLoopbackHost({ "api/pair": (_request, count) => reply(count) });
+  writeSetting("base_url", "127.0.0.1");
+  writeSetting("base_port", String(host.port));
+  return host;
+}
+
+beforeEach(() => {
+  store({});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("pairDevice", () => {
+  it.each([
+    [{}, { kds: "KDS1", device_no: 9 }],
+    [
+      { kds_id: "03", device_no: "12" },
+      { kds: "KDS3", device_no: 12 },
+    ],
+    [
+      { kds_id: "7", device_no: "0" },
+      { kds: "KDS7", device_no: 9 },
+    ],
+    [
+      { kds_id: "KDS12", device_no: "x" },
+      { kds: "KDS12", device_no: 9 },
+    ],
+    [
+      { kds_id: "bar", device_no: "5 " },
+      { kds: "bar", device_no: 5 },
+    ],
+  ])("stored %o sends %o", async (stored, sent) => {
+    const h = await pairingHost(() => ({ json: { status: 0, token: "t" } }));
+    for (const [key, value] of Object.entries(stored)) writeSetting(key, value);
+    writeSetting("token", "old-token");
+    await pairDevice();
+    expect(h.requests[0].body).toEqual({ ...sent, device_id: readSetting("device_uuid"), ver: 1 });
+  });
+
+  it("creates the device id when none is stored and sends it", async () => {
+    const h = await pairingHost(() => ({ json: { status: 1 } }));
+    await pairDevice();
+    const id = readSetting("device_uuid");
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(h.requests[0].body?.device_id).toBe(id);
+  });
+
+  it("returns only the pairing fields of the reply", async () => {
+    await pairingHost(() => ({
+      json: { status: 0, token: "t", device_no: 4, license_no: "L", store_id: 8, message: "ok", extra: 1 },
+    }));
+    expect(await pairDevice()).toEqual({
+      status: 0,
+      token: "t",
+      device_no: 4,
+      license_no: "L",
+      store_id: 8,
+      message: "ok",
+    });
+  });
+});
+
+describe("refreshPairing", () => {
+  it("stores the token and the reply's values as text", async () => {
+    await pairingHost(() => ({
+      json: { status: 0, token: "new", device_no: 4, license_no: 77, store_id: "S1" },
+    }));
+    expect(await refreshPairing()).toBe(true);
+    expect(["token", "device_no", "license_no", "store_id"].map(readSetting)).toEqual([
+      "new",
+      "4",
+      "77",
+      "S1",
+    ]);
+    expect(localStorage.getItem("token")).toBeNull();
+  });
+
+  it("keeps the stored device number when the reply has none, and sends the host's number next time", async () => {
+    const h = await pairingHost((count) =>
+      count === 0 ? { json: { status: 0, token: "a" } } : { json: { status: 0, token: "b", device_no: 15 } },
+    );
+    writeSetting("device_no", "3");
+    await refreshPairing();
+    expect(readSetting("device_no")).toBe("3");
+    await refreshPairing();
+    expect(readSetting("device_no")).toBe("15");
+    await refreshPairing();
+    expect(h.requests.map((r) => r.body?.device_no)).toEqual([3, 3, 15]);
+  });
+
+  it.each<[string, HostReply]>([
+    ["status 0 with an empty token", { json: { status: 0, token: "", device_no: 5 } }],
+    ["status 0 without a token", { json: { status: 0, device_no: 5 } }],
+    ["a host error with a token", { json: { status: 2, token: "t", device_no: 5 } }],
+    ["a record without status", { json: { token: "t", device_no: 5 } }],
+    ["an HTML page", { raw: "<html></html>", httpStatus: 500 }],
+  ])("fails on %s and stores nothing", async (_name, reply) => {
+    await pairingHost(() => reply);
+    writeSetting("token", "previous");
+    writeSetting("device_no", "2");
+    expect(await refreshPairing()).toBe(false);
+    expect(readSetting("token")).toBe("previous");
+    expect(readSetting("device_no")).toBe("2");
+  });
+});
+
+describe("clearSession", () => {
+  it("removes the five login keys in order and leaves the pairing values", () => {
+    const login = [
+      "isAuthenticated",
+      "isAuthenticatedExpire",
+      "SESSION_user_id",
+      "SESSION_user",
+      "SESSION_language",
+    ];
+    const memory = store({
+      ...Object.fromEntries(login.map((key) => [key, "1"])),
+      device_no: "4",
+      base_url: "pos",
+    });
+    writeSetting("token", "kept");
+    const removed: string[] = [];
+    const removeItem = memory.removeItem;
+    memory.removeItem = (key) => {
+      removed.push(key);
+      removeItem(key);
+    };
+    clearSession();
+    expect(removed).toEqual(login);
+    expect([...memory.entries.keys()].sort()).toEqual(["base_url", "device_no"]);
+    expect(readSetting("token")).toBe("kept");
+  });
+});

@@ -1,0 +1,49 @@
+import { connectionDefaults, ensureDeviceUuid, readSetting, removeSetting, writeSetting } from "../settings";
+import { apiRequest } from "./request";
+import { pairingDeviceNo, pairingStation } from "./station";
+import { type ApiResponse, PAIR_PATH } from "./types";
+
+export type PairingResult = Pick<
+  ApiResponse,
+  "status" | "token" | "device_no" | "license_no" | "store_id" | "message"
+>;
+
+export async function pairDevice(): Promise<PairingResult> {
+  const reply = await apiRequest(PAIR_PATH, {
+    kds: pairingStation(readSetting("kds_id")),
+    device_id: ensureDeviceUuid(),
+    device_no: pairingDeviceNo(readSetting("device_no"), Number(connectionDefaults.defaultDeviceNo)),
+    ver: connectionDefaults.pairVersion,
+  });
+  const { status, token, device_no, license_no, store_id, message } = reply;
+  return { status, token, device_no, license_no, store_id, message };
+}
+
+function asText(value: unknown): string {
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+/** Pairs and stores what the host issued; on any failure the previous values stay. */
+export async function refreshPairing(): Promise<boolean> {
+  const result = await pairDevice();
+  if (result.status !== 0 || typeof result.token !== "string" || result.token === "") return false;
+  writeSetting("token", result.token);
+  for (const key of ["device_no", "license_no", "store_id"] as const) {
+    const value = result[key];
+    if (value !== undefined && value !== null) writeSetting(key, asText(value));
+  }
+  return true;
+}
+
+const LOGIN_KEYS = [
+  "isAuthenticated",
+  "isAuthenticatedExpire",
+  "SESSION_user_id",
+  "SESSION_user",
+  "SESSION_language",
+] as const;
+
+/** Forgets the login keys only: the device stays paired. */
+export function clearSession(): void {
+  for (const key of LOGIN_KEYS) removeSetting(key);
+}

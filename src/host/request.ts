@@ -1,0 +1,85 @@
+import { isNativePlatform } from "../platform";
+import { connectionDefaults, readSetting } from "../settings";
+import { queryString, requestBody } from "./body";
+import { runtimeTimers, type TimerSource, withTimeLimit } from "./timeLimit";
+import { type HostTransport, nativeTransport, webTransport } from "./transport";
+import type { ApiFields, ApiResponse, HttpMethod } from "./types";
+
+/** Longer than the 10 s poll, so only a host that has stopped answering runs into it. */
+export const REQUEST_TIME_LIMIT_MS = 20000;
+
+export function apiBaseUrl(): string {
+  const host = readSetting("base_url") || connectionDefaults.baseUrl;
+  const port = readSetting("base_port") || connectionDefaults.port;
+  return `http://${host}:${port}`;
+}
+
+function address(path: string): string {
+  return path.startsWith("http") ? path : `${apiBaseUrl()}/${path}`;
+}
+
+function withoutQuery(text: string): string {
+  const at = text.indexOf("?");
+  return at < 0 ? text : text.slice(0, at);
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  const detail =
+    cause instanceof Error ? cause.message || String((cause as { code?: unknown }).code ?? "") : "";
+  const base = error.message || error.name;
+  return detail && !base.includes(detail) ? `${base} (${detail})` : base;
+}
+
+/** A failure text may quote the address; neither its query nor the token may leave this module. */
+function redact(text: string, url: string, token: string): string {
+  let out = text;
+  const at = url.indexOf("?");
+  if (at >= 0) {
+    const query = url.slice(at + 1);
+    out = out.split(`?${query}`).join("");
+    if (query) out = out.split(query).join("[redacted]");
+  }
+  if (token) {
+    for (const form of new Set([token, encodeURIComponent(token)])) out = out.split(form).join("[redacted]");
+  }
+  return out;
+}
+
+export interface RequestClientOptions {
+  /** Fixed transport; by default the native bridge inside the shell, else the runtime's fetch. */
+  readonly transport?: HostTransport;
+  readonly timeoutMs?: number;
+  readonly timers?: TimerSource;
+}
+
+export type ApiRequest = (path: string, fields?: ApiFields, method?: HttpMethod) => Promise<ApiResponse>;
+
+export function createApiRequest(options: RequestClientOptions = {}): ApiRequest {
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+  const timers = options.timers ?? runtimeTimers;
+  const web = webTransport();
+  const native = nativeTransport();
+  const pick = () => options.transport ?? (isNativePlatform() ? native : web);
+
+  return async (path, fields = {}, method = "POST") => {
+    const token = readSetting("token");
+    let url = "";
+    try {
+      const body = requestBody(path, fields, readSetting("device_uuid"), token);
+      url = method === "GET" ? `${address(path)}?${queryString(body)}` : address(path);
+      const send = pick();
+      return await withTimeLimit(timeoutMs, timers, (signal) =>
+        send({ url, method, body: method === "GET" ? undefined : body, signal, timeoutMs }),
+      );
+    } catch (error) {
+      const message = redact(describeFailure(error), url, token);
+      console.error("API fetch error:", withoutQuery(path), message);
+      return { status: -1, message };
+    }
+  };
+}
+
+/** The one way to talk to the host: never rejects, always an `ApiResponse`. */
+export const apiRequest: ApiRequest = createApiRequest();

@@ -1,0 +1,59 @@
+import { type NativeHttpOptions, type NativeHttpReply, nativeHttpRequest, webFetch } from "../platform";
+import { type ApiResponse, type HttpMethod, isRecord } from "./types";
+
+export interface HostCall {
+  readonly url: string;
+  readonly method: HttpMethod;
+  /** Sent as JSON for POST; a GET carries its fields in the url. */
+  readonly body?: Readonly<Record<string, unknown>>;
+  readonly signal: AbortSignal;
+  readonly timeoutMs: number;
+}
+
+/** Sends one call and reads the reply; rejects only when the exchange itself fails. */
+export type HostTransport = (call: HostCall) => Promise<ApiResponse>;
+
+const JSON_HEADERS = { "Content-Type": "application/json" };
+const MESSAGE_LIMIT = 500;
+
+function parseRecord(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The runtime's client: whatever is not a JSON record reads as `{}`, whatever the HTTP status. */
+export function webTransport(send: typeof webFetch = webFetch): HostTransport {
+  return async ({ url, method, body, signal }) => {
+    const response = await send(url, {
+      method,
+      headers: JSON_HEADERS,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+    return parseRecord(await response.text()) ?? {};
+  };
+}
+
+export function normalizeNativeReply(reply: NativeHttpReply): ApiResponse {
+  const { data } = reply;
+  if (data === undefined || data === null || data === "") {
+    return { status: -1, message: `empty body (http ${reply.status})` };
+  }
+  if (isRecord(data)) return data;
+  if (typeof data === "string")
+    return parseRecord(data) ?? { status: -1, message: data.slice(0, MESSAGE_LIMIT) };
+  const text = typeof data === "object" ? JSON.stringify(data) : String(data);
+  return { status: -1, message: text.slice(0, MESSAGE_LIMIT) };
+}
+
+/** The native shell's client, which parses JSON itself when the host declares it. */
+export function nativeTransport(
+  send: (options: NativeHttpOptions) => Promise<NativeHttpReply> = nativeHttpRequest,
+): HostTransport {
+  return async ({ url, method, body, timeoutMs }) =>
+    normalizeNativeReply(await send({ url, method, headers: JSON_HEADERS, data: body, timeoutMs }));
+}
