@@ -1,0 +1,107 @@
+import { test as base, type Page } from "@playwright/test";
+import type { Fault } from "../pos-host/faults";
+import type { OrderInput } from "../pos-host/operatorRoutes";
+import type { Pairing } from "../pos-host/pairing";
+import { createPosHost, DEFAULT_CLIENT_DIR } from "../pos-host/server";
+import type { HostOrder, RowFormat } from "../pos-host/types";
+
+export interface TabletSetup {
+  /** Station number as the settings store it, "01" to "10". */
+  readonly kdsId?: string;
+  readonly deviceNo?: string;
+}
+
+/** A running host for one test, with the operator controls as plain calls. */
+export interface TestHost {
+  readonly url: string;
+  readonly port: number;
+  createOrder(order: OrderInput): Promise<HostOrder>;
+  cancelOrder(transactionNo: string): Promise<void>;
+  setItemStatus(id: number | string, status: { kitchen?: 0 | 1; delivery?: 0 | 1 }): Promise<void>;
+  setFault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  setFormat(format: Partial<RowFormat>): Promise<void>;
+  forgetPairings(): Promise<void>;
+  reset(): Promise<void>;
+  orders(): Promise<HostOrder[]>;
+  pairings(): Promise<Pairing[]>;
+  /** Makes the page start as a tablet configured for this host; call before the first `goto`. */
+  configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
+}
+
+interface OperatorReply<T> {
+  status: number;
+  message: string;
+  data?: T;
+}
+
+export const test = base.extend<{ host: TestHost }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+  host: async ({}, use) => {
+    const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const url = `http://127.0.0.1:${port}`;
+
+    async function operator<T>(path: string, body?: unknown): Promise<T> {
+      const response = await fetch(`${url}/operator/${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const reply = (await response.json()) as OperatorReply<T>;
+      if (reply.status !== 0) throw new Error(`operator ${path}: ${reply.status} ${reply.message}`);
+      return reply.data as T;
+    }
+
+    await use({
+      url,
+      port,
+      createOrder: (order) => operator<HostOrder>("orders", order),
+      cancelOrder: async (transactionNo) => {
+        await operator("orders/cancel", { transactionNo });
+      },
+      setItemStatus: async (id, status) => {
+        await operator("items/status", { id, ...status });
+      },
+      setFault: async (fault) => {
+        await operator("faults", fault);
+      },
+      clearFaults: async () => {
+        await operator("faults/clear", {});
+      },
+      setFormat: async (format) => {
+        await operator("format", format);
+      },
+      forgetPairings: async () => {
+        await operator("pairings/forget", {});
+      },
+      reset: async () => {
+        await operator("reset", {});
+      },
+      orders: () => operator<HostOrder[]>("orders"),
+      pairings: () => operator<Pairing[]>("pairings"),
+      configureTablet: async (page, tablet = {}) => {
+        await page.addInitScript(
+          ({ port, kdsId, deviceNo }) => {
+            // Only on the first load of the tab, so a reload keeps what the test changed since.
+            if (sessionStorage.getItem("e2e_tablet_configured")) return;
+            sessionStorage.setItem("e2e_tablet_configured", "1");
+            localStorage.setItem("base_url", "127.0.0.1");
+            localStorage.setItem("base_port", String(port));
+            localStorage.setItem("kds_id", kdsId);
+            localStorage.setItem("device_no", deviceNo);
+          },
+          { port, kdsId: tablet.kdsId ?? "01", deviceNo: tablet.deviceNo ?? "01" },
+        );
+      },
+    });
+    await app.close();
+  },
+  baseURL: async ({ host }, use) => {
+    await use(host.url);
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,84 @@
+import { expect, test } from "./fixtures";
+
+test.describe("a fresh installation", () => {
+  test("walks the start flow to an empty main screen without talking to any host", async ({ page, host }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
+    await page.getByRole("button", { name: /Expediter/ }).click();
+    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: /Kitchen/ }).click();
+    await page.getByRole("button", { name: /Bilingual/ }).click();
+
+    await expect(page.getByText("System ready")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Item view" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Refresh" })).toHaveCount(0);
+    await expect(page.getByRole("status")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("menu_items_lang"))).toBe("bi");
+    expect(await host.pairings()).toEqual([]);
+  });
+
+  test("shows the bilingual welcome for interface language bi, the mode screen in English", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("interface_lang", "bi"));
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
+    await page.getByRole("button", { name: /Kitchen/ }).click();
+    await expect(page.getByRole("heading", { name: "Welcome / 歡迎" })).toBeVisible();
+    await expect(page.getByText("Select language for menu items / 請選擇菜品顯示語言")).toBeVisible();
+  });
+
+  test("an uncaught error shows the overlay, with markup in the detail shown as text", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('<img src=x onerror="window.__injected=1">boom');
+      });
+    });
+    const overlay = page.getByRole("alert");
+    await expect(overlay.getByRole("heading", { name: "錯誤" })).toBeVisible();
+    await expect(overlay).toContainText('<img src=x onerror="window.__injected=1">boom');
+    await expect(overlay.locator("img")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  });
+
+  test("a rejected promise nobody handles shows the promise overlay", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
+    await page.evaluate(() => {
+      void Promise.reject("<b>late</b>");
+    });
+    await expect(page.getByRole("heading", { name: "Promise 錯誤" })).toBeVisible();
+    await expect(page.getByRole("alert")).toContainText("<b>late</b>");
+  });
+});
+
+test("saving the settings pairs once and keeps the token out of plain storage", async ({ page, host }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Admin Access" })).toBeVisible();
+  for (const digit of "123") await page.getByRole("button", { name: digit, exact: true }).click();
+  await page.getByRole("button", { name: "Enter" }).click();
+  await expect(page.getByText("Access Granted")).toBeVisible();
+
+  await page.getByLabel("IP Address").fill("127.0.0.1");
+  await page.getByLabel("API Port").fill(String(host.port));
+  await page.getByLabel("Station ID (01-99)").fill("07");
+  await page.getByLabel("KDS ID").selectOption("KDS2");
+  await page.getByRole("button", { name: "Save Settings" }).click();
+  await expect(page.getByText("Settings Saved Successfully")).toBeVisible();
+
+  await expect.poll(async () => (await host.pairings()).length).toBe(1);
+  const [pairing] = await host.pairings();
+  expect(pairing).toMatchObject({ station: "KDS2", deviceNo: 7 });
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored).toMatchObject({
+    base_url: "127.0.0.1",
+    base_port: String(host.port),
+    kds_id: "02",
+    device_no: "07",
+  });
+  expect(JSON.stringify(stored)).not.toMatch(/token/i);
+});

@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
+import type { FaultBoard } from "./faults";
+import type { OrderStore } from "./orderStore";
+import type { PairingStore } from "./pairing";
+import { answer, ok } from "./replies";
+import { toRows } from "./rows";
+import { ALL_STATIONS, normalizeStation } from "./stations";
+import type { StoreInfo } from "./storeInfo";
+import type { RowFormat, Stage } from "./types";
+
+export interface ApiDeps {
+  readonly orders: OrderStore;
+  readonly pairings: PairingStore;
+  readonly store: StoreInfo;
+  readonly faults: FaultBoard;
+  readonly format: () => RowFormat;
+  readonly delay: (ms: number) => Promise<void>;
+}
+
+type Body = Record<string, unknown>;
+
+const NOT_PAIRED = "device is not paired or its token is not valid; pair again";
+
+/** The tablet services, registered under the "/api" prefix. */
+export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const { orders, pairings, store, faults } = deps;
+
+  app.addHook("onRequest", async (request, reply) => {
+    const fault = faults.take(request.url.split("?")[0].replace(/^\//, ""));
+    if (!fault) return;
+    if (fault.latencyMs) await deps.delay(fault.latencyMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.nonJson) {
+      return reply.code(502).type("text/html").send("<html><body><h1>502 Bad Gateway</h1></body></html>");
+    }
+    if (fault.status !== undefined)
+      return answer(reply, fault.status, fault.message ?? "host error (injected)");
+  });
+
+  const paired = async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body as Body;
+    if (!pairings.verify(deviceIdOf(body), String(body.token ?? ""))) {
+      return answer(reply, 401, NOT_PAIRED);
+    }
+  };
+
+  app.post("/pair", { schema: { body: pairBody } }, async (request, reply) => {
+    const body = request.body as Body;
+    const deviceId = deviceIdOf(body);
+    if (deviceId === "") return answer(reply, 400, 'field "device_id" must not be empty');
+    const station = String(body.kds ?? "").trim() || "KDS1";
+    const { token, deviceNo } = pairings.pair(deviceId, station, positiveInt(body.device_no));
+    return answer(reply, 0, "paired", {
+      token,
+      device_no: deviceNo,
+      license_no: store.setting("license_no"),
+      store_id: store.setting("store_id"),
+    });
+  });
+
+  const guarded = { preHandler: paired };
+  const stamp = () => store.setting("stamp");
+
+  app.post("/staff", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
+    ok(reply, { data: { staffs: store.staff(), stamp: stamp() } }),
+  );
+
+  app.post("/setting", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
+    ok(reply, { data: store.settings() }),
+  );
+
+  app.post("/setting/store_image", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
+    ok(reply, { data: { image: store.setting("store_image") || null, stamp: stamp() } }),
+  );
+
+  const list =
+    (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = request.body as Body;
+      const station = normalizeStation(body.kds ?? fallbackStation(body));
+      const listed = orders.list({ stage, station, history });
+      return ok(reply, { data: toRows(listed, deps.format(), history) });
+    };
+  const pairedStation = (body: Body) => pairings.find(deviceIdOf(body))?.station ?? "KDS1";
+  const everyStation = () => ALL_STATIONS;
+
+  // `same_table` is accepted as tablets send it; orders are always listed per transaction.
+  app.post(
+    "/kds/kitchen/order",
+    { ...guarded, schema: { body: kitchenOrderBody } },
+    list("kitchen", false, pairedStation),
+  );
+  app.post(
+    "/kds/history/kitchen",
+    { ...guarded, schema: { body: stationBody } },
+    list("kitchen", true, pairedStation),
+  );
+  app.post(
+    "/kds/delivery",
+    { ...guarded, schema: { body: stationBody } },
+    list("delivery", false, everyStation),
+  );
+  app.post(
+    "/kds/history/delivery",
+    { ...guarded, schema: { body: stationBody } },
+    list("delivery", true, everyStation),
+  );
+
+  const status = (stage: Stage) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body as Body;
+    const id = String(body.id);
+    if (!orders.setItemStatus(stage, id, String(body.status) === "1")) {
+      return answer(reply, 404, `no item with id ${JSON.stringify(id.slice(0, 40))}`);
+    }
+    return ok(reply);
+  };
+
+  app.post("/kds/status/kitchen", { ...guarded, schema: { body: itemStatusBody } }, status("kitchen"));
+  app.post("/kds/status/delivery", { ...guarded, schema: { body: itemStatusBody } }, status("delivery"));
+}
+
+function deviceIdOf(body: Body): string {
+  return String(body.device_id ?? "").trim();
+}
+
+function positiveInt(value: unknown): number | undefined {
+  const number = typeof value === "number" ? value : Number.parseInt(String(value ?? ""), 10);
+  return Number.isInteger(number) && number > 0 ? number : undefined;
+}

@@ -1,0 +1,107 @@
+import { networkInterfaces } from "node:os";
+import { parseArgs } from "node:util";
+import { DEFAULT_ADMIN_PIN } from "../src/settings/installDefaults.ts";
+import { createPosHost } from "./server";
+import { createSimulator } from "./simulator";
+import type { RowFormat } from "./types";
+
+const USAGE = `Usage: npm run host -- [flags]
+  --port <n>            port to listen on (8090)
+  --listen <address>    address to listen on (127.0.0.1; 0.0.0.0 for the restaurant network)
+  --db <file>           database file (pos-host.db), or :memory:
+  --shape flat|nested   row shape of the order lists (flat)
+  --spelling standard|alt  field spelling of the rows (standard)
+  --demo                start with orders waiting on every station and keep entering new ones
+  --rate <n>            demo orders per minute (2)
+  --operator-key <key>  require this key for /operator (also KDS_OPERATOR_KEY); otherwise loopback only
+  --help`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function choice<T extends string>(value: string, allowed: readonly T[], flag: string): T {
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  return fail(`--${flag} must be one of ${allowed.join(", ")}`);
+}
+
+function positive(value: string, flag: string, max: number): number {
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0 || number > max)
+    fail(`--${flag} must be a number from 1 to ${max}`);
+  return number;
+}
+
+const { values } = (() => {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: "string", default: "8090" },
+        listen: { type: "string", default: "127.0.0.1" },
+        db: { type: "string", default: "pos-host.db" },
+        shape: { type: "string", default: "flat" },
+        spelling: { type: "string", default: "standard" },
+        demo: { type: "boolean", default: false },
+        rate: { type: "string", default: "2" },
+        "operator-key": { type: "string" },
+        help: { type: "boolean", default: false },
+      },
+    });
+  } catch (error) {
+    return fail((error as Error).message);
+  }
+})();
+
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const port = Math.trunc(positive(values.port, "port", 65535));
+const shape = choice<RowFormat["shape"]>(values.shape, ["flat", "nested"], "shape");
+const spelling = choice<RowFormat["spelling"]>(values.spelling, ["standard", "alt"], "spelling");
+const rate = positive(values.rate, "rate", 600);
+
+const host = createPosHost({
+  db: values.db,
+  shape,
+  spelling,
+  operatorKey: values["operator-key"] ?? process.env.KDS_OPERATOR_KEY,
+  logger: { level: "warn" },
+});
+
+const simulator = createSimulator({ orders: host.orders, now: Date.now });
+if (values.demo) {
+  // A database that still has orders waiting carries on with them instead of piling up more.
+  if (host.orders.openKitchenOrderCount() === 0) simulator.seedBacklog();
+  simulator.start(rate);
+}
+
+try {
+  await host.app.listen({ port, host: values.listen });
+} catch (error) {
+  console.error(`Could not listen on ${values.listen}:${port}: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+const addresses =
+  values.listen === "0.0.0.0"
+    ? Object.values(networkInterfaces())
+        .flat()
+        .filter((net) => net?.family === "IPv4")
+        .map((net) => net?.address)
+    : [values.listen];
+for (const address of addresses) console.log(`KDS host: http://${address}:${port}`);
+console.log(`Admin PIN: ${process.env.KDS_ADMIN_PIN ?? DEFAULT_ADMIN_PIN}`);
+console.log(
+  `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}`,
+);
+
+const shutdown = async () => {
+  simulator.stop();
+  await host.app.close();
+  process.exit(0);
+};
+process.on("SIGINT", shutdown);
+process.on("SIGTERM", shutdown);

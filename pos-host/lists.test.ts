@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Harness, START, startHost, type Tablet } from "./testHost";
+import type { HostOrder } from "./types";
+
+let h: Harness;
+let tablet: Tablet;
+beforeEach(async () => {
+  h = await startHost();
+  tablet = await h.pair("tab-1", { kds: "KDS2", device_no: 2 });
+});
+afterEach(() => h.close());
+
+type Row = Record<string, unknown>;
+
+async function rows(path: string, kds?: string): Promise<Row[]> {
+  const reply = await tablet.call(path, kds === undefined ? {} : { kds });
+  expect(reply.body.status).toBe(0);
+  return reply.body.data;
+}
+
+const kitchen = (kds?: string) => rows("api/kds/kitchen/order", kds);
+const kitchenHistory = (kds?: string) => rows("api/kds/history/kitchen", kds);
+const delivery = (kds?: string) => rows("api/kds/delivery", kds);
+const deliveryHistory = (kds?: string) => rows("api/kds/history/delivery", kds);
+const names = (list: Row[]) => list.map((row) => row.Name1);
+const orderNos = (list: Row[]) => [...new Set(list.map((row) => row.TransactionNo))];
+
+async function mark(stage: "kitchen" | "delivery", id: number, status: 0 | 1) {
+  const reply = await tablet.call(`api/kds/status/${stage}`, { id: String(id), status });
+  expect(reply.body.status).toBe(0);
+}
+
+function mixedOrder(): Promise<HostOrder> {
+  return h.createOrder({
+    table: "A1",
+    items: [
+      { name: "Beef Noodle Soup", station: "KDS1" },
+      { name: "Fried Rice", station: "KDS1" },
+      { name: "Three Cup Chicken", station: "KDS2" },
+    ],
+  });
+}
+
+describe("station routing", () => {
+  it.each([
+    ["kitchen KDS1", kitchen, "KDS1", ["Beef Noodle Soup", "Fried Rice"]],
+    ["kitchen KDS2", kitchen, "KDS2", ["Three Cup Chicken"]],
+    ["kitchen of the paired station when none is named", kitchen, undefined, ["Three Cup Chicken"]],
+    ["kitchen KDS3", kitchen, "KDS3", []],
+    ["kitchen of every station", kitchen, "KDSAll", ["Beef Noodle Soup", "Fried Rice", "Three Cup Chicken"]],
+    [
+      "delivery of every station",
+      delivery,
+      "KDSAll",
+      ["Beef Noodle Soup", "Fried Rice", "Three Cup Chicken"],
+    ],
+    [
+      "delivery of every station when none is named",
+      delivery,
+      undefined,
+      ["Beef Noodle Soup", "Fried Rice", "Three Cup Chicken"],
+    ],
+    ["delivery of one station", delivery, "KDS1", ["Beef Noodle Soup", "Fried Rice"]],
+  ])("%s lists its lines", async (_case, list, kds, expected) => {
+    await mixedOrder();
+    expect(names(await list(kds))).toEqual(expected);
+  });
+
+  it("lists the oldest order first", async () => {
+    const late = await h.createOrder({ ageMinutes: 1, items: [{ name: "Tea", station: "KDS2" }] });
+    const early = await h.createOrder({ ageMinutes: 9, items: [{ name: "Rice", station: "KDS2" }] });
+    expect(orderNos(await kitchen("KDS2"))).toEqual([early.transactionNo, late.transactionNo]);
+  });
+});
+
+describe("kitchen status", () => {
+  it("moves an order into the station's history when its last line is cooked, and back on recall", async () => {
+    const order = await mixedOrder();
+    const [beef, rice] = order.lines;
+    await mark("kitchen", beef.id, 1);
+    expect(orderNos(await kitchen("KDS1"))).toEqual([order.transactionNo]);
+    expect(await kitchenHistory("KDS1")).toEqual([]);
+
+    h.clock.now = START + 90_000;
+    await mark("kitchen", rice.id, 1);
+    expect(await kitchen("KDS1")).toEqual([]);
+    const history = await kitchenHistory("KDS1");
+    expect(names(history)).toEqual(["Beef Noodle Soup", "Fried Rice"]);
+    expect(history[0]).toMatchObject({
+      KitchenStatus: 1,
+      CompletedAt: new Date(START + 90_000).toISOString(),
+    });
+    // Other stations and the runner are not affected by one station's cooking.
+    expect(names(await kitchen("KDS2"))).toEqual(["Three Cup Chicken"]);
+    expect(await kitchenHistory("KDS2")).toEqual([]);
+    expect(names(await delivery())).toHaveLength(3);
+
+    await mark("kitchen", rice.id, 0);
+    expect(names(await kitchen("KDS1"))).toEqual(["Beef Noodle Soup", "Fried Rice"]);
+    expect(await kitchenHistory("KDS1")).toEqual([]);
+  });
+
+  it("keeps the first completion time when a cooked line is ticked again", async () => {
+    const order = await h.createOrder({ items: [{ name: "Tea", station: "KDS2" }] });
+    await mark("kitchen", order.lines[0].id, 1);
+    h.clock.now += 60_000;
+    await mark("kitchen", order.lines[0].id, 1);
+    expect((await kitchenHistory())[0].CompletedAt).toBe(new Date(START).toISOString());
+  });
+
+  it("counts a line the runner delivered as done, so its order does not stay in the kitchen", async () => {
+    const order = await h.createOrder({ items: [{ name: "Iced Tea", station: "KDS2" }] });
+    await mark("delivery", order.lines[0].id, 1);
+    expect(await kitchen()).toEqual([]);
+    expect(orderNos(await kitchenHistory())).toEqual([order.transactionNo]);
+  });
+
+  it("sends a delivered line back to the runner too when the kitchen recalls it", async () => {
+    const order = await h.createOrder({ items: [{ name: "Steak", station: "KDS2" }] });
+    await mark("kitchen", order.lines[0].id, 1);
+    await mark("delivery", order.lines[0].id, 1);
+    expect(await delivery()).toEqual([]);
+    await mark("kitchen", order.lines[0].id, 0);
+    expect((await kitchen())[0]).toMatchObject({ KitchenStatus: 0, Delivery: 0 });
+    expect(names(await delivery())).toEqual(["Steak"]);
+    expect(await deliveryHistory()).toEqual([]);
+  });
+});
+
+describe("delivery status", () => {
+  it("moves a fully delivered order into the delivery history, and back on recall", async () => {
+    const order = await mixedOrder();
+    for (const [index, line] of order.lines.entries()) {
+      h.clock.now = START + index * 1000;
+      await mark("delivery", line.id, 1);
+    }
+    expect(await delivery()).toEqual([]);
+    const history = await deliveryHistory();
+    expect(names(history)).toEqual(["Beef Noodle Soup", "Fried Rice", "Three Cup Chicken"]);
+    expect(history[0]).toMatchObject({ Delivery: 1, CompletedAt: new Date(START + 2000).toISOString() });
+
+    await mark("delivery", order.lines[1].id, 0);
+    expect(names(await delivery())).toHaveLength(3);
+    expect(await deliveryHistory()).toEqual([]);
+  });
+
+  it("answers the newest completed order first", async () => {
+    const first = await h.createOrder({ items: [{ name: "A", station: "KDS1" }] });
+    const second = await h.createOrder({ items: [{ name: "B", station: "KDS1" }] });
+    await mark("delivery", second.lines[0].id, 1);
+    h.clock.now += 5000;
+    await mark("delivery", first.lines[0].id, 1);
+    expect(orderNos(await deliveryHistory())).toEqual([first.transactionNo, second.transactionNo]);
+  });
+});
+
+describe("item status errors", () => {
+  it.each([
+    ["an unknown id", "999"],
+    ["an id that is no number", "abc"],
+    ["an empty id", ""],
+  ])("answers a non-zero status for %s", async (_case, id) => {
+    for (const stage of ["kitchen", "delivery"]) {
+      const reply = await tablet.call(`api/kds/status/${stage}`, { id, status: 1 });
+      expect(reply.body.status).toBe(404);
+      expect(reply.body.message).toMatch(/no item/);
+    }
+  });
+});
+
+describe("cancelled orders", () => {
+  it("show with their cancel flags in the active lists for a while, and in history", async () => {
+    const order = await mixedOrder();
+    h.clock.now = START + 30_000;
+    expect((await h.post("operator/orders/cancel", { transactionNo: order.transactionNo })).body.status).toBe(
+      0,
+    );
+
+    const active = await kitchen("KDS1");
+    expect(active.every((row) => row.Deleted === 1)).toBe(true);
+    expect(active[0].CancelledAt).toBe(new Date(START + 30_000).toISOString());
+    expect(orderNos(await delivery())).toEqual([order.transactionNo]);
+    expect((await kitchenHistory("KDS1"))[0]).toMatchObject({ Deleted: 1 });
+    expect((await deliveryHistory())[0]).toMatchObject({ Deleted: 1 });
+
+    h.clock.now = START + 30_000 + 10 * 60_000 + 1;
+    expect(await kitchen("KDS1")).toEqual([]);
+    expect(await delivery()).toEqual([]);
+    expect(orderNos(await kitchenHistory("KDS1"))).toEqual([order.transactionNo]);
+  });
+
+  it("answers a non-zero status for an unknown order", async () => {
+    expect((await h.post("operator/orders/cancel", { transactionNo: "nope" })).body.status).toBe(404);
+  });
+});

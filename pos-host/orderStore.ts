@@ -1,0 +1,254 @@
+import type { HostDatabase } from "./db";
+import { ALL_STATIONS } from "./stations";
+import type { HostLine, HostModifier, HostOrder, ListedOrder, Stage } from "./types";
+
+export interface NewLine {
+  readonly name1: string;
+  readonly name2?: string;
+  readonly qty?: number;
+  readonly station: string;
+  readonly modifiers?: readonly HostModifier[];
+  readonly itemNote?: string;
+  readonly cooked?: boolean;
+  readonly delivered?: boolean;
+}
+
+export interface NewOrder {
+  readonly transactionNo?: string;
+  readonly seq?: number;
+  readonly tableName?: string;
+  readonly orderNote?: string;
+  readonly orderedAt?: number;
+  readonly lines: readonly NewLine[];
+}
+
+export interface ListQuery {
+  readonly stage: Stage;
+  /** A station id, or "KDSAll". */
+  readonly station: string;
+  readonly history: boolean;
+}
+
+export interface OrderStoreOptions {
+  readonly now: () => number;
+  /** How long a cancelled order still shows in the active lists, so every tablet sees it go. */
+  readonly cancelledShownMs: number;
+  /** Most orders one history answer holds, newest first. */
+  readonly historyLimit: number;
+}
+
+export type CreateResult = { ok: true; order: HostOrder } | { ok: false; reason: "duplicate" };
+
+interface OrderRow {
+  id: number;
+  transaction_no: string;
+  seq: number;
+  table_name: string;
+  order_note: string;
+  ordered_at: number;
+  cancelled_at: number | null;
+}
+
+interface ItemRow {
+  id: number;
+  line_no: number;
+  station: string;
+  name1: string;
+  name2: string;
+  qty: number;
+  modifiers: string;
+  item_note: string;
+  created_at: number;
+  cooked_at: number | null;
+  delivered_at: number | null;
+}
+
+// A line is still open for the kitchen until it is cooked or handed out: an item
+// the runner delivered needs no cook, and leaving it open would strand its order.
+const OPEN_LINE = `CASE WHEN @stage = 'kitchen'
+  THEN i.cooked_at IS NULL AND i.delivered_at IS NULL
+  ELSE i.delivered_at IS NULL END`;
+
+const IN_SCOPE = "(@all = 1 OR i.station = @station)";
+
+export type OrderStore = ReturnType<typeof createOrderStore>;
+
+export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
+  const { now } = options;
+  const statements = {
+    nextSeq: db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM orders"),
+    nextId: db.prepare("SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders"),
+    orderByNo: db.prepare("SELECT * FROM orders WHERE transaction_no = ?"),
+    orderById: db.prepare("SELECT * FROM orders WHERE id = ?"),
+    insertOrder: db.prepare(
+      `INSERT INTO orders (transaction_no, seq, table_name, order_note, ordered_at)
+       VALUES (@transactionNo, @seq, @tableName, @orderNote, @orderedAt)`,
+    ),
+    insertItem: db.prepare(
+      `INSERT INTO items (order_id, line_no, station, name1, name2, qty, modifiers, item_note,
+         created_at, cooked_at, delivered_at)
+       VALUES (@orderId, @lineNo, @station, @name1, @name2, @qty, @modifiers, @itemNote,
+         @createdAt, @cookedAt, @deliveredAt)`,
+    ),
+    cancel: db.prepare(
+      "UPDATE orders SET cancelled_at = COALESCE(cancelled_at, @now) WHERE transaction_no = @transactionNo",
+    ),
+    cook: db.prepare("UPDATE items SET cooked_at = COALESCE(cooked_at, @now) WHERE id = @id"),
+    // Sending an item back to the kitchen means it is cooked and carried out again.
+    uncook: db.prepare("UPDATE items SET cooked_at = NULL, delivered_at = NULL WHERE id = @id"),
+    deliver: db.prepare("UPDATE items SET delivered_at = COALESCE(delivered_at, @now) WHERE id = @id"),
+    undeliver: db.prepare("UPDATE items SET delivered_at = NULL WHERE id = @id"),
+    allOrders: db.prepare("SELECT * FROM orders ORDER BY id"),
+    lines: db.prepare(`SELECT * FROM items i WHERE i.order_id = @orderId AND ${IN_SCOPE} ORDER BY i.line_no`),
+    active: db.prepare(
+      `SELECT o.id AS id, NULL AS completed_at FROM orders o JOIN items i ON i.order_id = o.id
+       WHERE ${IN_SCOPE}
+       GROUP BY o.id
+       HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)
+       ORDER BY o.ordered_at, o.id`,
+    ),
+    history: db.prepare(
+      `SELECT o.id AS id,
+         CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
+              WHEN @stage = 'kitchen' THEN MAX(COALESCE(i.cooked_at, i.delivered_at))
+              ELSE MAX(i.delivered_at) END AS completed_at
+       FROM orders o JOIN items i ON i.order_id = o.id
+       WHERE ${IN_SCOPE}
+       GROUP BY o.id
+       HAVING o.cancelled_at IS NOT NULL OR SUM(${OPEN_LINE}) = 0
+       ORDER BY completed_at DESC, o.id DESC
+       LIMIT @limit`,
+    ),
+  };
+
+  function freshTransactionNo(): string {
+    let id = (statements.nextId.get() as { id: number }).id;
+    for (; ; id++) {
+      const candidate = `T${String(id).padStart(6, "0")}`;
+      if (!statements.orderByNo.get(candidate)) return candidate;
+    }
+  }
+
+  function readOrder(row: OrderRow, station: string): HostOrder {
+    const lines = statements.lines.all({ orderId: row.id, ...scope(station) }) as ItemRow[];
+    return {
+      transactionNo: row.transaction_no,
+      seq: row.seq,
+      tableName: row.table_name,
+      orderNote: row.order_note,
+      orderedAt: row.ordered_at,
+      cancelledAt: row.cancelled_at,
+      lines: lines.map(toLine),
+    };
+  }
+
+  function list(query: ListQuery): ListedOrder[] {
+    const params = { stage: query.stage, ...scope(query.station) };
+    const picked = query.history
+      ? statements.history.all({ ...params, limit: options.historyLimit })
+      : statements.active.all({ ...params, since: now() - options.cancelledShownMs });
+    return (picked as { id: number; completed_at: number | null }[]).map(({ id, completed_at }) => ({
+      ...readOrder(statements.orderById.get(id) as OrderRow, query.station),
+      completedAt: completed_at,
+    }));
+  }
+
+  const create = db.transaction((order: NewOrder): CreateResult => {
+    if (order.transactionNo !== undefined && statements.orderByNo.get(order.transactionNo)) {
+      return { ok: false, reason: "duplicate" };
+    }
+    const at = now();
+    const orderedAt = order.orderedAt ?? at;
+    const values = {
+      transactionNo: order.transactionNo ?? freshTransactionNo(),
+      seq: order.seq ?? (statements.nextSeq.get() as { seq: number }).seq,
+      tableName: order.tableName ?? "",
+      orderNote: order.orderNote ?? "",
+      orderedAt,
+    };
+    const orderId = Number(statements.insertOrder.run(values).lastInsertRowid);
+    order.lines.forEach((line, index) => {
+      statements.insertItem.run({
+        orderId,
+        lineNo: index + 1,
+        station: line.station,
+        name1: line.name1,
+        name2: line.name2 ?? "",
+        qty: line.qty ?? 1,
+        modifiers: JSON.stringify(line.modifiers ?? []),
+        itemNote: line.itemNote ?? "",
+        createdAt: orderedAt,
+        cookedAt: line.cooked ? at : null,
+        deliveredAt: line.delivered ? at : null,
+      });
+    });
+    const created = statements.orderById.get(orderId) as OrderRow;
+    return { ok: true, order: readOrder(created, ALL_STATIONS) };
+  });
+
+  return {
+    createOrder: (order: NewOrder): CreateResult => create(order),
+
+    /** False when no order has that number; cancelling twice keeps the first time. */
+    cancelOrder(transactionNo: string): boolean {
+      return statements.cancel.run({ transactionNo, now: now() }).changes > 0;
+    },
+
+    /** Marks one line done (true) or open again (false); false when the id names no line. */
+    setItemStatus(stage: Stage, itemId: string, done: boolean): boolean {
+      const id = parseItemId(itemId);
+      if (id === undefined) return false;
+      const statement =
+        stage === "kitchen"
+          ? done
+            ? statements.cook
+            : statements.uncook
+          : done
+            ? statements.deliver
+            : statements.undeliver;
+      return statement.run({ id, now: now() }).changes > 0;
+    },
+
+    list,
+
+    allOrders(): HostOrder[] {
+      return (statements.allOrders.all() as OrderRow[]).map((row) => readOrder(row, ALL_STATIONS));
+    },
+
+    openKitchenOrderCount(): number {
+      return list({ stage: "kitchen", station: ALL_STATIONS, history: false }).filter(
+        (order) => order.cancelledAt === null,
+      ).length;
+    },
+
+    clear(): void {
+      db.exec("DELETE FROM items; DELETE FROM orders;");
+    },
+  };
+}
+
+function scope(station: string): { all: 0 | 1; station: string } {
+  return { all: station === ALL_STATIONS ? 1 : 0, station };
+}
+
+function parseItemId(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{1,15}$/.test(trimmed)) return undefined;
+  return Number(trimmed);
+}
+
+function toLine(row: ItemRow): HostLine {
+  return {
+    id: row.id,
+    lineNo: row.line_no,
+    station: row.station,
+    name1: row.name1,
+    name2: row.name2,
+    qty: row.qty,
+    modifiers: JSON.parse(row.modifiers) as HostModifier[],
+    itemNote: row.item_note,
+    createdAt: row.created_at,
+    cookedAt: row.cooked_at,
+    deliveredAt: row.delivered_at,
+  };
+}
