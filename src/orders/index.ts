@@ -1,1 +1,14 @@
+export {
+  findItemList,
+  hasItemList,
+  isCancelledByFlags,
+  isCancelledByStatus,
+  pickField,
+  readFlagOne,
+} from "./fields";
+export { type MapOptions, type MappableResponse, mapApiKdsResponse } from "./kdsMapper";
+export { isGuidLike, orderGroupKey, orderKey, rowGroupKey, stripKeySuffix } from "./keys";
+export { itemDisplayName, modifierDisplayName } from "./names";
+export { timerStatus } from "./timerStatus";
+export { parseClockTime, parseElapsed, parseTimestamp } from "./times";
 export * from "./types";

@@ -1,0 +1,171 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mapApiKdsResponse, type Order } from ".";
+import * as aliases from "./aliases";
+
+const STATUSES = ["new", "warning", "overdue", "completed", "cancelled"];
+const OPTIONS = [
+  undefined,
+  { forHistory: true },
+  { forHistory: true, historyExpandOneRowPerItem: true },
+  { historyExpandOneRowPerItem: true },
+] as const;
+
+/** The record invariants every mapped order must keep, whatever the host sent. */
+function expectWellFormed(order: Order): void {
+  expect(typeof order.id).toBe("string");
+  expect(typeof order.displayId).toBe("string");
+  expect(typeof order.tableNo).toBe("string");
+  expect(STATUSES).toContain(order.status);
+  expect(order.isRush).toBe(false);
+  expect(order.isRedo).toBe(false);
+  expect(typeof order.createdAt).toBe("number");
+  expect(typeof order.note).toBe("string");
+  if ("transactionNo" in order) expect(order.transactionNo).toMatch(/\S/);
+  if ("completedAt" in order) expect(typeof order.completedAt).toBe("number");
+  expect(Array.isArray(order.items)).toBe(true);
+  for (const item of order.items) {
+    expect(typeof item.id).toBe("string");
+    expect(typeof item.name).toBe("string");
+    expect(Number.isInteger(item.quantity) && item.quantity >= 1).toBe(true);
+    expect(item.completed).toBe(item.kitchenCompleted || item.deliveryCompleted);
+    expect(typeof item.kitchenCompleted).toBe("boolean");
+    expect(typeof item.deliveryCompleted).toBe("boolean");
+    if ("notes" in item) {
+      expect(item.notes?.length).toBeGreaterThan(0);
+      for (const note of item.notes ?? []) expect(note).not.toBe("");
+    }
+    if ("specialRequest" in item) expect(item.specialRequest).toMatch(/\S/);
+    if ("createdAt" in item) expect(typeof item.createdAt).toBe("number");
+  }
+}
+
+const EXTRA_FIELDS = [
+  "Name1",
+  "Name2",
+  "name",
+  "ItemID",
+  "KitchenStatus",
+  "ItemNote",
+  "OrderNote",
+  "TimeElapsed",
+];
+const FIELD_NAMES = [
+  ...new Set([...(Object.values(aliases) as readonly (readonly string[])[]).flat(), ...EXTRA_FIELDS]),
+].filter((name) => name !== "Modifiers" && !(aliases.ITEM_LIST_ALIASES as readonly string[]).includes(name));
+
+const hostText = fc.oneof(
+  fc.string(),
+  fc.constantFrom(
+    "2024-01-05 18:30:00",
+    "2024-01-05T18:30:00+08:00",
+    "2024-01-05",
+    "18:30",
+    "24:00",
+    "A100-1",
+    "A100-2",
+    "3f2504e0-4f89-11d3-9a0c-0305e82c3301",
+    " 1 ",
+    "Y",
+    "cancelled",
+    "12.5",
+    "1e400",
+    "",
+  ),
+);
+const scalar = fc.oneof(
+  hostText,
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constantFrom(0, 1, 1e12, -1, 599, 600, Number.POSITIVE_INFINITY),
+);
+const fieldValue = fc.oneof(
+  { weight: 6, arbitrary: scalar },
+  { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+);
+const modifier = fc.oneof(
+  fc.record({ Name1: fc.option(hostText), Name2: fc.option(hostText) }, { requiredKeys: [] }),
+  scalar,
+);
+
+/** Host-like objects with no null where the mapping expects an object. */
+const hostObject = (items?: fc.Arbitrary<unknown>) =>
+  fc
+    .tuple(
+      fc.dictionary(fc.constantFrom(...FIELD_NAMES), fieldValue, { maxKeys: 12 }),
+      fc.option(fc.array(modifier, { maxLength: 3 }), { nil: undefined }),
+      items
+        ? fc.option(
+            fc.tuple(fc.constantFrom(...aliases.ITEM_LIST_ALIASES), fc.array(items, { maxLength: 4 })),
+            {
+              nil: undefined,
+            },
+          )
+        : fc.constant(undefined),
+    )
+    .map(([fields, modifiers, list]) => ({
+      ...fields,
+      ...(modifiers && { Modifiers: modifiers }),
+      ...(list && { [list[0]]: list[1] }),
+    }));
+
+const hostItem = fc.oneof({ weight: 8, arbitrary: hostObject() }, { weight: 1, arbitrary: scalar });
+const hostRow = fc.oneof({ weight: 8, arbitrary: hostObject(hostItem) }, { weight: 1, arbitrary: scalar });
+const option = fc.constantFrom(...OPTIONS);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 0, 5, 12, 0, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe("mapping loose host data", () => {
+  it("keeps every invariant for arbitrary JSON, or gives no orders", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.array(fc.jsonValue(), { maxLength: 6 }), option, (data, rows, opts) => {
+        for (const input of [data, rows])
+          mapApiKdsResponse({ data: input }, 10, 20, opts).forEach(expectWellFormed);
+      }),
+      { seed: 4242, numRuns: 400 },
+    );
+  });
+
+  it("maps host-like rows to at least one well-formed order", () => {
+    fc.assert(
+      fc.property(fc.array(hostRow, { minLength: 1, maxLength: 8 }), option, (rows, opts) => {
+        const orders = mapApiKdsResponse({ data: rows }, 10, 20, opts);
+        expect(orders.length).toBeGreaterThan(0);
+        orders.forEach(expectWellFormed);
+      }),
+      { seed: 20240105, numRuns: 600 },
+    );
+  });
+
+  it("survives huge texts and deeply nested values", () => {
+    const huge = `${" ".repeat(200_000)}${"9".repeat(400_000)}-1`;
+    let deep: unknown = [];
+    for (let i = 0; i < 50_000; i++) deep = [deep];
+    let deepObject: unknown = {};
+    for (let i = 0; i < 50_000; i++) deepObject = { items: [deepObject] };
+    const rows = [
+      {
+        TransactionNo: huge,
+        Seq: huge,
+        OrderTime: huge,
+        TimeElapsed: huge,
+        Qty: huge,
+        Name1: huge,
+        Modifiers: [],
+      },
+      { TransactionNo: deep, Seq: deep, OrderTime: deep, Qty: deep, Name1: deep, Name2: deepObject },
+    ];
+    for (const opts of OPTIONS) {
+      for (const data of [rows, [{ items: rows }], [deepObject, deepObject]]) {
+        const orders = mapApiKdsResponse({ data }, 10, 20, opts);
+        expect(orders.length).toBeGreaterThan(0);
+        orders.forEach(expectWellFormed);
+      }
+    }
+  });
+});

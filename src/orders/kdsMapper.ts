@@ -1,0 +1,56 @@
+import { debugLinesOn, logWarn } from "../alerts";
+import { now } from "../platform";
+import { hasItemList } from "./fields";
+import { groupFlatRows } from "./grouping";
+import { type MappingContext, mapOrder } from "./mapOrder";
+import { mergeNestedRows } from "./merge";
+import { requireValue } from "./records";
+import { spreadHistory } from "./spread";
+import { createTimeReader } from "./times";
+import type { Order } from "./types";
+
+export interface MapOptions {
+  /** The rows are history rows. */
+  readonly forHistory?: boolean;
+  /** Spread history orders to one order per item (the runner's history). */
+  readonly historyExpandOneRowPerItem?: boolean;
+}
+
+/** Only the `data` of a host answer is read. */
+export interface MappableResponse {
+  readonly data?: unknown;
+}
+
+const FAILURE_LINE = "[KDS] mapApiKdsResponse 解析失敗，請檢查後端回傳格式是否與 kdsMapper 預期一致";
+
+/**
+ * Maps one host answer, flat item rows or nested order rows (told apart by the first row),
+ * into orders. Never throws: rows it cannot read give an empty list.
+ */
+export function mapApiKdsResponse(
+  response: MappableResponse | null | undefined,
+  warningMin = 10,
+  overdueMin = 20,
+  options?: MapOptions,
+): Order[] {
+  try {
+    const rows = response?.data;
+    if (!Array.isArray(rows) || rows.length === 0) return [];
+    const history = options?.forHistory === true;
+    const nowMs = now();
+    const context: MappingContext = {
+      history,
+      nowMs,
+      readTime: createTimeReader(nowMs),
+      warningMin,
+      overdueMin,
+    };
+    const nested = hasItemList(requireValue(rows[0], "data row"));
+    let records = nested ? mergeNestedRows(rows) : groupFlatRows(rows, history);
+    if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records);
+    return records.map((record) => mapOrder(record, context));
+  } catch (failure) {
+    if (debugLinesOn()) logWarn(FAILURE_LINE, failure);
+    return [];
+  }
+}

@@ -1,0 +1,68 @@
+import { CARRIED_TIME_FIELDS, ROW_ID_FIRST, SEQ_ONLY } from "./aliases";
+import { findItemList, isRecord, pickField, type Row, toText } from "./fields";
+import { knownOrderGroupKey, orderKey } from "./keys";
+import { copyRow, fieldOf, isPresent, type OrderRecord, requireValue } from "./records";
+import { sortBySequence } from "./sequence";
+
+/** Items that two answers for the same order both carry appear once: same id and same sequence. */
+function duplicateKey(item: unknown, position: number): string {
+  let id = toText(pickField(item, ROW_ID_FIRST)).trim();
+  if (!id) id = orderKey(item);
+  const seq = toText(pickField(item, SEQ_ONLY)).trim();
+  return `${id}|${seq || String(position).padStart(4, "0")}`;
+}
+
+function mergeGroup(group: readonly Row[]): OrderRecord {
+  const seen = new Set<string>();
+  const items: unknown[] = [];
+  let position = 0;
+  for (const row of group) {
+    for (const item of findItemList(row)) {
+      requireValue(item, "item");
+      const key = duplicateKey(item, position++);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      items.push(item);
+    }
+  }
+  const first = group[0];
+  const fields = copyRow(first);
+  fields.TransactionNo = fieldOf(first, "TransactionNo") ?? fieldOf(first, "id") ?? orderKey(first);
+  fields.items = sortBySequence(items);
+  if (group.length > 1) {
+    for (const name of CARRIED_TIME_FIELDS) {
+      if (isPresent(first[name])) continue;
+      const donor = group.find((row) => isPresent(row[name]));
+      if (donor) fields[name] = donor[name];
+    }
+  }
+  return { fields };
+}
+
+/** Nested rows that describe the same order become one record holding the items of all. */
+export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
+  if (rows.length === 0) return [];
+  if (rows.length === 1) {
+    const only = requireValue(rows[0], "data row");
+    return [{ fields: isRecord(only) ? only : {} }];
+  }
+  const groups = new Map<string, Row[]>();
+  const order: Row[][] = [];
+  for (const value of rows) {
+    const row = requireValue(value, "data row");
+    const fields: Row = isRecord(row) ? row : {};
+    const key = knownOrderGroupKey(fields);
+    if (key === undefined) {
+      order.push([fields]);
+      continue;
+    }
+    const group = groups.get(key);
+    if (group) group.push(fields);
+    else {
+      const created = [fields];
+      groups.set(key, created);
+      order.push(created);
+    }
+  }
+  return order.map(mergeGroup);
+}

@@ -1,0 +1,17 @@
+import { ITEM_NAME_FIRST, NAME1_ONLY, NAME2_ONLY } from "./aliases";
+import { pickField, toText } from "./fields";
+
+/** English name, " / ", Chinese name; neither part is trimmed. */
+export function itemDisplayName(item: unknown): string {
+  const first = toText(pickField(item, ITEM_NAME_FIRST));
+  const second = toText(pickField(item, NAME2_ONLY));
+  return second ? `${first} / ${second}` : first;
+}
+
+/** Like the item name, but trimmed, and either part alone when the other is blank. */
+export function modifierDisplayName(modifier: unknown): string {
+  const first = toText(pickField(modifier, NAME1_ONLY)).trim();
+  const second = toText(pickField(modifier, NAME2_ONLY)).trim();
+  if (first && second) return `${first} / ${second}`;
+  return first || second;
+}

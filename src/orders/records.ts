@@ -1,0 +1,51 @@
+import type { Row } from "./fields";
+
+/**
+ * An order in the making: a row-like record read through the same aliases as host rows.
+ * `settledId` is the order id when grouping has already fixed it, so it is not shortened twice.
+ */
+export interface OrderRecord {
+  readonly fields: Row;
+  readonly settledId?: string;
+}
+
+class MalformedRowError extends Error {
+  constructor(what: string) {
+    super(`${what} is null`);
+    this.name = "MalformedRowError";
+  }
+}
+
+/** Null where an object is read ends the whole mapping; the caller reports a format error. */
+export function requireValue(value: unknown, what: string): unknown {
+  if (value === null || value === undefined) throw new MalformedRowError(what);
+  return value;
+}
+
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Copies each listed field that `from` holds onto `to`. */
+export function copyPresent(to: Record<string, unknown>, from: Row, names: readonly string[]): void {
+  for (let i = 0; i < names.length; i++) {
+    const value = from[names[i]];
+    if (value !== undefined && value !== null) to[names[i]] = value;
+  }
+}
+
+/** The row's field when it is an object with that field held. */
+export function fieldOf(row: unknown, name: string): unknown {
+  if (typeof row !== "object" || row === null) return undefined;
+  const value = (row as Row)[name];
+  return value === null ? undefined : value;
+}
+
+/**
+ * A shallow copy that later field assignments may extend. Built with Object.assign on purpose:
+ * spread copies that gain a field each end up with a shape of their own, and reading absent
+ * fields from thousands of such records becomes many times slower.
+ */
+export function copyRow(row: Row): Record<string, unknown> {
+  return Object.assign({}, row);
+}

@@ -1,0 +1,36 @@
+import { textCollator } from "../platform";
+import { SEQUENCE_ALIASES } from "./aliases";
+import { pickField, toText } from "./fields";
+
+const SEQUENCE_WIDTH = 8;
+const ALL_DIGITS = /^\d+$/;
+
+/** Left-filled to eight characters so that digit runs of up to eight digits sort by value. */
+export function sequenceKey(row: unknown): string {
+  return toText(pickField(row, SEQUENCE_ALIASES)).padStart(SEQUENCE_WIDTH, "0");
+}
+
+/**
+ * Rows in sequence order, stably. The collator decides; when every key is a run of digits of
+ * the same length its order is the plain text order, so the collator is skipped.
+ */
+export function sortBySequence<T>(rows: readonly T[]): readonly T[] {
+  const count = rows.length;
+  if (count < 2) return rows;
+  const keys = new Array<string>(count);
+  let plain = true;
+  for (let i = 0; i < count; i++) {
+    const key = sequenceKey(rows[i]);
+    keys[i] = key;
+    if (plain && (key.length !== SEQUENCE_WIDTH || !ALL_DIGITS.test(key))) plain = false;
+  }
+  const compare = plain
+    ? (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+    : (a: string, b: string) => textCollator.compare(a, b);
+  let ordered = true;
+  for (let i = 1; i < count && ordered; i++) ordered = compare(keys[i - 1], keys[i]) <= 0;
+  if (ordered) return rows;
+  const positions = Array.from({ length: count }, (_, i) => i);
+  positions.sort((a, b) => compare(keys[a], keys[b]) || a - b);
+  return positions.map((i) => rows[i]);
+}

@@ -1,0 +1,131 @@
+import { now } from "../platform";
+
+/** Times are epoch milliseconds; outside this range a Date holds no time. */
+const MAX_TIME = 8.64e15;
+const MS_THRESHOLD = 1e12;
+
+export function validTimeOr(ms: number, fallback: number): number {
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_TIME ? ms : fallback;
+}
+
+// A single space may stand where the "T" goes: hosts often write "2024-01-05 18:30:00".
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:([Zz])|([+-])(\d{2}):(\d{2}))?)?$/;
+const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+function utcTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const t = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  if (y >= 100) return t;
+  // Date.UTC reads years 0..99 as 1900..1999.
+  const date = new Date(t);
+  date.setUTCFullYear(y);
+  return date.getTime();
+}
+
+function localTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
+  if (y < 100) date.setFullYear(y);
+  return date.getTime();
+}
+
+function fractionMs(digits: string | undefined): number {
+  if (!digits) return 0;
+  return Number(digits.length >= 3 ? digits.slice(0, 3) : digits.padEnd(3, "0"));
+}
+
+/** ISO calendar date, or date and time; a date alone is UTC midnight, a time without zone is local. */
+function parseDateTime(text: string): number | undefined {
+  const m = DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const y = +m[1];
+  const mo = +m[2];
+  const d = +m[3];
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return undefined;
+  if (m[4] === undefined) return utcTime(y, mo, d, 0, 0, 0, 0);
+  const h = +m[4];
+  const mi = +m[5];
+  const s = m[6] === undefined ? 0 : +m[6];
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  const ms = fractionMs(m[7]);
+  if (m[8]) return utcTime(y, mo, d, h, mi, s, ms);
+  if (m[9]) {
+    const oh = +m[10];
+    const om = +m[11];
+    if (oh > 23 || om > 59) return undefined;
+    const offsetMs = (oh * 60 + om) * 60000;
+    return utcTime(y, mo, d, h, mi, s, ms) - (m[9] === "-" ? -offsetMs : offsetMs);
+  }
+  return localTime(y, mo, d, h, mi, s, ms);
+}
+
+/** "H:MM", "HH:MM" or "HH:MM:SS" as today's local date at that time, also when it lies ahead. */
+export function parseClockTime(text: string, nowMs: number = now()): number | undefined {
+  const m = CLOCK.exec(text.trim());
+  if (!m) return undefined;
+  const h = +m[1];
+  const mi = +m[2];
+  const s = m[3] === undefined ? 0 : +m[3];
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  const date = new Date(nowMs);
+  date.setHours(h, mi, s, 0);
+  const t = date.getTime();
+  return Number.isNaN(t) ? undefined : t;
+}
+
+/**
+ * Numbers below 10^12 are epoch seconds, larger ones epoch milliseconds; texts are ISO
+ * date-times or bare clock times. Anything else, or no valid time, gives undefined.
+ */
+export function parseTimestamp(value: unknown, nowMs: number = now()): number | undefined {
+  if (typeof value === "number") {
+    const ms = value < MS_THRESHOLD ? value * 1000 : value;
+    return validTimeOr(ms, Number.NaN) === ms ? ms : undefined;
+  }
+  if (typeof value !== "string") return undefined;
+  const text = value.trim();
+  if (!text) return undefined;
+  const t = parseDateTime(text);
+  if (t !== undefined && validTimeOr(t, Number.NaN) === t) return t;
+  return parseClockTime(text, nowMs);
+}
+
+/**
+ * Elapsed time in seconds. Values of 600 and more are seconds already; smaller values are
+ * minutes. NaN for values that hold no number; undefined when absent.
+ */
+export function parseElapsed(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  let n: number;
+  if (typeof value === "number") n = value;
+  else if (typeof value === "boolean") n = value ? 1 : 0;
+  else if (typeof value === "string") {
+    const m = LEADING_NUMBER.exec(value);
+    n = m ? Number(m[0]) : Number.NaN;
+  } else n = Number.NaN;
+  return n >= 600 ? n : n * 60;
+}
+
+export type TimeReader = (value: unknown) => number | undefined;
+
+/**
+ * `parseTimestamp` at a fixed current time, remembering texts already read: the lines of one
+ * order repeat the same time texts, and date parsing is the costliest step of a poll.
+ */
+export function createTimeReader(nowMs: number): TimeReader {
+  const seen = new Map<string, number | undefined>();
+  return (value) => {
+    if (typeof value !== "string") return parseTimestamp(value, nowMs);
+    if (seen.has(value)) return seen.get(value);
+    const time = parseTimestamp(value, nowMs);
+    seen.set(value, time);
+    return time;
+  };
+}

@@ -1,0 +1,445 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { createMemoryStorage } from "../platform";
+import type { HostAnswer } from "./endpoints";
+import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness";
+import { deferred } from "./fakeHost";
+
+const CONNECTION = "無法連線";
+const KITCHEN_FORMAT =
+  "訂單資料格式與系統預期不符，請至設定重新儲存或聯絡後端確認 api/kds/kitchen/order 回傳格式";
+
+let settings: ReturnType<typeof createMemoryStorage>;
+let info: MockInstance<typeof console.info>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2024, 4, 1, 12, 0, 0));
+  settings = createMemoryStorage();
+  vi.stubGlobal("localStorage", settings);
+  info = vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const ids = (orders: readonly { id: string }[]) => orders.map((o) => o.id);
+const linesWith = (text: string) => info.mock.calls.filter((call) => call[0] === text);
+
+describe("triggers", () => {
+  it("polls both lists at once and every 10 s while enabled and on screen, and stops with either input", async () => {
+    const { engine, host } = createHarness("kitchen");
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect([host.count("fetchKitchenOrders"), host.count("fetchKitchenHistory")]).toEqual([1, 1]);
+
+    await vi.advanceTimersByTimeAsync(20000);
+    expect([host.count("fetchKitchenOrders"), host.count("fetchKitchenHistory")]).toEqual([3, 3]);
+
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(host.count("fetchKitchenOrders")).toBe(3);
+
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(host.count("fetchKitchenOrders")).toBe(4);
+    engine.dispose();
+  });
+
+  it("in standby fetches once on enabling and after each settings save, with no timer", async () => {
+    const { engine, host, saveSettings, show } = createHarness("kitchen");
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await vi.advanceTimersByTimeAsync(60000);
+    show();
+    await settle();
+    expect(host.count("fetchKitchenOrders")).toBe(1);
+    saveSettings();
+    await settle();
+    expect([host.count("fetchKitchenOrders"), host.count("fetchKitchenHistory")]).toEqual([2, 2]);
+  });
+
+  it("while disabled does nothing, not even for a settings save", async () => {
+    const { engine, host, saveSettings } = createHarness("expediter");
+    engine.setInputs({ enabled: false, pollingActive: true });
+    saveSettings();
+    await vi.advanceTimersByTimeAsync(30000);
+    await engine.refresh();
+    expect(host.calls).toEqual([]);
+  });
+
+  it.each([
+    [14000, 0],
+    [16000, 1],
+  ])("catches up on a return to the foreground %i ms after the last poll: %i more", async (gap, more) => {
+    // Hidden apps get their timers held back, so the interval does not fire here.
+    const timers = { setInterval: vi.fn(() => 1), clearInterval: vi.fn() };
+    const { engine, host, show } = createHarness("kitchen", { timers });
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    vi.setSystemTime(Date.now() + gap);
+    show();
+    await settle();
+    expect([host.count("fetchKitchenOrders"), host.count("fetchKitchenHistory")]).toEqual([
+      1 + more,
+      1 + more,
+    ]);
+  });
+
+  it("dispose stops the timer and the listeners", async () => {
+    const { engine, host, show, saveSettings } = createHarness("kitchen");
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    engine.dispose();
+    vi.setSystemTime(Date.now() + 60000);
+    show();
+    saveSettings();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(host.count("fetchKitchenOrders")).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("new-order sound", () => {
+  it("never sounds for the first answer, nor after an empty one, then sounds for an unseen id", async () => {
+    const { engine, host, playSound } = createHarness("kitchen");
+    const answers = [
+      rows(kitchenRow("T1", "a"), kitchenRow("T2", "b")),
+      rows(),
+      rows(kitchenRow("T1", "a")),
+      rows(kitchenRow("T1", "a"), kitchenRow("T3", "c")),
+    ];
+    host.answer("fetchKitchenOrders", () => answers.shift() ?? rows());
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(playSound).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(playSound).toHaveBeenCalledOnce();
+    expect(ids(engine.getSnapshot().orders)).toEqual(["T1", "T3"]);
+  });
+
+  it.each([
+    ["0", undefined],
+    ["3", "3"],
+    ["7", "1"],
+    [undefined, "1"],
+  ])("new_order_sound %j plays %j", async (setting, sound) => {
+    if (setting !== undefined) settings.setItem("new_order_sound", setting);
+    const { engine, host, playSound } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T2", "b")));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(playSound.mock.calls).toEqual(sound ? [[sound]] : []);
+  });
+
+  it("never publishes a cancelled order nor counts it as new", async () => {
+    const { engine, host, playSound } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T2", "b", { Deleted: 1 })));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(ids(engine.getSnapshot().orders)).toEqual(["T1"]);
+    expect(playSound).not.toHaveBeenCalled();
+  });
+});
+
+describe("errors", () => {
+  it("shows 無法連線 while the host is down, keeps the lists, and clears on the first good answer", async () => {
+    const { engine, host } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    const before = engine.getSnapshot();
+
+    host.answer("fetchKitchenOrders", { status: -1, message: "connect ECONNREFUSED" });
+    await vi.advanceTimersByTimeAsync(10000);
+    const down = engine.getSnapshot();
+    expect(down).toMatchObject({ error: CONNECTION, orders: before.orders });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(engine.getSnapshot()).toBe(down);
+
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(engine.getSnapshot().error).toBe("");
+  });
+
+  it.each([
+    ["a host-side error", { status: 3, message: "token expired" }, "token expired", ["T1"]],
+    ["a missing status", { message: "" }, "API 回傳錯誤，請檢查配對與設定", ["T1"]],
+    ["rows the mapping cannot read", rows(kitchenRow("T2", "b"), null), KITCHEN_FORMAT, []],
+  ])("%s", async (_, answer: HostAnswer, error, published) => {
+    const { engine, host } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    host.answer("fetchKitchenOrders", answer);
+    await engine.refresh();
+    expect(engine.getSnapshot().error).toBe(error);
+    expect(ids(engine.getSnapshot().orders)).toEqual(published);
+  });
+
+  it("shows the text of a failing request", async () => {
+    const { engine, host } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", () => {
+      throw new Error("bridge gone");
+    });
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(engine.getSnapshot().error).toBe("bridge gone");
+    host.answer("fetchKitchenOrders", rows());
+    await engine.refresh();
+    expect(engine.getSnapshot().error).toBe("");
+  });
+});
+
+describe("expediter answer", () => {
+  const delivery = rows(orderRow("T9", [{ ItemID: "x", Delivery: 0 }]));
+  const kitchen = rows(kitchenRow("T7", "k"));
+
+  it.each([
+    ["KDSAll has rows", { all: delivery }, ["fetchDeliveryAll"], ["T9"], ""],
+    [
+      "KDSAll empty, the station has rows",
+      { all: rows(), station: delivery },
+      ["fetchDeliveryAll", "fetchDeliveryForStation"],
+      ["T9"],
+      "",
+    ],
+    [
+      "both delivery lists empty, the kitchen list has rows",
+      { all: rows(), station: rows(), kitchen },
+      ["fetchDeliveryAll", "fetchDeliveryForStation", "fetchKitchenOrders"],
+      ["T7"],
+      "",
+    ],
+    [
+      "KDSAll unreachable, the kitchen list has rows",
+      { all: { status: -1 }, kitchen },
+      ["fetchDeliveryAll", "fetchKitchenOrders"],
+      ["T7"],
+      "",
+    ],
+    [
+      "KDSAll unreachable, the kitchen list empty",
+      { all: { status: -1 }, kitchen: rows() },
+      ["fetchDeliveryAll", "fetchKitchenOrders"],
+      [],
+      CONNECTION,
+    ],
+    [
+      "KDSAll with data null skips the station list",
+      { all: { status: 0, data: null }, kitchen: { status: 4, message: "later" } },
+      ["fetchDeliveryAll", "fetchKitchenOrders"],
+      [],
+      "",
+    ],
+    [
+      "KDSAll refused by the host, nothing elsewhere",
+      { all: { status: 4, message: "no such store" }, kitchen: rows() },
+      ["fetchDeliveryAll", "fetchKitchenOrders"],
+      [],
+      "no such store",
+    ],
+  ])("%s", async (_, script: Record<string, HostAnswer>, calls, published, error) => {
+    settings.setItem("kds_id", "03");
+    const { engine, host } = createHarness("expediter");
+    host.answer("fetchDeliveryAll", script.all);
+    host.answer("fetchDeliveryForStation", script.station ?? rows());
+    host.answer("fetchKitchenOrders", script.kitchen ?? rows());
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(host.calls.filter((c) => c.name !== "fetchDeliveryHistory").map((c) => c.name)).toEqual(calls);
+    expect(ids(engine.getSnapshot().orders)).toEqual(published);
+    expect(engine.getSnapshot().error).toBe(error);
+    if (calls.includes("fetchKitchenOrders")) expect(host.argsOf("fetchKitchenOrders")[0]).toEqual([1, "03"]);
+  });
+
+  it("names the kitchen list as the source in the debug trace", async () => {
+    settings.setItem("debug_kds", "1");
+    const { engine, host } = createHarness("expediter");
+    host.answer("fetchKitchenOrders", kitchen);
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(linesWith("[KDS 除錯] 傳菜拉單 最終結果")[0][1]).toEqual({
+      資料來源: "kitchen/order (delivery 無資料)",
+      status: 0,
+      原始筆數: 1,
+      映射後將用於: "setOrders",
+      API回傳訂單識別樣本: ["T7"],
+    });
+  });
+
+  it("publishes delivered orders nowhere and keeps ids in natural order", async () => {
+    const { engine, host } = createHarness("expediter");
+    host.answer(
+      "fetchDeliveryAll",
+      rows(
+        orderRow("T10", [{ ItemID: "a", Delivery: 0 }]),
+        orderRow("T9", [{ ItemID: "b", Delivery: 1 }]),
+        orderRow("T2", [
+          { ItemID: "c", Delivery: 1 },
+          { ItemID: "d", Delivery: 0 },
+        ]),
+      ),
+    );
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(ids(engine.getSnapshot().orders)).toEqual(["T2", "T10"]);
+  });
+});
+
+describe("overlapping work", () => {
+  it("never has two requests of a kind in flight for a host slower than the poll", async () => {
+    const { engine, host } = createHarness("kitchen");
+    const slow = deferred<HostAnswer>();
+    host.answer("fetchKitchenOrders", () => slow.promise);
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(host.count("fetchKitchenOrders")).toBe(1);
+    expect(host.count("fetchKitchenHistory")).toBe(3);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    slow.resolve(rows(kitchenRow("T1", "a")));
+    await settle();
+    expect(ids(engine.getSnapshot().orders)).toEqual(["T1"]);
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.count("fetchKitchenOrders")).toBe(2);
+  });
+
+  it("drops an answer that arrives after a settings save, and starts over quietly", async () => {
+    const { engine, host, playSound, saveSettings, runStore } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    host.answer("fetchKitchenHistory", rows(orderRow("H1", [{ ItemID: "h" }], { CompletedAt: Date.now() })));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(engine.getSnapshot().history).toHaveLength(1);
+
+    const late = deferred<HostAnswer>();
+    host.answer("fetchKitchenOrders", () => late.promise);
+    await vi.advanceTimersByTimeAsync(10000);
+    host.answer("fetchKitchenHistory", () => new Promise<HostAnswer>(() => {}));
+    saveSettings();
+    expect(engine.getSnapshot()).toEqual({ orders: [], history: [], error: "" });
+    expect(runStore.entries.size).toBe(0);
+
+    late.resolve({ status: -1 });
+    await settle();
+    expect(engine.getSnapshot()).toEqual({ orders: [], history: [], error: "" });
+
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T2", "b")));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(ids(engine.getSnapshot().orders)).toEqual(["T1", "T2"]);
+    expect(playSound).not.toHaveBeenCalled();
+  });
+
+  it("stops the runner's fallback chain when a save makes it stale", async () => {
+    const { engine, host, saveSettings } = createHarness("expediter");
+    const first = deferred<HostAnswer>();
+    host.answer("fetchDeliveryAll", () => first.promise);
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    saveSettings();
+    first.resolve(rows());
+    await settle();
+    expect(host.count("fetchDeliveryForStation")).toBe(0);
+    expect(host.count("fetchKitchenOrders")).toBe(0);
+  });
+});
+
+describe("history", () => {
+  const at = (h: number, m: number) => Date.UTC(2024, 4, 1, h, m);
+
+  it("publishes newest first and keeps the list through failures, silently", async () => {
+    const { engine, host } = createHarness("kitchen");
+    host.answer(
+      "fetchKitchenHistory",
+      rows(
+        orderRow("H1", [{ ItemID: "a" }, { ItemID: "b" }], { CompletedAt: at(12, 5) }),
+        orderRow("H2", [{ ItemID: "c" }, { ItemID: "d" }]),
+        orderRow("H3", [{ ItemID: "e" }, { ItemID: "f" }], { CompletedAt: at(12, 10) }),
+      ),
+    );
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    const published = engine.getSnapshot();
+    expect(ids(published.history)).toEqual(["H3", "H1", "H2"]);
+
+    for (const failure of [{ status: -1 }, { status: 2, message: "oops" }, { status: 0, data: null }]) {
+      host.answer("fetchKitchenHistory", failure);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(engine.getSnapshot()).toBe(published);
+    }
+  });
+
+  it.each([
+    ["kitchen", ["H1"]],
+    ["expediter", ["a", "b", "c"]],
+  ] as const)("in %s mode gives one entry per %s", async (mode, expected) => {
+    const { engine, host } = createHarness(mode);
+    const answer = rows(orderRow("H1", [{ ItemID: "a" }, { ItemID: "b" }, { ItemID: "c" }]));
+    host.answer("fetchKitchenHistory", answer);
+    host.answer("fetchDeliveryHistory", answer);
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(ids(engine.getSnapshot().history)).toEqual(expected);
+  });
+
+  it("lets a failed answer take the debug mark, so a success 5 s later writes no line", async () => {
+    settings.setItem("debug_kds", "1");
+    const { engine, host } = createHarness("kitchen");
+    const line = "[KDS 除錯] history (kitchen)";
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(linesWith(line)).toHaveLength(1);
+
+    host.answer("fetchKitchenHistory", { status: -1 });
+    await vi.advanceTimersByTimeAsync(10000);
+    host.answer("fetchKitchenHistory", rows());
+    engine.setInputs({ enabled: false, pollingActive: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(host.count("fetchKitchenHistory")).toBe(3);
+    expect(linesWith(line)).toHaveLength(1);
+  });
+});
+
+describe("debug traces", () => {
+  it("writes the kitchen/order line at most once per 10 s", async () => {
+    settings.setItem("debug_kds", "1");
+    settings.setItem("kds_id", "02");
+    const { engine, host } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T1", "b")));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    await engine.refresh();
+    await vi.advanceTimersByTimeAsync(10000);
+    const lines = linesWith("[KDS 除錯] kitchen/order");
+    expect(lines).toHaveLength(2);
+    expect(lines[0][1]).toMatchObject({ status: 0, 訂單數: 2, 映射後訂單數: 1, kdsId: "02" });
+  });
+
+  it("stay silent in log mode new, which writes the records instead", async () => {
+    settings.setItem("debug_kds", "1");
+    settings.setItem("kds_log_mode", " NEW ");
+    const { engine, host } = createHarness("kitchen");
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(info.mock.calls.map((call) => [call[0], call[1].event])).toEqual([
+      ["[KDS Logger] API Change", undefined],
+      ["[KDS Logger] Lifecycle", "seen_in_api"],
+      ["[KDS Logger] Lifecycle", "mapped"],
+      ["[KDS Logger] Lifecycle", "entered_active"],
+      ["[KDS Logger] State Diff", undefined],
+    ]);
+    expect(info.mock.calls[0][1]).toMatchObject({ mode: "kitchen", scope: "active", added: 1 });
+  });
+});

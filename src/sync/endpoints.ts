@@ -1,0 +1,47 @@
+import {
+  fetchDeliveryAll,
+  fetchDeliveryForStation,
+  fetchDeliveryHistory,
+  fetchKitchenHistory,
+  fetchKitchenOrders,
+  postDeliveryItemStatus,
+  postKitchenItemStatus,
+} from "../host";
+
+/** What the engine reads of a host reply; the host client's records fit this shape. */
+export interface HostAnswer {
+  readonly status?: number;
+  readonly message?: unknown;
+  readonly data?: unknown;
+}
+
+export type ItemStatus = 0 | 1;
+
+/** The host services the engine calls; injected so tests drive a fake host. */
+export interface KdsEndpoints {
+  fetchKitchenOrders(sameTable: number, station: string): Promise<HostAnswer>;
+  fetchKitchenHistory(station: string): Promise<HostAnswer>;
+  fetchDeliveryAll(): Promise<HostAnswer>;
+  fetchDeliveryForStation(station: string): Promise<HostAnswer>;
+  fetchDeliveryHistory(): Promise<HostAnswer>;
+  postKitchenItemStatus(itemId: string, status: ItemStatus): Promise<HostAnswer>;
+  postDeliveryItemStatus(itemId: string, status: ItemStatus): Promise<HostAnswer>;
+}
+
+export const hostEndpoints: KdsEndpoints = {
+  fetchKitchenOrders,
+  fetchKitchenHistory,
+  fetchDeliveryAll,
+  fetchDeliveryForStation,
+  fetchDeliveryHistory,
+  postKitchenItemStatus,
+  postDeliveryItemStatus,
+};
+
+export function rowsOf(answer: HostAnswer): unknown[] {
+  return Array.isArray(answer.data) ? answer.data : [];
+}
+
+export function hasRows(answer: HostAnswer): boolean {
+  return answer.status === 0 && Array.isArray(answer.data) && answer.data.length > 0;
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import type { Order, OrderItem } from "../orders";
+import { hasNewOrders, newOrderSoundId, pollIntervalMs, visibleActiveOrders } from "./pollRules";
+
+const item = (deliveryCompleted: boolean): OrderItem => ({
+  id: "i",
+  name: "Tea",
+  quantity: 1,
+  completed: deliveryCompleted,
+  kitchenCompleted: false,
+  deliveryCompleted,
+});
+
+const order = (id: string, items: OrderItem[] = [item(false)], status: Order["status"] = "new"): Order => ({
+  id,
+  displayId: id,
+  tableNo: "",
+  items,
+  status,
+  isRush: false,
+  isRedo: false,
+  createdAt: 0,
+});
+
+describe("pollIntervalMs", () => {
+  it.each([
+    ["10000", 10000],
+    ["abc", 10000],
+    ["5000", 10000],
+    ["30000", 30000],
+    ["90000", 60000],
+  ])("%s gives %i", (text, ms) => expect(pollIntervalMs(text)).toBe(ms));
+});
+
+describe("newOrderSoundId", () => {
+  it.each([
+    ["0", undefined],
+    ["1", "1"],
+    ["3", "3"],
+    ["5", "5"],
+    ["7", "1"],
+    ["", "1"],
+    [" 3", "1"],
+  ])("%j gives %j", (setting, sound) => expect(newOrderSoundId(setting)).toBe(sound));
+});
+
+describe("visibleActiveOrders", () => {
+  const mapped = [
+    order("A10"),
+    order("A9", [item(true), item(true)]),
+    order("A2", [], "cancelled"),
+    order("A1", []),
+    order("A3", [item(true), item(false)]),
+  ];
+
+  it("drops cancelled orders and keeps the mapping's order in the kitchen", () => {
+    expect(visibleActiveOrders(mapped, "kitchen").map((o) => o.id)).toEqual(["A10", "A9", "A1", "A3"]);
+  });
+
+  it("for the runner also drops fully delivered orders, keeps empty ones, and sorts ids by value", () => {
+    expect(visibleActiveOrders(mapped, "expediter").map((o) => o.id)).toEqual(["A1", "A3", "A10"]);
+  });
+});
+
+describe("hasNewOrders", () => {
+  it.each([
+    ["nothing known yet", [], ["A"], false],
+    ["an unknown id", ["A"], ["A", "B"], true],
+    ["only known ids", ["A", "B"], ["B"], false],
+  ])("%s", (_, known, next, expected) => {
+    expect(
+      hasNewOrders(
+        new Set(known),
+        next.map((id) => order(id)),
+      ),
+    ).toBe(expected);
+  });
+});
