@@ -14,7 +14,10 @@ export function ConnectionBanner({ error }: { error: string }) {
 export function InitFailureBanner({ language, onRetry }: { language: string; onRetry: () => void }) {
   const zh = language === "zh";
   return (
-    <div role="alert" className="flex items-center justify-center gap-4 bg-red-600 px-4 py-2 text-lg font-bold text-white">
+    <div
+      role="alert"
+      className="flex items-center justify-center gap-4 bg-red-600 px-4 py-2 text-lg font-bold text-white"
+    >
       <span>
         {zh
           ? "系統初始化未完成（pair 或設定接口失敗），請檢查設定或點擊重試"

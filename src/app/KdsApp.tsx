@@ -1,3 +1,175 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { notifyInfo, notifySuccess } from "../alerts";
+import { clearSession, createHostLink } from "../host";
+import type { ItemKey, Order } from "../orders";
+import { confirmBlocking } from "../platform";
+import {
+  BrandFooter,
+  type InterfaceLanguage,
+  onSettingsSaved,
+  readSetting,
+  uiTexts,
+  writeSetting,
+} from "../settings";
+import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
+import { MainScreen } from "./MainScreen";
+import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
+import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
+import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
+import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
+import { useWakeLock } from "./useWakeLock";
+
+const NO_ORDERS: readonly Order[] = [];
+const NO_KEYS: ReadonlySet<ItemKey> = new Set();
+
+/** The host link keeps whatever was stored; the screens know English, Chinese and both. */
+function asLanguage(value: string): InterfaceLanguage {
+  return value === "zh" || value === "bi" ? value : "en";
+}
+
+function storedMenuLanguage(): MenuLanguage {
+  const stored = readSetting("menu_items_lang");
+  return stored === "en" || stored === "zh" || stored === "bi" ? stored : "bi";
+}
+
+/** The root: start flow, host link, the two engines, selections and redo tracking. */
 export function KdsApp() {
-  return <div className="h-full text-white">KDS</div>;
+  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const [menuItemsLanguage, setMenuItemsLanguage] = useState(storedMenuLanguage);
+  const [hostLink] = useState(() => createHostLink());
+  const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
+  const { configured } = link;
+  const language = asLanguage(link.language);
+  const kitchenMode = state.operatingMode === "kitchen";
+  const complete = state.flowState === "complete";
+
+  useEffect(() => {
+    void hostLink.initialize();
+    return onSettingsSaved(() => void hostLink.settingsSaved());
+  }, [hostLink]);
+
+  const engines = useKdsEngines(configured && link.paired, state.operatingMode);
+  const kdsData = engines?.[state.operatingMode];
+  const snapshot = useEngineSnapshot(kdsData);
+  const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
+  useWakeLock(complete);
+
+  const activeOrders = configured ? snapshot.orders : NO_ORDERS;
+  const history = configured ? snapshot.history : NO_ORDERS;
+  const redo = useKitchenRedoTracking({
+    tracking: configured && complete && kitchenMode,
+    historyShown: kitchenMode && state.currentMode === "history",
+    engine: engines?.kitchen ?? { onRecallItems: async () => undefined },
+    engineHistory: kitchenSnapshot.history,
+  });
+  const shownHistory = useMemo(
+    () =>
+      configured && kitchenMode
+        ? mergePendingRestores(history, redo.state.pendingRestoreOrders, redo.state.pendingRestoreKeys)
+        : history,
+    [configured, kitchenMode, history, redo.state.pendingRestoreOrders, redo.state.pendingRestoreKeys],
+  );
+
+  const recallHistoryItems = useCallback(
+    async (keys: readonly ItemKey[]) => {
+      if (keys.length === 0 || !configured || !engines) return;
+      if (kitchenMode) await redo.recallKitchenItemsTracked(keys, shownHistory);
+      else await engines.expediter.onRecallItems(keys);
+    },
+    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory],
+  );
+
+  const redoRunning = useRef(false);
+  const handleRedo = useCallback(() => {
+    if (redoRunning.current) return;
+    const eligible = [...state.selectedItemKeys].filter(
+      (key) =>
+        isRedoKeyInHistory(key, shownHistory) &&
+        (!kitchenMode || isKitchenKeyEligible(key, shownHistory, redo.state)),
+    );
+    if (eligible.length === 0) {
+      notifyInfo(uiTexts(language).toastRedoSelectFirst);
+      return;
+    }
+    redoRunning.current = true;
+    dispatch({ type: "historySelectionChanged", keys: NO_KEYS });
+    recallHistoryItems(eligible)
+      .catch(() => {})
+      .finally(() => {
+        redoRunning.current = false;
+      });
+  }, [state.selectedItemKeys, shownHistory, kitchenMode, redo.state, language, recallHistoryItems]);
+
+  const completeSelectedItems = useCallback(async () => {
+    const pairs = [...state.selectedItems].map(([itemId, orderId]) => ({ orderId, itemId }));
+    if (pairs.length === 0) return;
+    if (configured && kdsData) {
+      if (pairs.length > 1) await kdsData.onBatchItemToggle(pairs);
+      else void kdsData.onItemToggle(pairs[0].orderId, pairs[0].itemId, true);
+    }
+    dispatch({ type: "itemSelectionCleared" });
+    notifySuccess(uiTexts(language).toastItemsCompleted.replace("{count}", String(pairs.length)));
+  }, [state.selectedItems, configured, kdsData, language]);
+
+  const returnToModeSelection = useCallback(() => {
+    if (!confirmBlocking(uiTexts(language).confirmReturnMode)) return;
+    clearSession();
+    dispatch({ type: "exitConfirmed" });
+  }, [language]);
+
+  const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
+  const onItemToggle = useCallback(
+    (orderId: string, itemId: string, forceDone?: boolean) =>
+      void kdsData?.onItemToggle(orderId, itemId, forceDone),
+    [kdsData],
+  );
+  const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
+
+  const chooseMode = useCallback((mode: OperatingMode) => dispatch({ type: "modeChosen", mode }), []);
+  const back = useCallback(() => dispatch({ type: "backToModes" }), []);
+  const start = useCallback(
+    (menuLanguage: MenuLanguage) => {
+      dispatch({ type: "languageChosen" });
+      writeSetting("menu_items_lang", menuLanguage);
+      setMenuItemsLanguage(menuLanguage);
+      notifySuccess(uiTexts(language).systemReady);
+    },
+    [language],
+  );
+
+  if (state.flowState === "mode") return <ModeSelectScreen onSelect={chooseMode} footer={<BrandFooter />} />;
+  if (state.flowState === "language")
+    return <MenuLanguageScreen onStart={start} onBack={back} footer={<BrandFooter />} />;
+
+  const withHost = configured && kdsData !== undefined;
+  return (
+    <MainScreen
+      state={state}
+      language={language}
+      menuItemsLanguage={menuItemsLanguage}
+      activeOrders={activeOrders}
+      shownHistory={shownHistory}
+      error={configured && link.paired ? snapshot.error : ""}
+      showInitFailure={configured && link.initError === "failed"}
+      onRetry={() => void hostLink.initialize()}
+      redoTracking={kitchenMode ? redo.state : undefined}
+      onViewModeChange={(mode: ViewMode) => dispatch({ type: "viewModeChanged", mode })}
+      onToggleView={() => dispatch({ type: "viewKindToggled" })}
+      onSortChange={(method: SortMethod) => dispatch({ type: "sortChanged", method })}
+      onToggleSelection={(orderId: string, itemId: string) =>
+        dispatch({ type: "itemSelectionToggled", orderId, itemId })
+      }
+      onCancelSelection={() => dispatch({ type: "itemSelectionCleared" })}
+      onHistorySelectionChange={(keys: ReadonlySet<ItemKey>) =>
+        dispatch({ type: "historySelectionChanged", keys })
+      }
+      onCompleteOrder={withHost ? onCompleteOrder : undefined}
+      onItemToggle={withHost ? onItemToggle : undefined}
+      onRefresh={withHost ? onRefresh : undefined}
+      onRecallItems={recallHistoryItems}
+      onRedo={handleRedo}
+      onBatchComplete={completeSelectedItems}
+      onLogout={returnToModeSelection}
+    />
+  );
 }

@@ -1,13 +1,22 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import type { ItemKey, Order } from "../orders";
-import { emptyRedoTracking, type RecallOutcome, type RedoTracking, redoReducer, savedCopies } from "./redoTracking";
+import {
+  emptyRedoTracking,
+  type RecallOutcome,
+  type RedoTracking,
+  redoReducer,
+  savedCopies,
+} from "./redoTracking";
 
 const FEEDBACK_MS = 5000;
 
 export interface KitchenRecaller {
   onRecallItems(
     keys: readonly ItemKey[],
-    options: { bypassKitchenDeliveredGuardKeys: ReadonlySet<ItemKey>; kitchenHistoryLookup: readonly Order[] },
+    options: {
+      bypassKitchenDeliveredGuardKeys: ReadonlySet<ItemKey>;
+      kitchenHistoryLookup: readonly Order[];
+    },
   ): Promise<ReadonlyMap<ItemKey, RecallOutcome> | undefined | void>;
 }
 

@@ -1,0 +1,119 @@
+import { NoticeArea } from "../alerts";
+import type { ItemKey, Order } from "../orders";
+import type { InterfaceLanguage } from "../settings";
+import { HistoryTable, OrderGrid, ProductionSummary } from "../views";
+import type { AppState, SortMethod, ViewMode } from "./appState";
+import { ConnectionBanner, InitFailureBanner } from "./Banners";
+import type { RedoTracking } from "./redoTracking";
+import { SideNav } from "./SideNav";
+
+export interface MainScreenProps {
+  readonly state: AppState;
+  readonly language: InterfaceLanguage;
+  readonly menuItemsLanguage: "en" | "zh" | "bi";
+  readonly activeOrders: readonly Order[];
+  readonly shownHistory: readonly Order[];
+  /** The active engine's error, already limited to a paired host. */
+  readonly error: string;
+  readonly showInitFailure: boolean;
+  readonly onRetry: () => void;
+  /** Kitchen mode only. */
+  readonly redoTracking?: RedoTracking;
+  readonly onViewModeChange: (mode: ViewMode) => void;
+  readonly onToggleView: () => void;
+  readonly onSortChange: (method: SortMethod) => void;
+  readonly onToggleSelection: (orderId: string, itemId: string) => void;
+  readonly onCancelSelection: () => void;
+  readonly onHistorySelectionChange: (keys: ReadonlySet<ItemKey>) => void;
+  /** Absent without a host: nothing to complete, toggle or refresh. */
+  readonly onCompleteOrder?: (orderId: string) => void;
+  readonly onItemToggle?: (orderId: string, itemId: string, forceDone?: boolean) => void;
+  readonly onRefresh?: () => void;
+  readonly onRecallItems: (keys: readonly ItemKey[]) => Promise<void>;
+  readonly onRedo: () => void;
+  readonly onBatchComplete: () => void;
+  readonly onLogout: () => void;
+}
+
+const ignoreComplete = () => {};
+const notDelivered = (_orderId: string, _itemId: string, item: { deliveryCompleted: boolean }) =>
+  !item.deliveryCompleted;
+
+/** The working screen: banners, the view of the current mode, and the side navigation. */
+export function MainScreen(props: MainScreenProps) {
+  const { state, language, menuItemsLanguage, activeOrders, shownHistory } = props;
+  const expediter = state.operatingMode === "expediter";
+  const inHistory = state.currentMode === "history";
+  const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
+  const summaryIdentity = activeOrders.map((o) => o.id).join(",") || "empty";
+
+  return (
+    <div className="flex h-full flex-col bg-black text-white">
+      {props.showInitFailure ? (
+        <InitFailureBanner language={language} onRetry={props.onRetry} />
+      ) : (
+        props.error !== "" && <ConnectionBanner error={props.error} />
+      )}
+      <div className="flex min-h-0 flex-1">
+        <main className="min-w-0 flex-1">
+          {state.currentMode === "grid" && (
+            <OrderGrid
+              orders={activeOrders}
+              onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
+              onItemToggle={props.onItemToggle}
+              viewMode={state.viewMode}
+              language={language}
+              menuItemsLanguage={menuItemsLanguage}
+              selectedItems={state.selectedItems}
+              onToggleSelection={props.onToggleSelection}
+              isExpediterMode={expediter}
+              sortMethod={state.sortMethod}
+              onSortChange={props.onSortChange}
+              onRefresh={props.onRefresh}
+            />
+          )}
+          {state.currentMode === "summary" && (
+            <ProductionSummary
+              key={summaryIdentity}
+              orders={activeOrders}
+              language={language}
+              menuItemsLanguage={menuItemsLanguage}
+              onItemToggle={props.onItemToggle}
+              isItemVisible={expediter ? notDelivered : undefined}
+            />
+          )}
+          {inHistory && (
+            <HistoryTable
+              history={shownHistory}
+              onRecallItems={props.onRecallItems}
+              language={language}
+              menuItemsLanguage={menuItemsLanguage}
+              selectedItemKeys={state.selectedItemKeys}
+              onSelectionChange={props.onHistorySelectionChange}
+              isKitchenHistory={!expediter}
+              kitchenRedoSyncingKeys={props.redoTracking?.syncing}
+              kitchenRedoFeedbackDeliveredKeys={props.redoTracking?.feedbackDelivered}
+              kitchenBypassDeliveredGuardKeys={props.redoTracking?.bypassDeliveredGuard}
+            />
+          )}
+        </main>
+        <SideNav
+          currentMode={state.currentMode}
+          onModeChange={props.onViewModeChange}
+          onRevoke={inHistory ? props.onRedo : undefined}
+          canRevoke={canRevoke}
+          viewMode={state.viewMode}
+          onToggleView={props.onToggleView}
+          language={language}
+          showItemView={!expediter}
+          showSummary={!expediter}
+          selectedCount={state.selectedItems.size}
+          onBatchComplete={props.onBatchComplete}
+          onCancelSelection={props.onCancelSelection}
+          onLogout={props.onLogout}
+        />
+      </div>
+      <NoticeArea />
+    </div>
+  );
+}

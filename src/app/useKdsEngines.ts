@@ -1,0 +1,39 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { KdsDataSource, type KdsSnapshot } from "../sync";
+import type { OperatingMode } from "./appState";
+
+export interface KdsEngines {
+  readonly kitchen: KdsDataSource;
+  readonly expediter: KdsDataSource;
+}
+
+const idle: KdsSnapshot = { orders: [], history: [], error: "" };
+const noSubscription = () => () => {};
+
+/**
+ * Owns the two engines for the root's whole life and feeds them their inputs. They
+ * are made inside the effect so that a remount never reuses disposed engines.
+ */
+export function useKdsEngines(enabled: boolean, operatingMode: OperatingMode): KdsEngines | undefined {
+  const [engines, setEngines] = useState<KdsEngines>();
+  useEffect(() => {
+    const made = {
+      kitchen: new KdsDataSource({ mode: "kitchen" }),
+      expediter: new KdsDataSource({ mode: "expediter" }),
+    };
+    setEngines(made);
+    return () => {
+      made.kitchen.dispose();
+      made.expediter.dispose();
+    };
+  }, []);
+  useEffect(() => {
+    engines?.kitchen.setInputs({ enabled, pollingActive: operatingMode === "kitchen" });
+    engines?.expediter.setInputs({ enabled, pollingActive: operatingMode === "expediter" });
+  }, [engines, enabled, operatingMode]);
+  return engines;
+}
+
+export function useEngineSnapshot(engine: KdsDataSource | undefined): KdsSnapshot {
+  return useSyncExternalStore(engine?.subscribe ?? noSubscription, engine?.getSnapshot ?? (() => idle));
+}

@@ -1,0 +1,188 @@
+import { AnimatePresence } from "motion/react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { Order } from "../orders";
+import { type InterfaceLanguage, layoutLimit, uiTexts } from "../settings";
+import type { ViewKind } from "./cardRules";
+import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
+import { cardsPerPage, clampPage, gridColumns, NARROW_WIDTH, pageCount, pageRows } from "./gridPaging";
+import { sanitizeSearch } from "./gridSearch";
+import type { SortMethod } from "./gridSort";
+import type { ItemToggleHandler } from "./OrderCardItems";
+import { OrderGridEmpty } from "./OrderGridEmpty";
+import { OrderGridPager } from "./OrderGridPager";
+import { OrderGridSlot } from "./OrderGridSlot";
+import { OrderGridToolbar } from "./OrderGridToolbar";
+import { useStableHandler } from "./useGridHandlers";
+import { useAreaHeight, useWindowWidth } from "./useGridLayout";
+import { useFlashOrder, usePageTurn } from "./useGridTimers";
+
+export interface OrderGridProps {
+  readonly orders: readonly Order[];
+  readonly onCompleteOrder: (orderId: string) => void;
+  readonly onItemToggle?: ItemToggleHandler;
+  readonly viewMode: ViewKind;
+  readonly language?: InterfaceLanguage;
+  readonly menuItemsLanguage?: InterfaceLanguage;
+  /** Item id to order id. */
+  readonly selectedItems?: ReadonlyMap<string, string>;
+  readonly onToggleSelection?: (orderId: string, itemId: string) => void;
+  readonly isExpediterMode?: boolean;
+  readonly sortMethod?: SortMethod;
+  readonly onSortChange?: (method: SortMethod) => void;
+  readonly onRefresh?: () => void;
+}
+
+interface GridCard {
+  readonly key: string;
+  readonly order: Order;
+}
+
+const NO_CARDS: readonly GridCard[] = [];
+
+/**
+ * One stable handler for every card, so a poll does not redraw the cards through a new
+ * callback. A kitchen completion first shows the order as all done for a moment.
+ */
+function useQuickComplete(
+  orders: readonly Order[],
+  isExpediterMode: boolean,
+  onCompleteOrder: (orderId: string) => void,
+  showFlash: (order: Order) => void,
+): (orderId: string) => void {
+  const latest = useRef({ orders, isExpediterMode, onCompleteOrder });
+  useLayoutEffect(() => {
+    latest.current = { orders, isExpediterMode, onCompleteOrder };
+  });
+  return useCallback(
+    (orderId: string) => {
+      const current = latest.current;
+      const order = current.orders.find((candidate) => candidate.id === orderId);
+      if (!order) return;
+      if (!current.isExpediterMode) showFlash(allDoneCopy(order));
+      current.onCompleteOrder(orderId);
+    },
+    [showFlash],
+  );
+}
+
+export function OrderGrid({
+  orders,
+  onCompleteOrder,
+  onItemToggle,
+  viewMode,
+  language,
+  menuItemsLanguage,
+  selectedItems,
+  onToggleSelection,
+  isExpediterMode = false,
+  sortMethod = "fifo",
+  onSortChange,
+  onRefresh,
+}: OrderGridProps) {
+  const texts = uiTexts(language ?? "en");
+  const width = useWindowWidth();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const areaHeight = useAreaHeight(areaRef);
+  const [search, setSearch] = useState("");
+  const [pageIndex, setPageIndex] = useState(0);
+  const [flash, showFlash] = useFlashOrder();
+  const quickComplete = useQuickComplete(orders, isExpediterMode, onCompleteOrder, showFlash);
+  const itemToggle = useStableHandler(onItemToggle);
+  const toggleSelection = useStableHandler(onToggleSelection);
+
+  const orderCards = useMemo(
+    () =>
+      viewMode === "order"
+        ? buildOrderViewList(orders, { sortMethod, isExpediterMode, query: search }, flash).map((order) => ({
+            key: order.id,
+            order,
+          }))
+        : NO_CARDS,
+    [viewMode, orders, sortMethod, isExpediterMode, search, flash],
+  );
+  const itemCards = useMemo(
+    () =>
+      viewMode === "item"
+        ? buildItemViewEntries(orders, { sortMethod, isExpediterMode, query: search }).map((entry) => ({
+            key: itemEntryKey(entry.originalOrderId, entry.itemId),
+            order: entry.syntheticOrder,
+          }))
+        : NO_CARDS,
+    [viewMode, orders, sortMethod, isExpediterMode, search],
+  );
+  const cards = viewMode === "item" ? itemCards : orderCards;
+
+  const columns = gridColumns(width);
+  const limit = layoutLimit(viewMode === "item" ? "layout_item_view_max" : "layout_order_view_max");
+  const perPage = cardsPerPage(areaHeight, columns, viewMode, limit);
+  const pages = pageCount(cards.length, perPage);
+  const page = clampPage(pageIndex, pages);
+  if (page !== pageIndex) setPageIndex(page);
+  const pageCards = useMemo(() => cards.slice(page * perPage, (page + 1) * perPage), [cards, page, perPage]);
+  const rows = pageRows(pageCards.length, columns);
+  usePageTurn(isExpediterMode, pages, setPageIndex);
+
+  const wide = width >= NARROW_WIDTH;
+  const changeSearch = useCallback((text: string) => setSearch(sanitizeSearch(text)), []);
+
+  return (
+    <section className="flex h-full min-h-0 flex-col bg-neutral-950 text-white">
+      {onSortChange && (
+        <OrderGridToolbar
+          sortMethod={sortMethod}
+          onSortChange={onSortChange}
+          search={search}
+          onSearchChange={changeSearch}
+          showLabels={wide}
+          texts={texts}
+        />
+      )}
+      <div ref={areaRef} className="relative min-h-0 flex-1 p-2">
+        {cards.length === 0 ? (
+          <OrderGridEmpty
+            search={search}
+            viewKind={viewMode}
+            onClearSearch={() => setSearch("")}
+            onRefresh={onRefresh}
+            texts={texts}
+          />
+        ) : (
+          <div
+            className="relative grid h-full gap-2"
+            style={{
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
+            }}
+          >
+            <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
+              {pageCards.map((card, index) => (
+                <OrderGridSlot
+                  key={card.key}
+                  index={index}
+                  columns={columns}
+                  rows={rows}
+                  card={{
+                    order: card.order,
+                    onItemToggle: itemToggle,
+                    variant: "standard",
+                    viewMode,
+                    language,
+                    menuItemsLanguage,
+                    selectedItemIds: selectedItems,
+                    onToggleSelection: toggleSelection,
+                    onQuickCompleteOrder: quickComplete,
+                    isExpediterMode,
+                    showAsAllDone: flash !== undefined && flash.id === card.order.id,
+                  }}
+                />
+              ))}
+            </AnimatePresence>
+          </div>
+        )}
+      </div>
+      {cards.length > 0 && (
+        <OrderGridPager page={page} pages={pages} wide={wide} onPage={setPageIndex} texts={texts} />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { Order } from "../orders";
+import { now } from "../platform";
+import { type InterfaceLanguage, uiTexts } from "../settings";
+import { ProductionSummaryDetail, type SummaryItemToggle } from "./ProductionSummaryDetail";
+import { ProductionSummaryList } from "./ProductionSummaryList";
+import {
+  buildProductionGroups,
+  completionFingerprint,
+  type ItemVisibility,
+  isOpenInKitchen,
+} from "./summaryRules";
+import { initialSummarySelection, settleSummarySelection, shownGroup } from "./summarySelection";
+
+export interface ProductionSummaryProps {
+  readonly orders: readonly Order[];
+  readonly isItemVisible?: ItemVisibility;
+  readonly language?: InterfaceLanguage;
+  readonly menuItemsLanguage?: InterfaceLanguage;
+  readonly onItemToggle?: SummaryItemToggle;
+}
+
+const TICK_MS = 1000;
+
+/** Redraws every second while `active`, so ages and colours stay current. */
+function useSecondTick(active: boolean): void {
+  const [, setTick] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  useEffect(() => {
+    const stop = () => {
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = undefined;
+    };
+    stop();
+    if (active) timer.current = setInterval(() => setTick((n) => n + 1), TICK_MS);
+    return stop;
+  }, [active]);
+}
+
+export function ProductionSummary({
+  orders,
+  isItemVisible = isOpenInKitchen,
+  language = "en",
+  menuItemsLanguage = language,
+  onItemToggle,
+}: ProductionSummaryProps) {
+  const fingerprint = useMemo(() => completionFingerprint(orders), [orders]);
+  const [selection, setSelection] = useState(() => initialSummarySelection(fingerprint));
+  const at = now();
+  const groups = buildProductionGroups(orders, isItemVisible, at);
+  useSecondTick(groups.length > 0);
+
+  // Settled while drawing, so a finished group never shows for a frame before the advance.
+  const settled = settleSummarySelection(selection, groups, orders, fingerprint);
+  if (settled !== selection) setSelection(settled);
+
+  const texts = uiTexts(language);
+  const shown = shownGroup(groups, settled.selected);
+  if (!shown) {
+    return (
+      <div className="flex h-full w-full items-center justify-center bg-neutral-950 p-8 text-center text-3xl font-bold text-slate-400">
+        {texts.summaryNoOrders}
+      </div>
+    );
+  }
+
+  return (
+    <div className="flex h-full w-full overflow-hidden bg-neutral-950 text-white">
+      <ProductionSummaryList
+        groups={groups}
+        shownId={shown.id}
+        texts={texts}
+        menuLanguage={menuItemsLanguage}
+        onSelect={(id) => setSelection((s) => ({ ...s, selected: id }))}
+      />
+      <ProductionSummaryDetail
+        group={shown}
+        orders={orders}
+        now={at}
+        texts={texts}
+        language={language}
+        menuItemsLanguage={menuItemsLanguage}
+        onItemToggle={onItemToggle}
+      />
+    </div>
+  );
+}
