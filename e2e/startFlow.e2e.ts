@@ -78,7 +78,8 @@ test("saving the settings pairs once and keeps the token out of plain storage", 
     base_url: "127.0.0.1",
     base_port: String(host.port),
     kds_id: "02",
-    device_no: "07",
+    // the host's answer replaces the typed device number
+    device_no: "7",
   });
   expect(JSON.stringify(stored)).not.toMatch(/token/i);
 });
