@@ -10,6 +10,7 @@ export { formatClock, naturalCollator, textCollator } from "./locale";
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
 export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
+export { observeHeight } from "./size";
 export { StatusBar } from "./statusBar";
 export {
   createMemoryStorage,

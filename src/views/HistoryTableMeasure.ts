@@ -1,21 +1,12 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
+import { observeHeight } from "../platform";
 
-/**
- * Follows the height of an element as it is laid out and resized. Where the runtime
- * cannot observe sizes the height stays unknown and callers keep their default.
- */
+/** Follows the height of an element as it is laid out and resized; unknown where sizes cannot be observed. */
 export function useObservedHeight(ref: RefObject<HTMLElement | null>): number | undefined {
   const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
-    const Observer = globalThis.ResizeObserver;
-    if (!element || typeof Observer !== "function") return;
-    const observer = new Observer((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setHeight(entry.contentRect.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return element ? observeHeight(element, setHeight) : undefined;
   }, [ref]);
   return height;
 }
