@@ -24,7 +24,7 @@ export function OrderCardHeader({
   onQuickComplete,
   texts,
 }: OrderCardHeaderProps) {
-  const band = `flex w-full shrink-0 items-center gap-3 px-3 py-2 text-left text-white ${
+  const band = `flex w-full shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
     selected ? "bg-blue-600" : scheme.header
   }`;
   const content = (
@@ -40,12 +40,14 @@ export function OrderCardHeader({
         </span>
       )}
       {order.tableNo !== "" && (
-        <span className={`rounded-lg border-2 bg-white px-2.5 py-0.5 text-2xl font-black ${scheme.badge}`}>
+        <span
+          className={`min-w-0 truncate rounded-lg border-2 bg-white px-2.5 py-0.5 text-2xl font-black ${scheme.badge}`}
+        >
           {order.tableNo}
         </span>
       )}
-      <span className="truncate text-3xl font-black tracking-tight">#{padDisplayId(order.displayId)}</span>
-      <span className="ml-auto flex shrink-0 items-center gap-2">
+      <span className="shrink-0 text-3xl font-black tracking-tight">#{padDisplayId(order.displayId)}</span>
+      <span className="ml-auto flex shrink-0 items-center gap-1.5">
         <span
           className={`flex items-center gap-1.5 text-2xl font-bold tabular-nums ${selected ? "text-white" : scheme.timer}`}
         >

@@ -4,27 +4,40 @@ import { now } from "../platform";
 import { elapsedText } from "./elapsed";
 import { secondTicker } from "./secondTicker";
 
+// Tabular digits are one "ch" wide, so the box fits its text without measuring.
+const widthOf = (text: string) => `${text.length}ch`;
+
 /**
  * The only part of a card that changes every second. The tick writes the text node
- * directly instead of re-rendering, and the fixed, size-contained box keeps the change
- * from laying out anything around it: a full grid ticks all day on a cheap tablet.
+ * directly instead of re-rendering, and the size-contained box keeps the change from
+ * laying out anything around it (its width moves only when the text grows a digit):
+ * a full grid ticks all day on a cheap tablet.
  */
 export function OrderCardTimer({ createdAt }: { createdAt: Time }) {
-  const textRef = useRef<HTMLSpanElement>(null);
+  const boxRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const text = textRef.current?.firstChild;
-    if (!text) return;
+    const box = boxRef.current;
+    const text = box?.firstChild;
+    if (!box || !text) return;
     const update = () => {
       const next = elapsedText(createdAt, now());
-      if (text.nodeValue !== next) text.nodeValue = next;
+      if (text.nodeValue === next) return;
+      if (text.nodeValue?.length !== next.length) box.style.width = widthOf(next);
+      text.nodeValue = next;
     };
     update();
     return secondTicker.subscribe(update);
   }, [createdAt]);
+  const initial = elapsedText(createdAt, now());
   return (
     <span className="block">
-      <span ref={textRef} role="timer" className="block h-8 w-[8ch] [contain:strict]">
-        {elapsedText(createdAt, now())}
+      <span
+        ref={boxRef}
+        role="timer"
+        className="block h-8 [contain:strict]"
+        style={{ width: widthOf(initial) }}
+      >
+        {initial}
       </span>
     </span>
   );

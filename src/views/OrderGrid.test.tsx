@@ -215,3 +215,22 @@ describe("item view", () => {
     expect(screen.queryByRole("button", { name: "Complete whole order" })).toBeNull();
   });
 });
+
+describe("cards across polls", () => {
+  it("redraws a card whose order changed and taps reach the latest handler", () => {
+    const first = vi.fn();
+    const later = vi.fn();
+    const order = makeOrder("1", { tableNo: "A1", items: [makeItem("a", { name: "Soup" }), makeItem("b")] });
+    const { update } = renderGrid({ orders: [order], onItemToggle: first });
+    fireEvent.click(screen.getByRole("button", { name: /Soup/ }));
+    expect(first).toHaveBeenCalledWith("1", "a", undefined);
+
+    // A fresh poll: equal records for one line, the other line ticked.
+    const polled = { ...order, items: [{ ...order.items[0] }, { ...order.items[1], completed: true }] };
+    update({ orders: [polled], onItemToggle: later });
+    expect(screen.queryByRole("button", { name: /Fries/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /Soup/ }));
+    expect(later).toHaveBeenCalledWith("1", "a", undefined);
+    expect(first).toHaveBeenCalledOnce();
+  });
+});

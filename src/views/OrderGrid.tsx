@@ -89,6 +89,7 @@ export function OrderGrid({
   const quickComplete = useQuickComplete(orders, isExpediterMode, onCompleteOrder, showFlash);
   const itemToggle = useStableHandler(onItemToggle);
   const toggleSelection = useStableHandler(onToggleSelection);
+  const sortChange = useStableHandler(onSortChange);
 
   const orderCards = useMemo(
     () =>
@@ -127,58 +128,60 @@ export function OrderGrid({
 
   return (
     <section className="flex h-full min-h-0 flex-col bg-neutral-950 text-white">
-      {onSortChange && (
+      {sortChange && (
         <OrderGridToolbar
           sortMethod={sortMethod}
-          onSortChange={onSortChange}
+          onSortChange={sortChange}
           search={search}
           onSearchChange={changeSearch}
           showLabels={wide}
           texts={texts}
         />
       )}
-      <div ref={areaRef} className="relative min-h-0 flex-1 p-2">
-        {cards.length === 0 ? (
-          <OrderGridEmpty
-            search={search}
-            viewKind={viewMode}
-            onClearSearch={() => setSearch("")}
-            onRefresh={onRefresh}
-            texts={texts}
-          />
-        ) : (
-          <div
-            className="relative grid h-full gap-2"
-            style={{
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
-            }}
-          >
-            <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
-              {pageCards.map((card, index) => (
-                <OrderGridSlot
-                  key={card.key}
-                  index={index}
-                  columns={columns}
-                  rows={rows}
-                  card={{
-                    order: card.order,
-                    onItemToggle: itemToggle,
-                    variant: "standard",
-                    viewMode,
-                    language,
-                    menuItemsLanguage,
-                    selectedItemIds: selectedItems,
-                    onToggleSelection: toggleSelection,
-                    onQuickCompleteOrder: quickComplete,
-                    isExpediterMode,
-                    showAsAllDone: flash !== undefined && flash.id === card.order.id,
-                  }}
-                />
-              ))}
-            </AnimatePresence>
-          </div>
-        )}
+      <div ref={areaRef} className="relative min-h-0 flex-1">
+        <div className="h-full p-2">
+          {cards.length === 0 ? (
+            <OrderGridEmpty
+              search={search}
+              viewKind={viewMode}
+              onClearSearch={() => setSearch("")}
+              onRefresh={onRefresh}
+              texts={texts}
+            />
+          ) : (
+            <div
+              className="relative grid h-full gap-2"
+              style={{
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
+              }}
+            >
+              <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
+                {pageCards.map((card, index) => (
+                  <OrderGridSlot
+                    key={card.key}
+                    index={index}
+                    columns={columns}
+                    rows={rows}
+                    card={{
+                      order: card.order,
+                      onItemToggle: itemToggle,
+                      variant: "standard",
+                      viewMode,
+                      language,
+                      menuItemsLanguage,
+                      selectedItemIds: selectedItems,
+                      onToggleSelection: toggleSelection,
+                      onQuickCompleteOrder: quickComplete,
+                      isExpediterMode,
+                      showAsAllDone: flash !== undefined && flash.id === card.order.id,
+                    }}
+                  />
+                ))}
+              </AnimatePresence>
+            </div>
+          )}
+        </div>
       </div>
       {cards.length > 0 && (
         <OrderGridPager page={page} pages={pages} wide={wide} onPage={setPageIndex} texts={texts} />

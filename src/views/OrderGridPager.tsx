@@ -1,4 +1,5 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
+import { memo } from "react";
 import type { UiTexts } from "../settings";
 
 interface OrderGridPagerProps {
@@ -9,7 +10,14 @@ interface OrderGridPagerProps {
   readonly texts: UiTexts;
 }
 
-export function OrderGridPager({ page, pages, wide, onPage, texts }: OrderGridPagerProps) {
+/** Memoised: the grid redraws on every poll, the pager rarely changes. */
+export const OrderGridPager = memo(function OrderGridPager({
+  page,
+  pages,
+  wide,
+  onPage,
+  texts,
+}: OrderGridPagerProps) {
   const first = page <= 0;
   const last = page >= pages - 1;
   return (
@@ -40,4 +48,4 @@ export function OrderGridPager({ page, pages, wide, onPage, texts }: OrderGridPa
       </button>
     </nav>
   );
-}
+});

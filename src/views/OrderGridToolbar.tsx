@@ -1,4 +1,5 @@
 import { ArrowDown, ArrowUp, Clock, Hash, Search, Table, X } from "lucide-react";
+import { memo } from "react";
 import type { UiTexts } from "../settings";
 import { SEARCH_MAX_LENGTH } from "./gridSearch";
 import {
@@ -21,7 +22,8 @@ interface OrderGridToolbarProps {
   readonly texts: UiTexts;
 }
 
-export function OrderGridToolbar({
+/** Memoised: the grid redraws on every poll, the toolbar rarely changes. */
+export const OrderGridToolbar = memo(function OrderGridToolbar({
   sortMethod,
   onSortChange,
   search,
@@ -81,4 +83,4 @@ export function OrderGridToolbar({
       </div>
     </div>
   );
-}
+});

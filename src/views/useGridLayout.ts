@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
-import { onWindowResize, windowWidth } from "../platform";
+import { observeHeight, onWindowResize, windowWidth } from "../platform";
 import { DEFAULT_AREA_HEIGHT } from "./gridPaging";
 
 export function useWindowWidth(): number {
@@ -19,12 +19,7 @@ export function useAreaHeight(ref: RefObject<HTMLElement | null>): number {
   const [height, setHeight] = useState(DEFAULT_AREA_HEIGHT);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const measure = () => setHeight(element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return element ? observeHeight(element, setHeight) : undefined;
   }, [ref]);
   return height;
 }

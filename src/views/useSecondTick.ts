@@ -2,8 +2,6 @@ import { useSyncExternalStore } from "react";
 import { onSettingsSaved } from "../settings";
 import { secondTicker } from "./secondTicker";
 
-const subscribeTick = (listener: () => void) => secondTicker.subscribe(listener);
-
 const subscribeTickAndSettings = (listener: () => void) => {
   const offTick = secondTicker.subscribe(listener);
   const offSettings = onSettingsSaved(listener);
@@ -14,14 +12,9 @@ const subscribeTickAndSettings = (listener: () => void) => {
 };
 
 /**
- * Re-reads `read` every second; the component redraws only when the value changes,
- * so `read` should return a primitive (a text, a status).
+ * Re-reads `read` every second and after every settings save; the component redraws
+ * only when the value changes, so `read` should return a primitive (a status, a text).
  */
-export function useSecondTick<T>(read: () => T): T {
-  return useSyncExternalStore(subscribeTick, read, read);
-}
-
-/** As `useSecondTick`, and also after every settings save. */
 export function useSecondTickAndSettings<T>(read: () => T): T {
   return useSyncExternalStore(subscribeTickAndSettings, read, read);
 }
