@@ -67,7 +67,10 @@ test("saving the settings pairs once and keeps the token out of plain storage", 
   await page.getByLabel("API Port").fill(String(host.port));
   await page.getByLabel("Station ID (01-99)").fill("07");
   await page.getByLabel("KDS ID").selectOption("KDS2");
+  const pairReply = page.waitForResponse((response) => response.url().endsWith("/api/pair"));
   await page.getByRole("button", { name: "Save Settings" }).click();
+  const { token } = (await (await pairReply).json()) as { token: string };
+  expect(token.length).toBeGreaterThan(16);
   await expect(page.getByText("Settings Saved Successfully")).toBeVisible();
 
   await expect.poll(async () => (await host.pairings()).length).toBe(1);
@@ -82,4 +85,25 @@ test("saving the settings pairs once and keeps the token out of plain storage", 
     device_no: "7",
   });
   expect(JSON.stringify(stored)).not.toMatch(/token/i);
+  expect(JSON.stringify(stored)).not.toContain(token);
+
+  // the token sits in IndexedDB, sealed with a key the page cannot export
+  const sealed = await page.evaluate(
+    () =>
+      new Promise<{ sealed: boolean; plain: string }>((resolve, reject) => {
+        const open = indexedDB.open("kds-secure");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction("values").objectStore("values").get("token");
+          read.onsuccess = () => {
+            const value = read.result as { data?: ArrayBuffer } | undefined;
+            const bytes = value?.data ? new Uint8Array(value.data) : new Uint8Array();
+            resolve({ sealed: bytes.length > 16, plain: new TextDecoder().decode(bytes) });
+          };
+        };
+      }),
+  );
+  expect(sealed.sealed).toBe(true);
+  expect(sealed.plain).not.toContain(token);
+  expect(await page.content()).not.toContain(token);
 });
