@@ -18,6 +18,9 @@ export function NoticeArea() {
       expand
       richColors
       duration={NOTICE_DURATION_MS}
+      // clear of the side navigation and the start screens' footer, whose buttons must stay reachable
+      offset={{ bottom: 88, right: 96 }}
+      mobileOffset={{ bottom: 88, right: 96 }}
       style={{ zIndex: 2147483000 }}
       toastOptions={{ style: { fontSize: "18px" } }}
     />

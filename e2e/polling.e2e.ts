@@ -1,0 +1,102 @@
+import { expect, test } from "./fixtures";
+import { expectNotice, hostLine, itemCell, nextPoll, openMainScreen, orderCard } from "./screens";
+
+test.describe("a kitchen tablet polling the host", () => {
+  test("an order entered at the host shows up within one poll", async ({ page, host }) => {
+    await openMainScreen(page, host);
+    await expect(page.getByText("All caught up")).toBeVisible();
+
+    await host.createOrder({ seq: 41, table: "T4", items: [{ name: "Fries", nameZh: "薯條", qty: 2 }] });
+    await page.clock.runFor(9_000);
+    await expect(orderCard(page, "T4", 41)).toHaveCount(0);
+    const asked = page.waitForRequest((r) => r.url().endsWith("/api/kds/kitchen/order"));
+    await page.clock.runFor(1_000);
+    await asked;
+
+    const card = orderCard(page, "T4", 41);
+    await expect(card).toBeVisible();
+    await expect(itemCell(card, "Fries")).toContainText("2x");
+  });
+
+  test("a tick posts to the host, and the last tick completes the order", async ({ page, host }) => {
+    const order = await host.createOrder({
+      seq: 7,
+      table: "A1",
+      items: [{ name: "Burger" }, { name: "Salad" }],
+    });
+    await openMainScreen(page, host);
+    const card = orderCard(page, "A1", 7);
+    await expect(card).toBeVisible();
+
+    await itemCell(card, "Burger").click();
+    await expect
+      .poll(async () => (await hostLine(host, order.transactionNo, "Burger")).cookedAt)
+      .not.toBeNull();
+    // A finished line leaves the grid card; the open one stays.
+    await expect(itemCell(card, "Burger")).toHaveCount(0);
+    await expect(itemCell(card, "Salad")).toBeVisible();
+    expect((await hostLine(host, order.transactionNo, "Salad")).cookedAt).toBeNull();
+
+    await itemCell(card, "Salad").click();
+    await expectNotice(page, "Order #7 completed");
+    await expect
+      .poll(async () => (await hostLine(host, order.transactionNo, "Salad")).cookedAt)
+      .not.toBeNull();
+    await page.clock.runFor(1000);
+    await expect(card).toHaveCount(0);
+
+    await page.getByRole("button", { name: "History" }).click();
+    const table = page.getByRole("table", { name: "Order History" });
+    await expect(table.getByRole("row").filter({ hasText: "#0007" })).toHaveCount(2);
+  });
+
+  test("an order cancelled at the host leaves at the next poll and shows as cancelled in history", async ({
+    page,
+    host,
+  }) => {
+    const order = await host.createOrder({ seq: 88, table: "C8", items: [{ name: "Pie" }] });
+    await openMainScreen(page, host);
+    await expect(orderCard(page, "C8", 88)).toBeVisible();
+
+    await host.cancelOrder(order.transactionNo);
+    await nextPoll(page);
+    await page.clock.runFor(500);
+    await expect(orderCard(page, "C8", 88)).toHaveCount(0);
+
+    await page.getByRole("button", { name: "History" }).click();
+    const row = page.getByRole("row").filter({ hasText: "#0088" });
+    await expect(row).toContainText("Cancelled");
+    await expect(row.getByRole("checkbox")).toBeDisabled();
+    // Nothing in this history can be sent back.
+    await expect(page.getByRole("button", { name: "Redo selected items" })).toBeDisabled();
+  });
+
+  test("a kitchen tablet lists its own station's lines, the expediter every station's", async ({
+    page,
+    browser,
+    host,
+  }) => {
+    await host.createOrder({
+      seq: 91,
+      table: "K1",
+      items: [
+        { name: "Sashimi", station: "KDS1" },
+        { name: "Ramen", station: "KDS2" },
+      ],
+    });
+    await host.createOrder({ seq: 92, table: "K2", items: [{ name: "Gyoza", station: "KDS2" }] });
+
+    await openMainScreen(page, host, { tablet: { kdsId: "01" } });
+    const kitchenCard = orderCard(page, "K1", 91);
+    await expect(itemCell(kitchenCard, "Sashimi")).toBeVisible();
+    await expect(itemCell(kitchenCard, "Ramen")).toHaveCount(0);
+    await expect(orderCard(page, "K2", 92)).toHaveCount(0);
+
+    const runner = await browser.newPage({ baseURL: host.url });
+    await openMainScreen(runner, host, { mode: "Expediter", tablet: { kdsId: "02", deviceNo: "02" } });
+    await expect(itemCell(orderCard(runner, "K1", 91), "Sashimi")).toBeVisible();
+    await expect(itemCell(orderCard(runner, "K1", 91), "Ramen")).toBeVisible();
+    await expect(itemCell(orderCard(runner, "K2", 92), "Gyoza")).toBeVisible();
+    await runner.close();
+  });
+});
