@@ -1,6 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { parseArgs } from "node:util";
-import { DEFAULT_ADMIN_PIN } from "../src/settings/installDefaults.ts";
+import { readInstallConfig } from "../src/settings/install";
 import { createPosHost } from "./server";
 import { createSimulator } from "./simulator";
 import type { RowFormat } from "./types";
@@ -93,7 +93,8 @@ const addresses =
         .map((net) => net?.address)
     : [values.listen];
 for (const address of addresses) console.log(`KDS host: http://${address}:${port}`);
-console.log(`Admin PIN: ${process.env.KDS_ADMIN_PIN ?? DEFAULT_ADMIN_PIN}`);
+console.log(`POS dashboard: http://${addresses[0]}:${port}/pos/`);
+console.log(`Admin PIN: ${readInstallConfig(process.env).adminPin}`);
 console.log(
   `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}`,
 );

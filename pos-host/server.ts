@@ -5,6 +5,8 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { apiRoutes } from "./apiRoutes";
+import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
+import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
 import { createFaultBoard, type FaultBoard } from "./faults";
 import { operatorRoutes } from "./operatorRoutes";
@@ -84,6 +86,8 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   // Only JSON is spoken; a text/plain POST (which a web page may send without asking) is refused.
   app.removeContentTypeParser("text/plain");
   installErrorReplies(app, bodyLimit);
+  const activity = createActivityLog();
+  watchDeviceActivity(app, { log: activity, pairings, now });
 
   app.register(
     async (api) => {
@@ -118,6 +122,16 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         format = initialFormat;
       },
     },
+  });
+
+  app.register(dashboardRoutes, {
+    prefix: "/pos",
+    db,
+    orders,
+    pairings,
+    activity,
+    now,
+    operatorKey: options.operatorKey,
   });
 
   const clientDir = options.clientDir === undefined ? DEFAULT_CLIENT_DIR : options.clientDir;

@@ -1,0 +1,53 @@
+import { type CheckOptions, createCheckContext } from "./checkContext";
+import type { HostReport, Section } from "./checkTypes";
+import { checkLists, listQueries } from "./listChecks";
+import { pairingLine, startupLines } from "./startupChecks";
+import { tickLines } from "./statusChecks";
+import { staleTokenLines } from "./tokenChecks";
+
+export type { CheckOptions } from "./checkContext";
+export type { CheckLine, HostReport, Outcome, Section } from "./checkTypes";
+
+/** Checks a host the way a tablet meets it, service by service. */
+export async function checkHost(options: CheckOptions): Promise<HostReport> {
+  const context = createCheckContext(options);
+  const sections: Section[] = [];
+  const report = (): HostReport => ({
+    baseUrl: options.baseUrl,
+    deviceId: context.deviceId,
+    station: context.station,
+    sections,
+    ok: sections.every((s) => s.lines.every((l) => l.outcome !== "fail")),
+  });
+
+  const first = await context.pair();
+  sections.push({ title: "Pairing", lines: [pairingLine(context, first)] });
+  if (!first.paired) {
+    sections.push({
+      title: "Not checked",
+      lines: [{ outcome: "skip", label: "other services", detail: "not tried without a pairing" }],
+    });
+    return report();
+  }
+
+  sections.push({ title: "Start-up services", lines: await startupLines(context) });
+  const [kitchen, ...others] = await checkLists(context, listQueries(context.station));
+  sections.push({ title: "Order lists", lines: [kitchen, ...others].map((l) => l.line) });
+  sections.push({ title: "Stale token", lines: await staleTokenLines(context, kitchen) });
+
+  const delivery = others[1];
+  sections.push({
+    title: "Item status",
+    lines: options.write
+      ? [
+          ...(await tickLines(context, "kitchen", kitchen)),
+          ...(await tickLines(context, "delivery", delivery)),
+        ]
+      : ["api/kds/status/kitchen", "api/kds/status/delivery"].map((label) => ({
+          outcome: "skip" as const,
+          label,
+          detail: "not posted; add --write to tick and untick one item",
+        })),
+  });
+  return report();
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { analyseRows } from "./rowReport";
+
+const ROW = { TransactionNo: "A1", Seq: 1, ItemID: 1, Name1: "Tea", OrderTime: "2025-03-01T10:00:00Z" };
+
+describe("analyseRows", () => {
+  it.each([
+    [
+      "a row that would wipe the answer",
+      [ROW, { ...ROW, ItemID: 2, Modifiers: [null] }],
+      "row 2: a null entry in Modifiers",
+    ],
+    ["an item list among flat rows", [ROW, { ...ROW, items: [{ ItemID: 3 }] }], "row 2: holds an item list"],
+    [
+      "an item that is not an object",
+      [{ ...ROW, items: [{ ItemID: 3 }, "x"] }],
+      "row 1: an item that is a string",
+    ],
+    ["rows with no time", [{ TransactionNo: "A1", ItemID: 1, Name1: "Tea" }], "rows carry no time"],
+    ["rows with no names", [{ ...ROW, Name1: undefined, Title: "Tea" }], "no item carries Name1 or name"],
+  ])("names %s", (_case, rows, finding) => {
+    expect(analyseRows(rows).findings.map((f) => f.text)).toContainEqual(expect.stringContaining(finding));
+  });
+
+  it("finds nothing wrong in good rows, and lists the fields the client ignores", () => {
+    const analysis = analyseRows([
+      { ...ROW, Station: "KDS1" },
+      { ...ROW, ItemID: 2, KitchenStatus: 1 },
+    ]);
+    expect(analysis).toMatchObject({
+      shape: "flat",
+      rows: 2,
+      items: 2,
+      cooked: 1,
+      findings: [],
+      unread: ["Station"],
+    });
+    expect(analysis.orders).toHaveLength(1);
+    expect([...analysis.hostItemIds]).toEqual(["1", "2"]);
+  });
+});
