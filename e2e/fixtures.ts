@@ -25,6 +25,11 @@ export interface TestHost {
   reset(): Promise<void>;
   orders(): Promise<HostOrder[]>;
   pairings(): Promise<Pairing[]>;
+  /**
+   * Makes the host answer one service path ("api/kds/kitchen/order") with this body, sent
+   * as JSON text, or as it is when it is a string; `undefined` ends the override.
+   */
+  overrideReply(path: string, body: unknown): void;
   /** Makes the page start as a tablet configured for this host; call before the first `goto`. */
   configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
 }
@@ -39,6 +44,13 @@ export const test = base.extend<{ host: TestHost }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   host: async ({}, use) => {
     const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR });
+    const overrides = new Map<string, string>();
+    app.addHook("onSend", async (request, reply, payload) => {
+      const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
+      if (override === undefined) return payload;
+      reply.code(200).type("application/json");
+      return override;
+    });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
@@ -82,6 +94,10 @@ export const test = base.extend<{ host: TestHost }>({
       },
       orders: () => operator<HostOrder[]>("orders"),
       pairings: () => operator<Pairing[]>("pairings"),
+      overrideReply: (path, body) => {
+        if (body === undefined) overrides.delete(path);
+        else overrides.set(path, typeof body === "string" ? body : JSON.stringify(body));
+      },
       configureTablet: async (page, tablet = {}) => {
         await page.addInitScript(
           ({ port, kdsId, deviceNo }) => {

@@ -5,7 +5,7 @@ export function connectionBannerText(error: string): string {
 
 export function ConnectionBanner({ error }: { error: string }) {
   return (
-    <div role="status" className="bg-amber-500 px-4 py-2 text-center text-lg font-bold text-white">
+    <div role="status" className="bg-amber-700 px-4 py-2 text-center text-lg font-bold text-white">
       {connectionBannerText(error)}
     </div>
   );

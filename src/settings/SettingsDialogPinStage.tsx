@@ -70,7 +70,7 @@ export function SettingsDialogPinStage({
           type="button"
           onClick={onEnter}
           disabled={pin.length !== PIN_LENGTH}
-          className={`${keyClass} bg-sky-600 text-2xl active:bg-sky-500 disabled:opacity-35`}
+          className={`${keyClass} bg-sky-700 text-2xl active:bg-sky-600 disabled:opacity-35`}
         >
           {texts.enter}
         </button>

@@ -51,7 +51,7 @@ export function SettingsDialogSettingsStage({
               aria-controls={`${id}-panel`}
               onClick={() => onTab(tabId)}
               className={`flex h-16 items-center gap-3 rounded-xl px-5 text-xl font-medium transition-colors ${
-                tab === tabId ? "bg-sky-600 text-white" : "text-slate-300 active:bg-white/10"
+                tab === tabId ? "bg-sky-700 text-white" : "text-slate-300 active:bg-white/10"
               }`}
             >
               <Icon className="h-6 w-6" aria-hidden />
@@ -74,7 +74,7 @@ export function SettingsDialogSettingsStage({
             <button
               type="button"
               onClick={onSave}
-              className="flex h-14 items-center gap-2 rounded-xl bg-sky-600 px-6 text-xl font-semibold active:bg-sky-500"
+              className="flex h-14 items-center gap-2 rounded-xl bg-sky-700 px-6 text-xl font-semibold active:bg-sky-600"
             >
               <Save className="h-6 w-6" aria-hidden />
               {texts.saveSettings}

@@ -41,7 +41,7 @@ export const OrderGridPager = memo(function OrderGridPager({
         type="button"
         disabled={last}
         onClick={() => onPage(page + 1)}
-        className="flex h-12 min-w-12 items-center gap-1 rounded-xl bg-emerald-600 px-4 text-lg font-bold text-white active:bg-emerald-700 disabled:bg-neutral-700 disabled:opacity-35"
+        className="flex h-12 min-w-12 items-center gap-1 rounded-xl bg-emerald-700 px-4 text-lg font-bold text-white active:bg-emerald-800 disabled:bg-neutral-700 disabled:opacity-35"
       >
         {wide ? texts.nextPage : texts.next}
         <ChevronRight aria-hidden className="size-6" />

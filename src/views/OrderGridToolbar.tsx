@@ -46,7 +46,7 @@ export const OrderGridToolbar = memo(function OrderGridToolbar({
             title={texts[button]}
             onClick={() => onSortChange(sortAfterTap(button, sortMethod))}
             className={`flex h-12 min-w-12 shrink-0 items-center justify-center gap-2 rounded-xl px-3 text-base font-black tracking-wide ${
-              lit ? "bg-sky-600 text-white" : "bg-neutral-800 text-neutral-300 active:bg-neutral-700"
+              lit ? "bg-sky-700 text-white" : "bg-neutral-800 text-neutral-300 active:bg-neutral-700"
             }`}
           >
             <Icon aria-hidden className="size-6" />

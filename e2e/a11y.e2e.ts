@@ -1,0 +1,193 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, type TestHost, test } from "./fixtures";
+import { itemCell, nextPoll, openMainScreen, unlockSettings } from "./flows";
+
+interface Screen {
+  readonly name: string;
+  readonly open: (page: Page, host: TestHost) => Promise<void>;
+  /** Why the screen fails the check today; the check then waits for the fix. */
+}
+
+async function enterOrders(host: TestHost) {
+  await host.createOrder({
+    seq: 5,
+    table: "A1",
+    items: [{ name: "Tea", nameZh: "茶" }, { name: "Soup" }, { name: "Salad", cooked: true }],
+  });
+  await host.createOrder({
+    seq: 6,
+    table: "B2",
+    note: "Birthday",
+    items: [{ name: "Fries", modifiers: [{ name: "No Salt" }], note: "extra crispy" }],
+  });
+  await host.createOrder({ seq: 7, table: "D4", ageMinutes: 12, items: [{ name: "Noodles" }] });
+  await host.createOrder({ seq: 8, table: "E5", ageMinutes: 25, items: [{ name: "Dumplings" }] });
+  await host.createOrder({ seq: 4, table: "C3", items: [{ name: "Rice", cooked: true }] });
+}
+
+/** The main screen once its start notice has gone, so nothing covers the controls being measured. */
+async function openMain(page: Page, host: TestHost, mode: "Kitchen" | "Expediter" = "Kitchen") {
+  await openMainScreen(page, host, { mode, menuLanguage: "Bilingual" });
+  await page.clock.runFor(5_000);
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
+}
+
+async function openKitchenWithOrders(page: Page, host: TestHost) {
+  await enterOrders(host);
+  await openMain(page, host);
+  await expect(itemCell(page, "Tea")).toBeVisible();
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: "mode selection",
+    open: async (page) => {
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
+    },
+  },
+  {
+    name: "menu language",
+    open: async (page) => {
+      await page.goto("/");
+      await page.getByRole("button", { name: /Kitchen/ }).click();
+      await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    },
+  },
+  {
+    name: "settings dialog, PIN stage",
+    open: async (page) => {
+      await page.goto("/");
+      await page.getByRole("button", { name: "Settings" }).click();
+      await expect(page.getByRole("heading", { name: "Admin Access" })).toBeVisible();
+      await page.getByRole("button", { name: "1", exact: true }).click();
+    },
+  },
+  {
+    name: "settings dialog, General tab",
+    open: async (page) => {
+      await page.goto("/");
+      await unlockSettings(page);
+      await expect(page.getByLabel("IP Address")).toBeVisible();
+    },
+  },
+  {
+    name: "settings dialog, Alerts tab",
+    open: async (page) => {
+      await page.goto("/");
+      await unlockSettings(page);
+      await page.getByRole("tab", { name: "Alerts" }).click();
+      await expect(page.getByText("New order sound")).toBeVisible();
+    },
+  },
+  {
+    name: "order grid",
+    open: openKitchenWithOrders,
+  },
+  {
+    name: "expediter grid",
+    open: async (page, host) => {
+      await enterOrders(host);
+      await openMain(page, host, "Expediter");
+      await expect(itemCell(page, "Salad")).toBeVisible();
+    },
+  },
+  {
+    name: "item view",
+    open: async (page, host) => {
+      await openKitchenWithOrders(page, host);
+      await page.getByRole("button", { name: "Item view" }).click();
+      await expect(page.getByRole("button", { name: "Item view" })).toHaveAttribute("aria-pressed", "true");
+    },
+  },
+  {
+    name: "production summary",
+    open: async (page, host) => {
+      await openKitchenWithOrders(page, host);
+      await page.getByRole("button", { name: "Production summary" }).click();
+      await expect(page.getByRole("button", { name: "Production summary" })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+    },
+  },
+  {
+    name: "history",
+    open: async (page, host) => {
+      await openKitchenWithOrders(page, host);
+      await page.getByRole("button", { name: "History", exact: true }).click();
+      await page.getByRole("checkbox", { name: /#0004/ }).check();
+      await expect(page.getByRole("button", { name: /Redo/ }).first()).toBeEnabled();
+    },
+  },
+  {
+    name: "main screen with the connection banner",
+    open: async (page, host) => {
+      await openMain(page, host);
+      await host.setFault({ path: "api/kds/kitchen/order", drop: true });
+      await nextPoll(page);
+      await expect(page.getByRole("status")).toBeVisible();
+    },
+  },
+  {
+    name: "main screen with the pairing failure banner",
+    open: async (page, host) => {
+      await host.setFault({ path: "api/pair", status: 503, message: "closed" });
+      await openMain(page, host);
+      await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
+    },
+  },
+];
+
+/**
+ * The palette's greys are written `oklch(L 0 none)`, which the contrast checker cannot read,
+ * and one unreadable colour stops its whole run. A grey has no hue, so writing the hue as 0
+ * is the very same colour, and the checker can then measure every screen.
+ */
+async function spellGreysForTheChecker(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const rootStyle = document.documentElement.style;
+    const visit = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) {
+          for (const name of Array.from(rule.style)) {
+            const value = rule.style.getPropertyValue(name);
+            if (name.startsWith("--") && value.includes("oklch") && /\bnone\b/.test(value)) {
+              rootStyle.setProperty(name, value.replace(/\bnone\b/g, "0"));
+            }
+          }
+        }
+        if ("cssRules" in rule) visit((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) visit(sheet.cssRules);
+  });
+}
+
+const describe = (violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"]) =>
+  violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    elements: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+  }));
+
+test.describe("accessibility", () => {
+  for (const screen of SCREENS) {
+    test(`every control of the ${screen.name} has an accessible name`, async ({ page, host }) => {
+      await screen.open(page, host);
+      const { violations } = await new AxeBuilder({ page })
+        .withRules(["button-name", "aria-command-name", "label", "select-name", "aria-toggle-field-name"])
+        .analyze();
+      expect(describe(violations)).toEqual([]);
+    });
+
+    test(`the ${screen.name} has no serious or critical violations`, async ({ page, host }) => {
+      await screen.open(page, host);
+      await spellGreysForTheChecker(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const severe = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+      expect(describe(severe)).toEqual([]);
+    });
+  }
+});
