@@ -26,8 +26,12 @@ function recordingOutput(currentTime = 5) {
         },
         frequency: param(tone.freq),
         connect: () => {},
-        start: (t: number) => void (tone.start = t),
-        stop: (t: number) => void (tone.stop = t),
+        start: (t: number) => {
+          tone.start = t;
+        },
+        stop: (t: number) => {
+          tone.stop = t;
+        },
       };
     },
     createGain() {

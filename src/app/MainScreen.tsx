@@ -4,6 +4,7 @@ import type { InterfaceLanguage } from "../settings";
 import { HistoryTable, OrderGrid, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner } from "./Banners";
+import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
 import type { RedoTracking } from "./redoTracking";
 import { SideNav } from "./SideNav";
 
@@ -46,6 +47,7 @@ export function MainScreen(props: MainScreenProps) {
   const inHistory = state.currentMode === "history";
   const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
   const summaryIdentity = activeOrders.map((o) => o.id).join(",") || "empty";
+  const keyboard = useKeyboardOperation(keyboardScreen(state.currentMode, state.viewMode));
 
   return (
     <div className="flex h-full flex-col bg-black text-white">
@@ -70,6 +72,8 @@ export function MainScreen(props: MainScreenProps) {
               sortMethod={state.sortMethod}
               onSortChange={props.onSortChange}
               onRefresh={props.onRefresh}
+              keyboardFocusId={keyboard.focusId}
+              registerKeyboardTarget={keyboard.register}
             />
           )}
           {state.currentMode === "summary" && (
@@ -80,6 +84,8 @@ export function MainScreen(props: MainScreenProps) {
               menuItemsLanguage={menuItemsLanguage}
               onItemToggle={props.onItemToggle}
               isItemVisible={expediter ? notDelivered : undefined}
+              keyboardFocusId={keyboard.focusId}
+              registerKeyboardTarget={keyboard.register}
             />
           )}
           {inHistory && (
@@ -94,6 +100,8 @@ export function MainScreen(props: MainScreenProps) {
               kitchenRedoSyncingKeys={props.redoTracking?.syncing}
               kitchenRedoFeedbackDeliveredKeys={props.redoTracking?.feedbackDelivered}
               kitchenBypassDeliveredGuardKeys={props.redoTracking?.bypassDeliveredGuard}
+              keyboardFocusId={keyboard.focusId}
+              registerKeyboardTarget={keyboard.register}
             />
           )}
         </main>

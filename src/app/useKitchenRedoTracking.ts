@@ -17,7 +17,7 @@ export interface KitchenRecaller {
       bypassKitchenDeliveredGuardKeys: ReadonlySet<ItemKey>;
       kitchenHistoryLookup: readonly Order[];
     },
-  ): Promise<ReadonlyMap<ItemKey, RecallOutcome> | undefined | void>;
+  ): Promise<ReadonlyMap<ItemKey, RecallOutcome> | undefined>;
 }
 
 export interface KitchenRedoTrackingInput {
@@ -91,6 +91,7 @@ export function useKitchenRedoTracking(input: KitchenRedoTrackingInput): Kitchen
   );
 
   const { tracking, historyShown, engineHistory } = input;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keys leave once no longer syncing, so a shrinking syncing set prunes too
   useEffect(() => {
     if (tracking) send({ type: "historyChanged", history: engineHistory });
   }, [tracking, engineHistory, state.syncing]);

@@ -6,6 +6,7 @@ export {
   nativeHttpRequest,
   webFetch,
 } from "./http";
+export { type KeyPress, type KeySource, windowKeySource } from "./keys";
 export { formatClock, naturalCollator, textCollator } from "./locale";
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";

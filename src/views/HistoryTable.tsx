@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { notifyInfo } from "../alerts";
 import type { ItemKey, Order } from "../orders";
 import { readSetting, uiTexts } from "../settings";
+import { withKeys } from "./focusActions";
+import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { HistoryTableBottomBar } from "./HistoryTableBottomBar";
 import { HistoryTableHead } from "./HistoryTableHead";
 import { useObservedHeight } from "./HistoryTableMeasure";
@@ -43,7 +45,12 @@ export interface HistoryTableProps {
   kitchenRedoSyncingKeys?: ReadonlySet<ItemKey>;
   kitchenRedoFeedbackDeliveredKeys?: ReadonlySet<ItemKey>;
   kitchenBypassDeliveredGuardKeys?: ReadonlySet<ItemKey>;
+  /** The row picked by keyboard, by `historyRowId`. */
+  keyboardFocusId?: string;
+  registerKeyboardTarget?: RegisterKeyboardTarget;
 }
+
+export const historyRowId = (row: HistoryRow): string => row.keys.join(" ");
 
 export function HistoryTable({
   history,
@@ -56,6 +63,8 @@ export function HistoryTable({
   kitchenRedoSyncingKeys,
   kitchenRedoFeedbackDeliveredKeys,
   kitchenBypassDeliveredGuardKeys,
+  keyboardFocusId,
+  registerKeyboardTarget,
 }: HistoryTableProps) {
   const language = givenLanguage || "en";
   const [search, setSearch] = useState("");
@@ -111,16 +120,17 @@ export function HistoryTable({
     setPage(1);
   };
 
-  const redo = async () => {
+  const redoWith = async (selection: ReadonlySet<ItemKey>) => {
     if (redoRunningRef.current) return;
-    if (redoKeys.length === 0) {
+    const keys = validRedoKeys(selection, history, isKitchenHistory, marks);
+    if (keys.length === 0) {
       notifyInfo(uiTexts(language).toastRedoSelectFirst);
       return;
     }
     redoRunningRef.current = true;
     setRedoRunning(true);
     try {
-      await onRecallItems(redoKeys);
+      await onRecallItems(keys);
     } catch {
       // The recall reports its own failures; the table only has to end the redo.
     } finally {
@@ -129,6 +139,35 @@ export function HistoryTable({
       onSelectionChange(new Set());
     }
   };
+
+  const rowStates = pageRows.map((row) => rowState(row, isKitchenHistory, marks));
+  useKeyboardTarget(
+    registerKeyboardTarget,
+    {
+      ids: rows.map(historyRowId),
+      perPage,
+      page: shownPage - 1,
+      columns: 1,
+      blocked: pageRows.filter((_, i) => rowStates[i].blocked).map(historyRowId),
+    },
+    {
+      activate: (id) => {
+        const row = rows.find((candidate) => historyRowId(candidate) === id);
+        if (row) toggleRow(row);
+      },
+      showPage: (index) => setPage(index + 1),
+      // The redo button's path, as if the row had been ticked first.
+      recall: (id) => {
+        const row = rows.find((candidate) => historyRowId(candidate) === id);
+        let selection = selectedItemKeys;
+        if (row && !rowState(row, isKitchenHistory, marks).blocked) {
+          selection = withKeys(selectedItemKeys, row.keys);
+          if (selection !== selectedItemKeys) onSelectionChange(selection);
+        }
+        void redoWith(selection);
+      },
+    },
+  );
 
   const menuLanguage = menuItemsLanguage ?? language;
   return (
@@ -157,11 +196,12 @@ export function HistoryTable({
                 </td>
               </tr>
             ) : (
-              pageRows.map((row) => (
+              pageRows.map((row, i) => (
                 <HistoryTableRow
-                  key={row.keys.join(" ")}
+                  key={historyRowId(row)}
                   row={row}
-                  state={rowState(row, isKitchenHistory, marks)}
+                  state={rowStates[i]}
+                  keyboardFocused={historyRowId(row) === keyboardFocusId}
                   selected={allSelected(selectedItemKeys, row.keys)}
                   language={language}
                   menuLanguage={menuLanguage}
@@ -177,7 +217,7 @@ export function HistoryTable({
         pagerTexts={uiTexts(pagerLanguage(readSetting("interface_lang"), language))}
         redoCount={redoKeys.length}
         redoRunning={redoRunning}
-        onRedo={redo}
+        onRedo={() => void redoWith(selectedItemKeys)}
         page={shownPage}
         pages={pages}
         onPage={setPage}

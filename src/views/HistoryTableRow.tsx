@@ -1,5 +1,6 @@
 import { Clock } from "lucide-react";
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, useRef } from "react";
+import { ROW_FOCUS_RING, useRevealWhenFocused } from "./focusRing";
 import { type BadgeTone, displayNumber, historyTime, itemName, statusBadge } from "./historyLabels";
 import type { HistoryRow } from "./historyRules";
 import type { HistoryRowState } from "./historySelection";
@@ -8,6 +9,8 @@ interface HistoryTableRowProps {
   row: HistoryRow;
   state: HistoryRowState;
   selected: boolean;
+  /** Picked by keyboard or bump bar. */
+  keyboardFocused?: boolean;
   language: string;
   menuLanguage: string;
   onToggle: (row: HistoryRow) => void;
@@ -27,10 +30,13 @@ export function HistoryTableRow({
   row,
   state,
   selected,
+  keyboardFocused = false,
   language,
   menuLanguage,
   onToggle,
 }: HistoryTableRowProps) {
+  const ref = useRef<HTMLTableRowElement>(null);
+  useRevealWhenFocused(ref, keyboardFocused);
   const { blocked } = state;
   const badge = statusBadge(state, row.order.status, language);
   const number = displayNumber(row.order.displayId);
@@ -47,12 +53,18 @@ export function HistoryTableRow({
       : "hover:bg-slate-800/70 active:bg-slate-800";
   return (
     <tr
+      ref={ref}
       tabIndex={blocked ? -1 : 0}
+      aria-current={keyboardFocused || undefined}
       aria-disabled={blocked || undefined}
       aria-selected={!blocked && selected}
       onClick={() => onToggle(row)}
       onKeyDown={onKeyDown}
-      className={`h-12 border-b border-slate-800 text-lg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sky-400 focus-visible:ring-inset @3xl:text-xl ${look} ${
+      className={`h-12 border-b border-slate-800 text-lg @3xl:text-xl ${look} ${
+        keyboardFocused
+          ? ROW_FOCUS_RING
+          : "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sky-400 focus-visible:ring-inset"
+      } ${
         state.syncing ? "outline-2 -outline-offset-2 outline-amber-400 outline-solid" : ""
       } ${blocked ? "cursor-not-allowed" : "cursor-pointer"}`}
     >

@@ -7,6 +7,7 @@ import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind 
 import { colourScheme, displayedStatus } from "./cardStatus";
 import { padDisplayId } from "./cardText";
 import { ageSeconds } from "./elapsed";
+import { CARD_FOCUS_RING } from "./focusRing";
 import { OrderCardHeader } from "./OrderCardHeader";
 import { type ItemToggleHandler, OrderCardItems } from "./OrderCardItems";
 import { sameOrder, sameSelectionFor } from "./sameOrder";
@@ -26,6 +27,8 @@ export interface OrderCardProps {
   readonly menuItemsLanguage?: InterfaceLanguage;
   readonly isExpediterMode?: boolean;
   readonly showAsAllDone?: boolean;
+  /** Picked by keyboard or bump bar. */
+  readonly keyboardFocused?: boolean;
 }
 
 /** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
@@ -47,6 +50,7 @@ function OrderCardView({
   menuItemsLanguage,
   isExpediterMode = false,
   showAsAllDone = false,
+  keyboardFocused = false,
 }: OrderCardProps) {
   const isSummary = variant === "summary";
   const texts = uiTexts(language);
@@ -78,9 +82,10 @@ function OrderCardView({
     <article
       aria-label={`${order.tableNo} #${padDisplayId(order.displayId)}`.trim()}
       data-scheme={scheme.name}
+      aria-current={keyboardFocused || undefined}
       className={`relative flex overflow-hidden rounded-xl bg-black ${isSummary ? "" : "h-full"} ${
         scheme.borderWidth
-      } ${frame}`}
+      } ${frame} ${keyboardFocused ? CARD_FOCUS_RING : ""}`}
     >
       <div aria-hidden className={`shrink-0 ${scheme.bar}`} />
       <div className="flex min-w-0 flex-1 flex-col">
@@ -129,7 +134,8 @@ export function sameCardProps(a: OrderCardProps, b: OrderCardProps): boolean {
     a.language === b.language &&
     a.menuItemsLanguage === b.menuItemsLanguage &&
     a.isExpediterMode === b.isExpediterMode &&
-    a.showAsAllDone === b.showAsAllDone
+    a.showAsAllDone === b.showAsAllDone &&
+    a.keyboardFocused === b.keyboardFocused
   );
 }
 

@@ -3,6 +3,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Order } from "../orders";
 import { type InterfaceLanguage, layoutLimit, uiTexts } from "../settings";
 import type { ViewKind } from "./cardRules";
+import { tapFirstCell } from "./focusActions";
+import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
 import { cardsPerPage, clampPage, gridColumns, NARROW_WIDTH, pageCount, pageRows } from "./gridPaging";
 import { sanitizeSearch } from "./gridSearch";
@@ -30,6 +32,9 @@ export interface OrderGridProps {
   readonly sortMethod?: SortMethod;
   readonly onSortChange?: (method: SortMethod) => void;
   readonly onRefresh?: () => void;
+  /** The card picked by keyboard: its order id, or in the item view its entry key. */
+  readonly keyboardFocusId?: string;
+  readonly registerKeyboardTarget?: RegisterKeyboardTarget;
 }
 
 interface GridCard {
@@ -78,6 +83,8 @@ export function OrderGrid({
   sortMethod = "fifo",
   onSortChange,
   onRefresh,
+  keyboardFocusId,
+  registerKeyboardTarget,
 }: OrderGridProps) {
   const texts = uiTexts(language ?? "en");
   const width = useWindowWidth();
@@ -122,6 +129,21 @@ export function OrderGrid({
   const pageCards = useMemo(() => cards.slice(page * perPage, (page + 1) * perPage), [cards, page, perPage]);
   const rows = pageRows(pageCards.length, columns);
   usePageTurn(isExpediterMode, pages, setPageIndex);
+  const flashId = viewMode === "order" ? flash?.id : undefined;
+  useKeyboardTarget(
+    registerKeyboardTarget,
+    { ids: cards.map((card) => card.key), perPage, page, columns, blocked: flashId ? [flashId] : [] },
+    {
+      // A bump is the quick-complete button's path, flash included; an item card is ticked.
+      activate: (key) => {
+        const card = cards.find((candidate) => candidate.key === key);
+        if (!card) return;
+        if (viewMode === "order") quickComplete(card.order.id);
+        else if (itemToggle) tapFirstCell(card.order, isExpediterMode, itemToggle);
+      },
+      showPage: setPageIndex,
+    },
+  );
 
   const wide = width >= NARROW_WIDTH;
   const changeSearch = useCallback((text: string) => setSearch(sanitizeSearch(text)), []);
@@ -175,6 +197,7 @@ export function OrderGrid({
                       onQuickCompleteOrder: quickComplete,
                       isExpediterMode,
                       showAsAllDone: flash !== undefined && flash.id === card.order.id,
+                      keyboardFocused: card.key === keyboardFocusId,
                     }}
                   />
                 ))}

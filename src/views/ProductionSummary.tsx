@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { Order } from "../orders";
 import { now } from "../platform";
 import { type InterfaceLanguage, uiTexts } from "../settings";
+import { firstOpenLine } from "./focusActions";
+import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { ProductionSummaryDetail, type SummaryItemToggle } from "./ProductionSummaryDetail";
 import { ProductionSummaryList } from "./ProductionSummaryList";
 import {
@@ -18,6 +20,9 @@ export interface ProductionSummaryProps {
   readonly language?: InterfaceLanguage;
   readonly menuItemsLanguage?: InterfaceLanguage;
   readonly onItemToggle?: SummaryItemToggle;
+  /** The group picked by keyboard, by its id. */
+  readonly keyboardFocusId?: string;
+  readonly registerKeyboardTarget?: RegisterKeyboardTarget;
 }
 
 const TICK_MS = 1000;
@@ -43,12 +48,25 @@ export function ProductionSummary({
   language = "en",
   menuItemsLanguage = language,
   onItemToggle,
+  keyboardFocusId,
+  registerKeyboardTarget,
 }: ProductionSummaryProps) {
   const fingerprint = useMemo(() => completionFingerprint(orders), [orders]);
   const [selection, setSelection] = useState(() => initialSummarySelection(fingerprint));
   const at = now();
   const groups = buildProductionGroups(orders, isItemVisible, at);
   useSecondTick(groups.length > 0);
+  useKeyboardTarget(
+    registerKeyboardTarget,
+    { ids: groups.map((g) => g.id), perPage: Math.max(1, groups.length), page: 0, columns: 1, blocked: [] },
+    {
+      activate: (id) => {
+        const group = groups.find((g) => g.id === id);
+        const line = group && firstOpenLine(group, orders);
+        if (line) onItemToggle?.(line.orderId, line.itemId);
+      },
+    },
+  );
 
   // Settled while drawing, so a finished group never shows for a frame before the advance.
   const settled = settleSummarySelection(selection, groups, orders, fingerprint);
@@ -69,6 +87,7 @@ export function ProductionSummary({
       <ProductionSummaryList
         groups={groups}
         shownId={shown.id}
+        focusedId={keyboardFocusId}
         texts={texts}
         menuLanguage={menuItemsLanguage}
         onSelect={(id) => setSelection((s) => ({ ...s, selected: id }))}

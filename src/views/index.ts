@@ -4,6 +4,7 @@ export { canQuickComplete, type ViewKind } from "./cardRules";
 export { colourScheme, displayedStatus } from "./cardStatus";
 export { isRedNote, nameLines, noteChipText, padDisplayId } from "./cardText";
 export { formatElapsed } from "./elapsed";
+export type { FocusActions, FocusLayout, KeyboardTarget, RegisterKeyboardTarget } from "./focusTarget";
 export { buildItemViewEntries, buildOrderViewList, type ItemViewEntry } from "./gridLists";
 export { cardsPerPage, clampPage, gridColumns } from "./gridPaging";
 export { matchesSearch, sanitizeSearch } from "./gridSearch";
