@@ -1,6 +1,8 @@
+import { hostFieldAliases } from "../src/orders";
+
 /**
- * The field spellings the tablet reads, fact by fact, first preferred. Kept in step with
- * the client's readers by hand; the host check compares a host's rows against them.
+ * The field spellings the tablet reads, fact by fact, first preferred: the client's own
+ * alias lists, so the host check compares a host's rows against exactly what is read.
  */
 export type Level = "order" | "item";
 
@@ -10,101 +12,33 @@ export interface Fact {
   readonly keys: readonly string[];
 }
 
-const ORDER_TIME = [
-  "OrderTime",
-  "order_time",
-  "CreatedAt",
-  "created_at",
-  "CreateTime",
-  "create_time",
-  "OrderDate",
-  "order_date",
-  "OrderCreatedAt",
-  "order_created_at",
-];
+const A = hostFieldAliases;
 
 export const FACTS: readonly Fact[] = [
-  {
-    name: "order key",
-    level: "order",
-    keys: [
-      "TransactionNo",
-      "transaction_no",
-      "transactionNo",
-      "OrderId",
-      "order_id",
-      "OrderNo",
-      "order_no",
-      "OrderID",
-      "Id",
-      "id",
-    ],
-  },
-  { name: "order number", level: "order", keys: ["Seq", "seq"] },
-  { name: "table", level: "order", keys: ["TableName", "TableIDn", "table_name"] },
-  { name: "order time", level: "order", keys: ORDER_TIME },
-  { name: "elapsed time", level: "order", keys: ["TimeElapsed", "time_elapsed"] },
+  { name: "order key", level: "order", keys: A.ORDER_KEY_ALIASES },
+  { name: "order number", level: "order", keys: A.SEQ_ONLY },
+  { name: "table", level: "order", keys: [...A.TABLE_FIELDS, "table_name"] },
+  { name: "order time", level: "order", keys: A.ORDER_TIME_ALIASES },
+  { name: "elapsed time", level: "order", keys: A.ITEM_ELAPSED_ALIASES },
   { name: "order note", level: "order", keys: ["OrderNote"] },
-  {
-    name: "completion time",
-    level: "order",
-    keys: [
-      "CompletedAt",
-      "completed_at",
-      "DoneTime",
-      "done_time",
-      "CompleteTime",
-      "complete_time",
-      "FinishedAt",
-      "finished_at",
-      "CompletedTime",
-      "completed_time",
-      "DoneAt",
-      "done_at",
-      "time",
-      "Time",
-    ],
-  },
-  {
-    name: "cancel time",
-    level: "order",
-    keys: [
-      "CancelledAt",
-      "cancelled_at",
-      "CancelTime",
-      "cancel_time",
-      "CancelAt",
-      "cancel_at",
-      "DeletedAt",
-      "deleted_at",
-      "DeletedTime",
-      "deleted_time",
-    ],
-  },
-  { name: "cancel flag", level: "order", keys: ["Deleted", "DeletedFlag", "Cancel", "Cancelled"] },
-  { name: "cancel status", level: "order", keys: ["Status", "OrderStatus"] },
-  {
-    name: "item list",
-    level: "order",
-    keys: ["items", "Details", "details", "LineItems", "line_items", "OrderItems", "order_items"],
-  },
-  { name: "item id", level: "item", keys: ["ItemID", "id"] },
-  { name: "name", level: "item", keys: ["Name1", "name"] },
-  { name: "Chinese name", level: "item", keys: ["Name2"] },
-  { name: "quantity", level: "item", keys: ["Qty", "qty", "Quantity", "quantity"] },
+  { name: "completion time", level: "order", keys: A.COMPLETION_TIME_ALIASES },
+  { name: "cancel time", level: "order", keys: A.CANCELLATION_TIME_ALIASES },
+  { name: "cancel flag", level: "order", keys: A.CANCEL_FLAG_ALIASES },
+  { name: "cancel status", level: "order", keys: A.CANCEL_STATUS_ALIASES },
+  { name: "item list", level: "order", keys: A.ITEM_LIST_ALIASES },
+  { name: "item id", level: "item", keys: A.ITEM_ID_FIRST },
+  { name: "name", level: "item", keys: A.ITEM_NAME_FIRST },
+  { name: "Chinese name", level: "item", keys: A.NAME2_ONLY },
+  { name: "quantity", level: "item", keys: A.QUANTITY_ALIASES },
   { name: "modifiers", level: "item", keys: ["Modifiers"] },
   { name: "special request", level: "item", keys: ["ItemNote"] },
   { name: "kitchen status", level: "item", keys: ["KitchenStatus"] },
-  { name: "delivered", level: "item", keys: ["Delivery", "delivery"] },
-  { name: "finished", level: "item", keys: ["Finished", "finished", "FinishedStatus", "finished_status"] },
-  {
-    name: "item time",
-    level: "item",
-    keys: ["CreateTime", "create_time", "CreatedAt", "created_at", "Time", "time"],
-  },
-  { name: "item elapsed time", level: "item", keys: ["TimeElapsed", "time_elapsed"] },
-  { name: "item order", level: "item", keys: ["Seq", "seq", "Sequence", "sequence"] },
-  { name: "item cancel flag", level: "item", keys: ["Deleted", "DeletedFlag", "Cancel", "Cancelled"] },
+  { name: "delivered", level: "item", keys: A.DELIVERED_ALIASES },
+  { name: "finished", level: "item", keys: A.FINISHED_ALIASES },
+  { name: "item time", level: "item", keys: A.ITEM_TIME_ALIASES },
+  { name: "item elapsed time", level: "item", keys: A.ITEM_ELAPSED_ALIASES },
+  { name: "item order", level: "item", keys: A.SEQUENCE_ALIASES },
+  { name: "item cancel flag", level: "item", keys: A.CANCEL_FLAG_ALIASES },
 ];
 
 /** Every field name the client reads somewhere; anything else in a row is ignored. */

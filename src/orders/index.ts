@@ -1,3 +1,4 @@
+export * as hostFieldAliases from "./aliases";
 export {
   findItemList,
   hasItemList,
