@@ -1,4 +1,4 @@
-// Keeps the folder arrows of src/ honest: which folder may import which, imports
+// Keeps the folder arrows of src/ honest (test code, *.test.* and *.fixtures.*, aside): which folder may import which, imports
 // across folders go through the folder's index, and no import cycles.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -19,7 +19,7 @@ function files(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return files(path);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    return /\.(ts|tsx)$/.test(name) && !/\.(test|fixtures)\.tsx?$/.test(name) ? [path] : [];
   });
 }
 

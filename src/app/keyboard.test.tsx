@@ -1,35 +1,17 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Order, OrderItem } from "../orders";
+import type { Order } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { type AppState, initialAppState } from "./appState";
 import { MainScreen, type MainScreenProps } from "./MainScreen";
 
-function item(id: string, fields: Partial<OrderItem> = {}): OrderItem {
-  return {
-    id,
-    name: "Fries",
-    quantity: 1,
-    completed: false,
-    kitchenCompleted: false,
-    deliveryCompleted: false,
-    ...fields,
-  };
-}
-
-function order(id: string, fields: Partial<Order> = {}): Order {
-  return {
-    id,
-    displayId: id,
-    tableNo: `T${id}`,
-    items: [item(`${id}a`), item(`${id}b`, { name: "Soup" })],
-    status: "new",
-    isRush: false,
-    isRedo: false,
+const order = (id: string, fields: Partial<Order> = {}): Order =>
+  makeOrder(id, {
+    items: [makeItem(`${id}a`), makeItem(`${id}b`, { name: "Soup" })],
     createdAt: Number(id),
     ...fields,
-  };
-}
+  });
 
 const active = ["1", "2", "3", "4"].map((id) => order(id));
 
@@ -188,9 +170,9 @@ describe("keyboard operation of the item view", () => {
 
 describe("keyboard operation of the history", () => {
   const history = [
-    order("7", { status: "completed", items: [item("7a", { completed: true })] }),
-    order("8", { status: "completed", items: [item("8a", { completed: true })] }),
-    order("9", { status: "cancelled", items: [item("9a", { completed: true })] }),
+    order("7", { status: "completed", items: [makeItem("7a", { completed: true })] }),
+    order("8", { status: "completed", items: [makeItem("8a", { completed: true })] }),
+    order("9", { status: "cancelled", items: [makeItem("9a", { completed: true })] }),
   ];
 
   it("selects the focused row with Space and skips rows that cannot be picked", () => {
@@ -229,9 +211,11 @@ describe("keyboard operation of the history", () => {
 describe("keyboard operation of the summary", () => {
   it("ticks the first open line of the focused group", () => {
     const orders = [
-      order("1", { items: [item("1a", { name: "Soup" })] }),
-      order("2", { items: [item("2a", { name: "Tea" }), item("2b", { name: "Tea", completed: true })] }),
-      order("3", { items: [item("3a", { name: "Tea" })] }),
+      order("1", { items: [makeItem("1a", { name: "Soup" })] }),
+      order("2", {
+        items: [makeItem("2a", { name: "Tea" }), makeItem("2b", { name: "Tea", completed: true })],
+      }),
+      order("3", { items: [makeItem("3a", { name: "Tea" })] }),
     ];
     const { props } = renderMain({ currentMode: "summary" }, { activeOrders: orders });
     press("1");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order, OrderItem } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import {
   emptyRedoTracking,
   isKitchenKeyEligible,
@@ -10,26 +11,10 @@ import {
   savedCopies,
 } from "./redoTracking";
 
-const item = (id: string, extra: Partial<OrderItem> = {}): OrderItem => ({
-  id,
-  name: `Dish ${id}`,
-  quantity: 1,
-  completed: true,
-  kitchenCompleted: true,
-  deliveryCompleted: false,
-  ...extra,
-});
-const order = (id: string, items: OrderItem[], extra: Partial<Order> = {}): Order => ({
-  id,
-  displayId: id,
-  tableNo: "T1",
-  items,
-  status: "completed",
-  isRush: false,
-  isRedo: false,
-  createdAt: 0,
-  ...extra,
-});
+const item = (id: string, extra: Partial<OrderItem> = {}): OrderItem =>
+  makeItem(id, { name: `Dish ${id}`, completed: true, kitchenCompleted: true, ...extra });
+const order = (id: string, items: OrderItem[], extra: Partial<Order> = {}): Order =>
+  makeOrder(id, { tableNo: "T1", items, status: "completed", ...extra });
 const run = (events: RedoEvent[], from: RedoTracking = emptyRedoTracking) => events.reduce(redoReducer, from);
 const ids = (list: readonly Order[]) => list.map((o) => `${o.id}:${o.items.map((i) => i.id).join("+")}`);
 

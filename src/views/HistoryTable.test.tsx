@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notifyInfo } from "../alerts";
 import type { ItemKey, Order } from "../orders";
 import { HistoryTable, type HistoryTableProps } from "./HistoryTable";
-import { historyItem as item, historyOrder as order } from "./HistoryTableFixtures";
+import { historyItem as item, historyOrder as order } from "./HistoryTable.fixtures";
 
 vi.mock("../alerts", async (original) => ({
   ...(await original<typeof import("../alerts")>()),

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { emitSettingsSaved, writeSetting } from "../settings";
 import { groupOrderItems } from "./cardGroups";
 import { OrderCard } from "./OrderCard";
-import { makeItem, makeOrder } from "./OrderCardFixtures";
 
 vi.mock("./cardGroups", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./cardGroups")>();

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { writeSetting } from "../settings";
-import { makeItem, makeOrder } from "./OrderCardFixtures";
 import { OrderGrid, type OrderGridProps } from "./OrderGrid";
 
 const orders = (count: number) =>

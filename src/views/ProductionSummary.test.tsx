@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order, OrderItem } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
 
 // A probe in place of the card: it shows what the view hands each card.
@@ -19,30 +20,11 @@ vi.mock("./OrderCard", () => ({
 
 const NOW = 1_700_000_000_000;
 
-function item(id: string, name: string, quantity: number, extra: Partial<OrderItem> = {}): OrderItem {
-  return {
-    id,
-    name,
-    quantity,
-    completed: false,
-    kitchenCompleted: false,
-    deliveryCompleted: false,
-    ...extra,
-  };
-}
+const item = (id: string, name: string, quantity: number, extra: Partial<OrderItem> = {}): OrderItem =>
+  makeItem(id, { name, quantity, ...extra });
 
-function order(id: string, items: OrderItem[], createdAt = NOW - 60_000): Order {
-  return {
-    id,
-    displayId: id,
-    tableNo: `T${id}`,
-    items,
-    status: "new",
-    isRush: false,
-    isRedo: false,
-    createdAt,
-  };
-}
+const order = (id: string, items: OrderItem[], createdAt = NOW - 60_000): Order =>
+  makeOrder(id, { displayId: id, items, createdAt });
 
 /** Fries 3, Coke 2, Tea 1, over two orders; `cooked` item ids are kitchen-completed. */
 function kitchen(cooked: readonly string[] = []): Order[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OrderItem } from "../orders";
+import { makeItem } from "../orders/testRecords";
 import { cellToggles, groupOrderItems, isGroupDone, isGroupSelected } from "./cardGroups";
-import { makeItem } from "./OrderCardFixtures";
 
 const kitchen = { isExpediterMode: false, keepFinished: false };
 const expediter = { isExpediterMode: true, keepFinished: false };

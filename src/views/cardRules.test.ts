@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { makeItem } from "../orders/testRecords";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected } from "./cardRules";
-import { makeItem } from "./OrderCardFixtures";
 
 const open = makeItem("a");
 const done = makeItem("b", { completed: true });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { firstOpenLine } from "./focusActions";
-import { makeItem, makeOrder } from "./OrderCardFixtures";
 import { buildProductionGroups, type ItemVisibility } from "./summaryRules";
 
 const notDelivered: ItemVisibility = (_o, _i, item) => !item.deliveryCompleted;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList } from "./gridLists";
-import { makeItem, makeOrder } from "./OrderCardFixtures";
 
 const kitchen = { sortMethod: "fifo", isExpediterMode: false, query: "" } as const;
 const ids = (list: readonly Order[]) => list.map((o) => o.id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../orders";
+import { makeOrder } from "../orders/testRecords";
 import {
   isAscending,
   isSortButtonLit,
@@ -8,7 +9,6 @@ import {
   sortAfterTap,
   sortByPriority,
 } from "./gridSort";
-import { makeOrder } from "./OrderCardFixtures";
 
 const ids = (list: readonly Order[]) => list.map((o) => o.id);
 const sort = (list: Order[], method: SortMethod = "fifo") => ids(sortByPriority(list, method, (o) => o));

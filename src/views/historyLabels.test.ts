@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../orders";
-import { historyOrder } from "./HistoryTableFixtures";
+import { historyOrder } from "./HistoryTable.fixtures";
 import {
   displayNumber,
   historyTime,

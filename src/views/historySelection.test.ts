@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ItemKey } from "../orders";
-import { historyItem as item, historyOrder as order } from "./HistoryTableFixtures";
+import { historyItem as item, historyOrder as order } from "./HistoryTable.fixtures";
 import { historyRows } from "./historyRules";
 import {
   headerKeys,

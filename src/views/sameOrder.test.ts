@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../orders";
-import { makeItem, makeOrder } from "./OrderCardFixtures";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import { sameOrder, sameSelectionFor } from "./sameOrder";
 
 const base = makeOrder("1", { items: [makeItem("a", { notes: ["No Salt"] }), makeItem("b")], note: "VIP" });

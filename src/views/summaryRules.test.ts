@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order, OrderItem } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import {
   buildProductionGroups,
   completionFingerprint,
@@ -13,30 +14,11 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-function item(id: string, name: string, quantity: number, extra: Partial<OrderItem> = {}): OrderItem {
-  return {
-    id,
-    name,
-    quantity,
-    completed: false,
-    kitchenCompleted: false,
-    deliveryCompleted: false,
-    ...extra,
-  };
-}
+const item = (id: string, name: string, quantity: number, extra: Partial<OrderItem> = {}): OrderItem =>
+  makeItem(id, { name, quantity, ...extra });
 
-function order(id: string, items: OrderItem[], createdAt = NOW - 60_000): Order {
-  return {
-    id,
-    displayId: `D${id}`,
-    tableNo: `T${id}`,
-    items,
-    status: "new",
-    isRush: false,
-    isRedo: false,
-    createdAt,
-  };
-}
+const order = (id: string, items: OrderItem[], createdAt = NOW - 60_000): Order =>
+  makeOrder(id, { displayId: `D${id}`, items, createdAt });
 
 const groupsOf = (orders: Order[]) => buildProductionGroups(orders, isOpenInKitchen, NOW);
 

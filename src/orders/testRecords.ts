@@ -1,6 +1,6 @@
-import type { Order, OrderItem } from "../orders";
+import type { Order, OrderItem } from "./types";
 
-/** Small builders for tests: every field has a plain default. */
+/** Small record builders for tests in every folder: every field has a plain default. */
 export function makeItem(id: string, fields: Partial<OrderItem> = {}): OrderItem {
   return {
     id,
