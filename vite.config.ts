@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "pos-host/**/*.test.ts", "tools/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "pos-host/**/*.test.ts", "tools/**/*.test.ts", "bench/**/*.test.ts"],
         },
       },
       {

@@ -16,9 +16,12 @@ export interface ApiDeps {
   readonly faults: FaultBoard;
   readonly format: () => RowFormat;
   readonly delay: (ms: number) => Promise<void>;
+  readonly now: () => number;
 }
 
 type Body = Record<string, unknown>;
+
+const ANSWER_REUSE_MS = 1000;
 
 const NOT_PAIRED = "device is not paired or its token is not valid; pair again";
 
@@ -78,13 +81,25 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
     ok(reply, { data: { image: store.setting("store_image") || null, stamp: stamp() } }),
   );
 
+  // Every tablet of a station polls the same list; one answer serves them all until the
+  // orders change. The second's limit covers rules that follow the clock (cancelled orders
+  // stay listed for a while).
+  const answers = new Map<string, { version: number; at: number; json: string }>();
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const body = request.body as Body;
       const station = normalizeStation(body.kds ?? fallbackStation(body));
-      const listed = orders.list({ stage, station, history });
-      return ok(reply, { data: toRows(listed, deps.format(), history) });
+      const format = deps.format();
+      const key = JSON.stringify([stage, history, station, format]);
+      const at = deps.now();
+      let kept = answers.get(key);
+      if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
+        const data = toRows(orders.list({ stage, station, history }), format, history);
+        kept = { version: orders.version(), at, json: JSON.stringify({ status: 0, message: "ok", data }) };
+        answers.set(key, kept);
+      }
+      return reply.code(200).type("application/json").send(kept.json);
     };
   const pairedStation = (body: Body) => pairings.find(deviceIdOf(body))?.station ?? "KDS1";
   const everyStation = () => ALL_STATIONS;

@@ -51,6 +51,7 @@ interface OrderRow {
 
 interface ItemRow {
   id: number;
+  order_id: number;
   line_no: number;
   station: string;
   name1: string;
@@ -100,6 +101,12 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     undeliver: db.prepare("UPDATE items SET delivered_at = NULL WHERE id = @id"),
     allOrders: db.prepare("SELECT * FROM orders ORDER BY id"),
     lines: db.prepare(`SELECT * FROM items i WHERE i.order_id = @orderId AND ${IN_SCOPE} ORDER BY i.line_no`),
+    // A whole list in two reads rather than two per order.
+    ordersIn: db.prepare("SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(@ids))"),
+    linesIn: db.prepare(
+      `SELECT * FROM items i WHERE i.order_id IN (SELECT value FROM json_each(@ids)) AND ${IN_SCOPE}
+       ORDER BY i.order_id, i.line_no`,
+    ),
     active: db.prepare(
       `SELECT o.id AS id, NULL AS completed_at FROM orders o JOIN items i ON i.order_id = o.id
        WHERE ${IN_SCOPE}
@@ -130,7 +137,10 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
   }
 
   function readOrder(row: OrderRow, station: string): HostOrder {
-    const lines = statements.lines.all({ orderId: row.id, ...scope(station) }) as ItemRow[];
+    return toHostOrder(row, statements.lines.all({ orderId: row.id, ...scope(station) }) as ItemRow[]);
+  }
+
+  function toHostOrder(row: OrderRow, lines: readonly ItemRow[]): HostOrder {
     return {
       transactionNo: row.transaction_no,
       seq: row.seq,
@@ -144,11 +154,22 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
   function list(query: ListQuery): ListedOrder[] {
     const params = { stage: query.stage, ...scope(query.station) };
-    const picked = query.history
-      ? statements.history.all({ ...params, limit: options.historyLimit })
-      : statements.active.all({ ...params, since: now() - options.cancelledShownMs });
-    return (picked as { id: number; completed_at: number | null }[]).map(({ id, completed_at }) => ({
-      ...readOrder(statements.orderById.get(id) as OrderRow, query.station),
+    const picked = (
+      query.history
+        ? statements.history.all({ ...params, limit: options.historyLimit })
+        : statements.active.all({ ...params, since: now() - options.cancelledShownMs })
+    ) as { id: number; completed_at: number | null }[];
+    if (picked.length === 0) return [];
+    const ids = JSON.stringify(picked.map((p) => p.id));
+    const orders = new Map((statements.ordersIn.all({ ids }) as OrderRow[]).map((row) => [row.id, row]));
+    const linesOf = new Map<number, ItemRow[]>();
+    for (const line of statements.linesIn.all({ ids, ...scope(query.station) }) as ItemRow[]) {
+      const group = linesOf.get(line.order_id);
+      if (group) group.push(line);
+      else linesOf.set(line.order_id, [line]);
+    }
+    return picked.map(({ id, completed_at }) => ({
+      ...toHostOrder(orders.get(id) as OrderRow, linesOf.get(id) ?? []),
       completedAt: completed_at,
     }));
   }
@@ -186,12 +207,19 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     return { ok: true, order: readOrder(created, ALL_STATIONS) };
   });
 
+  // Raised by every write, so readers can tell whether a list they keep is still current.
+  let version = 0;
+  const changed = <T>(result: T): T => {
+    version++;
+    return result;
+  };
+
   return {
-    createOrder: (order: NewOrder): CreateResult => create(order),
+    createOrder: (order: NewOrder): CreateResult => changed(create(order)),
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
-      return statements.cancel.run({ transactionNo, now: now() }).changes > 0;
+      return changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
     },
 
     /** Marks one line done (true) or open again (false); false when the id names no line. */
@@ -206,10 +234,12 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
-      return statement.run({ id, now: now() }).changes > 0;
+      return changed(statement.run({ id, now: now() }).changes > 0);
     },
 
     list,
+
+    version: (): number => version,
 
     allOrders(): HostOrder[] {
       return (statements.allOrders.all() as OrderRow[]).map((row) => readOrder(row, ALL_STATIONS));
@@ -223,6 +253,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
     clear(): void {
       db.exec("DELETE FROM items; DELETE FROM orders;");
+      version++;
     },
   };
 }

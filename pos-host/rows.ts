@@ -103,6 +103,7 @@ export function toRows(orders: readonly ListedOrder[], format: RowFormat, histor
   }
   return orders.flatMap((order) => {
     const shared = dialect.order(order, "flat", history);
-    return order.lines.map((line) => ({ ...shared, ...dialect.line(line, order) }));
+    // Object.assign rather than spread: spreading into a fresh literal per line is markedly slower here.
+    return order.lines.map((line) => Object.assign({}, shared, dialect.line(line, order)));
   });
 }

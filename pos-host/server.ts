@@ -101,6 +101,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         faults,
         format: () => format,
         delay,
+        now,
       });
     },
     { prefix: "/api" },

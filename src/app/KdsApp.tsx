@@ -12,7 +12,6 @@ import {
   writeSetting,
 } from "../settings";
 import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
-import { MainScreen } from "./MainScreen";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
@@ -21,6 +20,8 @@ import { useWakeLock } from "./useWakeLock";
 
 const NO_ORDERS: readonly Order[] = [];
 const NO_KEYS: ReadonlySet<ItemKey> = new Set();
+
+type MainScreenView = typeof import("./MainScreen").MainScreen;
 
 /** The host link keeps whatever was stored; the screens know English, Chinese and both. */
 function asLanguage(value: string): InterfaceLanguage {
@@ -42,6 +43,17 @@ export function KdsApp() {
   const language = asLanguage(link.language);
   const kitchenMode = state.operatingMode === "kitchen";
   const complete = state.flowState === "complete";
+
+  // The working screen and its views load behind the start screens, keeping the first
+  // download small. No Suspense: its reveal waits on a timer, which a paused clock never fires.
+  const [MainScreen, setMainScreen] = useState<MainScreenView>();
+  useEffect(() => {
+    let mounted = true;
+    void import("./MainScreen").then((module) => mounted && setMainScreen(() => module.MainScreen));
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     void hostLink.initialize();
@@ -141,6 +153,7 @@ export function KdsApp() {
   if (state.flowState === "language")
     return <MenuLanguageScreen onStart={start} onBack={back} footer={<BrandFooter />} />;
 
+  if (!MainScreen) return null;
   const withHost = configured && kdsData !== undefined;
   return (
     <MainScreen

@@ -29,7 +29,7 @@ describe("BrandFooter", () => {
     render(<BrandFooter />);
     expect(screen.queryByRole("dialog")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    const dialog = screen.getByRole("dialog", { name: "Admin Access" });
+    const dialog = await screen.findByRole("dialog", { name: "Admin Access" });
     expect(dialog.getAttribute("aria-describedby")).toBeTruthy();
     expect(
       screen.getByText("Configuration settings for the Kitchen Display System: device, station, and alerts."),

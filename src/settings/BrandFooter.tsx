@@ -1,13 +1,19 @@
 import { Headset, type LucideIcon, Settings, Store } from "lucide-react";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { contactLineText, readInstallConfig } from "./install";
-import { SettingsDialog } from "./SettingsDialog";
+
+// The dialog and its dialog library load on the first press of the gear, not with the start screens.
+const SettingsDialog = lazy(() =>
+  import("./SettingsDialog").then((module) => ({ default: module.SettingsDialog })),
+);
 
 export const APP_VERSION_LABEL = "v3.0";
 
 /** The start screens' bottom strip; it owns the settings dialog for as long as it is shown. */
 export function BrandFooter() {
   const [open, setOpen] = useState(false);
+  // Set up on first use, then kept for as long as the footer is shown.
+  const [dialogWanted, setDialogWanted] = useState(false);
   const [config] = useState(readInstallConfig);
   return (
     <footer className="flex h-full w-full items-center gap-4 bg-black/60 px-4 text-white backdrop-blur-sm lg:gap-6">
@@ -20,12 +26,19 @@ export function BrandFooter() {
       <button
         type="button"
         aria-label="Settings"
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setDialogWanted(true);
+          setOpen(true);
+        }}
         className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-white text-slate-900 active:bg-slate-200"
       >
         <Settings className="h-7 w-7" aria-hidden />
       </button>
-      <SettingsDialog open={open} onOpenChange={setOpen} />
+      {dialogWanted && (
+        <Suspense fallback={null}>
+          <SettingsDialog open={open} onOpenChange={setOpen} />
+        </Suspense>
+      )}
     </footer>
   );
 }

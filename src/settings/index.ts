@@ -1,7 +1,6 @@
 export { BrandFooter } from "./BrandFooter";
 export { type ContactLine, type InstallConfig, readInstallConfig } from "./install";
 export { parseLeadingInt, parseOr } from "./parse";
-export { SettingsDialog, type SettingsDialogProps } from "./SettingsDialog";
 export {
   type AlertThresholds,
   alertThresholds,

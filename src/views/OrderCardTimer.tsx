@@ -34,7 +34,7 @@ export function OrderCardTimer({ createdAt }: { createdAt: Time }) {
       <span
         ref={boxRef}
         role="timer"
-        className="block h-8 [contain:strict]"
+        className="block h-8 will-change-transform [contain:strict]"
         style={{ width: widthOf(initial) }}
       >
         {initial}

@@ -1,4 +1,4 @@
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { memo } from "react";
 import { OrderCard, type OrderCardProps, sameCardProps } from "./OrderCard";
 
@@ -19,9 +19,9 @@ const cardMotion = {
 
 function OrderGridSlotView({ card }: OrderGridSlotProps) {
   return (
-    <motion.div layout="position" {...cardMotion} className="min-h-0 min-w-0">
+    <m.div layout="position" {...cardMotion} className="min-h-0 min-w-0">
       <OrderCard {...card} />
-    </motion.div>
+    </m.div>
   );
 }
 

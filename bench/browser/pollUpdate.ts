@@ -1,0 +1,142 @@
+import type { HostOrder } from "../../pos-host/types";
+import type { Figure } from "../figures";
+import { STATION, seedOrders } from "../seed";
+import { median, round } from "../stats";
+import { startBenchHost } from "./benchHost";
+import { ACTIVE_PATH, HISTORY_PATH, type RequestWatch, watchRequests } from "./requests";
+import {
+  launchChromium,
+  mainThreadQuiet,
+  mainThreadTime,
+  openKitchenTablet,
+  type Tablet,
+  waitForCards,
+} from "./tablet";
+
+const ACTIVE_ORDERS = 200;
+const POLL_MS = 10_000;
+const PROBE_MS = 100;
+/** Before the poll in a window; the rest of the second runs the animation frames it caused. */
+const LEAD_MS = 400;
+const WINDOW_MS = 1_000;
+const WARM_UP_POLLS = 3;
+const MEASURED_POLLS = 12;
+const FRAME_MS = 16.7;
+
+const CELLS = "article button[aria-pressed]";
+
+/** A line of the oldest order with two lines or more on the station: overdue, so on the first page. */
+function lineToChange(orders: readonly HostOrder[]): number {
+  for (const order of orders) {
+    const lines = order.lines.filter((line) => line.station === STATION);
+    if (lines.length >= 2) return lines[0].id;
+  }
+  throw new Error("no seeded order has two lines on the station");
+}
+
+/**
+ * Main-thread time of one poll in which the host changed a single item among 200 active orders.
+ * The page's clock is paused and moved by hand, so each poll runs alone in a one-second window;
+ * a window of the same length right after it, which only ticks the card timers, is subtracted.
+ * Every window of exactly one second holds exactly one tick of the timers, whatever their phase.
+ */
+export async function pollUpdateVsFrame(clientDir: string): Promise<Figure> {
+  const host = await startBenchHost(clientDir);
+  const browser = await launchChromium();
+  try {
+    const seeded = seedOrders(host.host.orders, {
+      count: ACTIVE_ORDERS,
+      now: Date.now,
+      seed: 11,
+      spreadMinutes: 30,
+    });
+    const lineId = String(lineToChange(seeded));
+    const tablet = await openKitchenTablet(browser, host, {
+      viewport: { width: 1920, height: 1200 },
+      clockAt: Date.now(),
+    });
+    await waitForCards(tablet.page, 3);
+    const requests = watchRequests(tablet.page);
+    await tablet.page.clock.pauseAt(Date.now() + PROBE_MS);
+    await findPoll(tablet, requests);
+    // The next poll is due within the PROBE_MS before POLL_MS from here: inside the next lead.
+    await advance(tablet, POLL_MS - LEAD_MS);
+
+    const pollCosts: number[] = [];
+    const tickCosts: number[] = [];
+    let done = false;
+    for (let run = 0; run < WARM_UP_POLLS + MEASURED_POLLS; run++) {
+      if (run > 0) await advance(tablet, POLL_MS - 2 * WINDOW_MS);
+      done = !done;
+      if (!host.host.orders.setItemStatus("kitchen", lineId, done))
+        throw new Error("the changed line vanished");
+      const cellsBefore = await tablet.page.locator(CELLS).count();
+      const polls = requests.count(ACTIVE_PATH);
+      const poll = await timedWindow(tablet, requests);
+      if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
+        throw new Error("the poll did not fire once, in the lead of its window");
+      }
+      if ((await tablet.page.locator(CELLS).count()) === cellsBefore) {
+        throw new Error("the changed item did not show on the first page");
+      }
+      const tick = await timedWindow(tablet, requests);
+      if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
+      if (run < WARM_UP_POLLS) continue;
+      pollCosts.push(poll.ms - tick.ms);
+      tickCosts.push(tick.ms);
+    }
+    const cost = median(pollCosts);
+    return {
+      value: round(cost / FRAME_MS, 2),
+      goal: 0.5,
+      unit: "frames",
+      detail:
+        `poll ${round(cost, 1)} ms with its history fetch, over a second with one timer tick ` +
+        `(${round(median(tickCosts), 1)} ms); ${ACTIVE_ORDERS} orders`,
+    };
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}
+
+async function advance({ page, cdp }: Tablet, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await mainThreadQuiet(cdp);
+}
+
+/**
+ * Milliseconds of main-thread work in one second of the page's clock, answers included, and the
+ * number of polls fired in its lead.
+ */
+async function timedWindow(
+  tablet: Tablet,
+  requests: RequestWatch,
+): Promise<{ ms: number; leadPolls: number }> {
+  const polls = requests.count(ACTIVE_PATH);
+  const before = await mainThreadTime(tablet.cdp);
+  await tablet.page.clock.runFor(LEAD_MS);
+  const leadPolls = requests.count(ACTIVE_PATH) - polls;
+  await requests.settle();
+  await mainThreadQuiet(tablet.cdp);
+  await tablet.page.clock.runFor(WINDOW_MS - LEAD_MS);
+  await requests.settle();
+  await mainThreadQuiet(tablet.cdp);
+  const after = await mainThreadTime(tablet.cdp);
+  return { ms: (after.busy - before.busy) * 1000, leadPolls };
+}
+
+/** Steps the clock until a poll fires; it then fires again each POLL_MS after the end of that step. */
+async function findPoll(tablet: Tablet, requests: RequestWatch): Promise<void> {
+  const polls = requests.count(ACTIVE_PATH);
+  const histories = requests.count(HISTORY_PATH);
+  for (let elapsed = 0; elapsed <= POLL_MS; elapsed += PROBE_MS) {
+    await tablet.page.clock.runFor(PROBE_MS);
+    await requests.settle();
+    if (requests.count(ACTIVE_PATH) > polls && requests.count(HISTORY_PATH) > histories) {
+      await mainThreadQuiet(tablet.cdp);
+      return;
+    }
+  }
+  throw new Error("the tablet did not poll within one interval");
+}

@@ -1,0 +1,49 @@
+import type { Page, Request } from "@playwright/test";
+import { pause } from "../timeLimit";
+
+export const ACTIVE_PATH = "api/kds/kitchen/order";
+export const HISTORY_PATH = "api/kds/history/kitchen";
+
+export interface RequestWatch {
+  count(path: string): number;
+  /** Waits until no request to the host is under way; fails when one of them failed. */
+  settle(timeoutMs?: number): Promise<void>;
+}
+
+/** Counts the tablet's requests to the host by path, so a step can wait for the answers it caused. */
+export function watchRequests(page: Page): RequestWatch {
+  const started = new Map<string, number>();
+  let open = 0;
+  let failure = "";
+  const hostPath = (request: Request) => {
+    const path = new URL(request.url()).pathname.slice(1);
+    return path.startsWith("api/") ? path : undefined;
+  };
+  page.on("request", (request) => {
+    const path = hostPath(request);
+    if (!path) return;
+    started.set(path, (started.get(path) ?? 0) + 1);
+    open++;
+  });
+  page.on("requestfinished", (request) => {
+    if (hostPath(request)) open--;
+  });
+  page.on("requestfailed", (request) => {
+    const path = hostPath(request);
+    if (!path) return;
+    open--;
+    failure ||= `the tablet's request to ${path} failed: ${request.failure()?.errorText ?? "unknown"}`;
+  });
+
+  return {
+    count: (path) => started.get(path) ?? 0,
+    async settle(timeoutMs = 15_000) {
+      const end = Date.now() + timeoutMs;
+      while (open > 0) {
+        if (Date.now() > end) throw new Error("the host's answers did not arrive in time");
+        await pause(5);
+      }
+      if (failure) throw new Error(failure);
+    },
+  };
+}

@@ -1,0 +1,146 @@
+import { type ChildProcess, fork } from "node:child_process";
+import { Agent, request } from "node:http";
+import { fileURLToPath } from "node:url";
+import { mapApiKdsResponse } from "../src/orders";
+import type { Figure } from "./figures";
+import { STATION } from "./seed";
+import { median, percentile, round } from "./stats";
+import { pause } from "./timeLimit";
+
+const ACTIVE_ORDERS = 300;
+const RATE_PER_SECOND = 200;
+const SEQUENTIAL_REQUESTS = 50;
+const WARM_UP_REQUESTS = 200;
+const MEASURED_REQUESTS = 2000;
+const REQUEST_TIMEOUT_MS = 2000;
+const START_TIMEOUT_MS = 30_000;
+
+interface Answer {
+  readonly http: number;
+  readonly text: string;
+}
+
+function startHostProcess(): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(fileURLToPath(new URL("./hostProcess.ts", import.meta.url)), [String(ACTIVE_ORDERS)], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error("the host process did not start in time"));
+    }, START_TIMEOUT_MS);
+    child.once("message", (message) => {
+      clearTimeout(timer);
+      resolve({ child, port: (message as { port: number }).port });
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the host process ended early (exit ${code})`));
+    });
+  });
+}
+
+function post(agent: Agent, port: number, path: string, body: unknown): Promise<Answer> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: `/${path}`,
+        method: "POST",
+        agent,
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(payload) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => resolve({ http: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on("error", reject);
+      },
+    );
+    // The limit runs from the moment the request is made, also while it waits for a free socket.
+    const limit = setTimeout(() => req.destroy(new Error("timed out")), REQUEST_TIMEOUT_MS);
+    req.on("close", () => clearTimeout(limit));
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * Sends `count` requests at a fixed rate without waiting for earlier answers, and times each from
+ * the moment it was due, so a stalled host shows in the figures instead of slowing the sender.
+ * A request that fails or times out counts with the time limit as its latency.
+ */
+async function openLoop(
+  count: number,
+  send: () => Promise<void>,
+): Promise<{ latencies: number[]; failed: number }> {
+  const interval = 1000 / RATE_PER_SECOND;
+  const latencies: number[] = [];
+  const pending: Promise<void>[] = [];
+  let failed = 0;
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const due = start + i * interval;
+    const wait = due - performance.now();
+    if (wait > 1) await pause(wait);
+    pending.push(
+      send().then(
+        () => {
+          latencies.push(performance.now() - due);
+        },
+        () => {
+          failed++;
+          latencies.push(REQUEST_TIMEOUT_MS);
+        },
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { latencies, failed };
+}
+
+export async function hostListLatency(): Promise<Figure> {
+  const { child, port } = await startHostProcess();
+  const agent = new Agent({ keepAlive: true, maxSockets: 512 });
+  try {
+    const paired = await post(agent, port, "api/pair", {
+      device_id: "bench-tablet",
+      kds: STATION,
+      device_no: 1,
+    });
+    const token = (JSON.parse(paired.text) as { token?: string }).token;
+    if (!token) throw new Error("the bench tablet could not pair");
+    const body = { device_id: "bench-tablet", token, kds: STATION, same_table: 1 };
+    const first = await post(agent, port, "api/kds/kitchen/order", body);
+    const listed = mapApiKdsResponse(JSON.parse(first.text)).length;
+    if (listed !== ACTIVE_ORDERS) throw new Error(`the host lists ${listed} orders, not ${ACTIVE_ORDERS}`);
+
+    const send = async () => {
+      const answer = await post(agent, port, "api/kds/kitchen/order", body);
+      if (answer.http !== 200) throw new Error(`HTTP ${answer.http}`);
+    };
+    // One request at a time first: the host's own cost per answer, which bounds the rate it can hold.
+    const alone: number[] = [];
+    for (let i = 0; i < SEQUENTIAL_REQUESTS; i++) {
+      const start = performance.now();
+      await send();
+      alone.push(performance.now() - start);
+    }
+    await openLoop(WARM_UP_REQUESTS, send);
+    const { latencies, failed } = await openLoop(MEASURED_REQUESTS, send);
+    const kb = Math.round(first.text.length / 1000);
+    return {
+      value: round(percentile(latencies, 99), 1),
+      goal: 25,
+      unit: "ms",
+      detail:
+        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${kb} kB each, median ${round(median(latencies), 1)} ms, ` +
+        `${failed} failed; one at a time ${round(median(alone), 1)} ms`,
+    };
+  } finally {
+    agent.destroy();
+    child.disconnect();
+  }
+}
