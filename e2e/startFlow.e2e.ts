@@ -61,7 +61,23 @@ test("saving the settings pairs once and keeps the token out of plain storage", 
   await expect(page.getByRole("heading", { name: "Admin Access" })).toBeVisible();
   for (const digit of "123") await page.getByRole("button", { name: digit, exact: true }).click();
   await page.getByRole("button", { name: "Enter" }).click();
-  await expect(page.getByText("Access Granted")).toBeVisible();
+  const notice = page.getByText("Access Granted");
+  await expect(notice).toBeVisible();
+  // drawn above the full-screen dialog, not behind it
+  const box = await notice.boundingBox();
+  expect(box).not.toBeNull();
+  const topmost = await page.evaluate(
+    ({ x, y }) => {
+      // the modal dialog turns off hit-testing outside itself; paint order is what matters here
+      const style = document.head.appendChild(document.createElement("style"));
+      style.textContent = "* { pointer-events: auto !important; }";
+      const hit = document.elementFromPoint(x, y)?.closest("[data-sonner-toast]") !== null;
+      style.remove();
+      return hit;
+    },
+    { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
+  );
+  expect(topmost).toBe(true);
 
   await page.getByLabel("IP Address").fill("127.0.0.1");
   await page.getByLabel("API Port").fill(String(host.port));
