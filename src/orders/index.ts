@@ -1,4 +1,5 @@
 export * as hostFieldAliases from "./aliases";
+export { orderEquals, orderListEquals } from "./equality";
 export {
   findItemList,
   hasItemList,

@@ -29,7 +29,8 @@ describe("BrandFooter", () => {
     render(<BrandFooter />);
     expect(screen.queryByRole("dialog")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    const dialog = await screen.findByRole("dialog", { name: "Admin Access" });
+    // the dialog module loads on the first press; give a cold module graph time to load it
+    const dialog = await screen.findByRole("dialog", { name: "Admin Access" }, { timeout: 5000 });
     expect(dialog.getAttribute("aria-describedby")).toBeTruthy();
     expect(
       screen.getByText("Configuration settings for the Kitchen Display System: device, station, and alerts."),

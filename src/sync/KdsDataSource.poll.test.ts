@@ -137,6 +137,29 @@ describe("new-order sound", () => {
     expect(playSound.mock.calls).toEqual(sound ? [[sound]] : []);
   });
 
+  it("keeps the published list while the host answers the same orders, and replaces it on a change", async () => {
+    const { engine, host } = createHarness("kitchen");
+    const at = { OrderTime: "2024-05-01T11:58:00Z" };
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a", at)));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    const first = engine.getSnapshot().orders;
+    const woken = vi.fn();
+    engine.subscribe(woken);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(engine.getSnapshot().orders).toBe(first);
+    expect(woken).not.toHaveBeenCalled();
+
+    host.answer(
+      "fetchKitchenOrders",
+      rows(kitchenRow("T1", "a", { KitchenStatus: 1 }), kitchenRow("T1", "b")),
+    );
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(engine.getSnapshot().orders).not.toBe(first);
+    expect(woken).toHaveBeenCalled();
+    engine.dispose();
+  });
+
   it("never publishes a cancelled order nor counts it as new", async () => {
     const { engine, host, playSound } = createHarness("kitchen");
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));

@@ -9,7 +9,7 @@ import {
   playNewOrderSound,
 } from "../alerts";
 import { normalizeKdsId } from "../host";
-import { type ItemKey, mapApiKdsResponse, type Order } from "../orders";
+import { type ItemKey, mapApiKdsResponse, type Order, orderListEquals } from "../orders";
 import {
   type KeyValueStorage,
   now,
@@ -88,8 +88,10 @@ const defaultNotify: KdsNotify = {
 
 const RUN_KEYS = ["kds_expediter_completed_keys", "kds_expediter_recent_history"];
 
-// Every empty answer shares one list, so a quiet kitchen does not wake its readers.
-const orShared = (orders: readonly Order[]) => (orders.length === 0 ? NO_ORDERS : orders);
+// An answer equal by value to the published list keeps the published list, and every empty
+// answer shares one list, so a quiet kitchen does not wake its readers every 10 seconds.
+const keepIfEqual = (published: readonly Order[], next: readonly Order[]) =>
+  next.length === 0 ? NO_ORDERS : orderListEquals(published, next) ? published : next;
 
 const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
@@ -294,7 +296,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         logPublishedChange(this.mode, "orders", published, visible);
     }
     this.lastActiveAnswer = visible;
-    this.store.set({ orders: orShared(visible) });
+    this.store.set({ orders: keepIfEqual(this.store.get().orders, visible) });
 
     const soundId = arrived ? newOrderSoundId(readSetting("new_order_sound")) : undefined;
     if (soundId) this.playSound(soundId);
@@ -339,7 +341,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
       const sorted = sortHistoryNewestFirst(mapped);
       const before = this.store.get().history;
-      this.store.set({ history: orShared(sorted) });
+      this.store.set({ history: keepIfEqual(before, sorted) });
       if (logMode() === "new" && !sameIdSequence(before, sorted)) {
         logPublishedChange(this.mode, "history", before, sorted);
       }

@@ -17,9 +17,15 @@ const cardMotion = {
   transition: { duration: 0.2 },
 } as const;
 
-function OrderGridSlotView({ card }: OrderGridSlotProps) {
+function OrderGridSlotView({ card, index, columns, rows }: OrderGridSlotProps) {
+  // Measure for the slide only when the slot moves, not when its card's content changes.
   return (
-    <m.div layout="position" {...cardMotion} className="min-h-0 min-w-0">
+    <m.div
+      layout="position"
+      layoutDependency={`${index}:${columns}:${rows}`}
+      {...cardMotion}
+      className="min-h-0 min-w-0"
+    >
       <OrderCard {...card} />
     </m.div>
   );
