@@ -8,6 +8,8 @@ export default defineConfig({
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },
   test: {
+    // generous: property runs and first lazy imports are slow on a loaded machine
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MotionGlobalConfig } from "motion/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords";
 import { type AppState, initialAppState } from "./appState";
@@ -58,12 +57,6 @@ const focused = () => document.querySelector('[aria-current="true"]')?.getAttrib
 const focusedText = () => document.querySelector('[aria-current="true"]')?.textContent ?? null;
 const pageText = () => screen.getByText(/^Page \d+ \/ \d+$/).textContent;
 
-beforeAll(() => {
-  MotionGlobalConfig.skipAnimations = true;
-});
-afterAll(() => {
-  MotionGlobalConfig.skipAnimations = false;
-});
 beforeEach(() => {
   vi.useFakeTimers();
   // Three columns and one row of cards per page in the order view.

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MotionGlobalConfig } from "motion/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords";
 import { writeSetting } from "../settings";
@@ -38,12 +37,6 @@ const setWidth = (width: number) => {
   });
 };
 
-beforeAll(() => {
-  MotionGlobalConfig.skipAnimations = true;
-});
-afterAll(() => {
-  MotionGlobalConfig.skipAnimations = false;
-});
 beforeEach(() => {
   vi.useFakeTimers();
   window.innerWidth = 1024;
