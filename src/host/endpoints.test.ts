@@ -10,24 +10,12 @@ import {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
-import {
-  type HostReply,
-  type LoopbackHost,
-  type Route,
-  refusedPort,
-  startLoopbackHost,
-} from "./loopbackHost";
+import { closeServedHosts, type HostReply, type Route, refusedPort, serveAsHost } from "./loopbackHost";
 import type { ApiResponse } from "./types";
 
-let host: LoopbackHost | undefined;
 let consoleError: ReturnType<typeof vi.spyOn>;
 
-async function serve(routes: Record<string, Route>): Promise<LoopbackHost> {
-  host = await startLoopbackHost(routes);
-  writeSetting("base_url", "127.0.0.1");
-  writeSetting("base_port", String(host.port));
-  return host;
-}
+const serve = serveAsHost;
 
 /** A pairing route that always succeeds, issuing token "t1", "t2", ... */
 const pairing: Route = (_request, count) => ({ json: { status: 0, token: `t${count + 1}` } });
@@ -40,8 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await host?.close();
-  host = undefined;
+  await closeServedHosts();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { readSetting, removeSetting, writeSetting } from "../settings";
 import { createHostLink, type HostLinkDeps } from "./hostLink";
-import { type LoopbackHost, startLoopbackHost } from "./loopbackHost";
+import { closeServedHosts, serveAsHost } from "./loopbackHost";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -141,8 +141,6 @@ describe("settingsSaved", () => {
 });
 
 describe("with a real host", () => {
-  let host: LoopbackHost | undefined;
-
   beforeEach(() => {
     vi.stubGlobal("localStorage", createMemoryStorage({ interface_lang: "zh" }));
     removeSetting("token");
@@ -150,8 +148,7 @@ describe("with a real host", () => {
   });
 
   afterEach(async () => {
-    await host?.close();
-    host = undefined;
+    await closeServedHosts();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -159,14 +156,12 @@ describe("with a real host", () => {
   it("pairs after the first save and caches the start-up data, ignoring a failed one", async () => {
     const link = createHostLink();
     expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null, language: "zh" });
-    host = await startLoopbackHost({
+    const host = await serveAsHost({
       "api/pair": () => ({ json: { status: 0, token: "fresh", device_no: 6 } }),
       "api/staff": () => ({ json: { status: 0, data: { staffs: [{ id: 1 }] } } }),
       "api/setting": () => ({ json: { status: 4, message: "no settings" } }),
       "api/setting/store_image": () => ({ json: { status: 0, data: { url: "logo.png" } } }),
     });
-    writeSetting("base_url", "127.0.0.1");
-    writeSetting("base_port", String(host.port));
     writeSetting("interface_lang", "bi");
 
     await link.settingsSaved();

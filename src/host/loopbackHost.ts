@@ -2,6 +2,7 @@
 // one for a path without a route makes close() reject, so it fails the test.
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
+import { writeSetting } from "../settings";
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -99,4 +100,22 @@ export async function refusedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+const served = new Set<LoopbackHost>();
+
+/** Starts a host and points the settings at it, as a configured tablet would be. */
+export async function serveAsHost(routes: Readonly<Record<string, Route>>): Promise<LoopbackHost> {
+  const host = await startLoopbackHost(routes);
+  served.add(host);
+  writeSetting("base_url", "127.0.0.1");
+  writeSetting("base_port", String(host.port));
+  return host;
+}
+
+/** For `afterEach`: closes every served host; one that saw an unexpected request fails the test. */
+export async function closeServedHosts(): Promise<void> {
+  const hosts = [...served];
+  served.clear();
+  for (const host of hosts) await host.close();
 }

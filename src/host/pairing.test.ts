@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { readSetting, removeSetting, writeSetting } from "../settings";
-import { type HostReply, type LoopbackHost, startLoopbackHost } from "./loopbackHost";
+import { closeServedHosts, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
 import { clearSession, pairDevice, refreshPairing } from "./pairing";
-
-let host: LoopbackHost | undefined;
 
 function store(values: Record<string, string>) {
   const memory = createMemoryStorage(values);
@@ -13,12 +11,8 @@ function store(values: Record<string, string>) {
   return memory;
 }
 
-async function pairingHost(reply: (count: number) => HostReply): Promise<LoopbackHost> {
-  host = await startLoopbackHost({ "api/pair": (_request, count) => reply(count) });
-  writeSetting("base_url", "127.0.0.1");
-  writeSetting("base_port", String(host.port));
-  return host;
-}
+const pairingHost = (reply: (count: number) => HostReply): Promise<LoopbackHost> =>
+  serveAsHost({ "api/pair": (_request, count) => reply(count) });
 
 beforeEach(() => {
   store({});
@@ -26,8 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await host?.close();
-  host = undefined;
+  await closeServedHosts();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { removeSetting, writeSetting } from "../settings";
-import { type LoopbackHost, refusedPort, startLoopbackHost } from "./loopbackHost";
+import { closeServedHosts, refusedPort, serveAsHost } from "./loopbackHost";
 import { apiBaseUrl, apiRequest, createApiRequest } from "./request";
 import type { TimerSource } from "./timeLimit";
 
 const TOKEN = "tok-s3cret-9f2";
-let host: LoopbackHost | undefined;
 let consoleError: ReturnType<typeof vi.spyOn>;
 
 function store(values: Record<string, string>): void {
@@ -15,12 +14,7 @@ function store(values: Record<string, string>): void {
   for (const [key, value] of Object.entries(values)) writeSetting(key, value);
 }
 
-async function serve(routes: Parameters<typeof startLoopbackHost>[0]): Promise<LoopbackHost> {
-  host = await startLoopbackHost(routes);
-  writeSetting("base_url", "127.0.0.1");
-  writeSetting("base_port", String(host.port));
-  return host;
-}
+const serve = serveAsHost;
 
 beforeEach(() => {
   store({});
@@ -28,8 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await host?.close();
-  host = undefined;
+  await closeServedHosts();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -111,8 +104,7 @@ describe("request body", () => {
   });
 
   it("uses a path starting with http as the whole address", async () => {
-    const h = await startLoopbackHost({ "other/place": () => ({ json: { status: 0 } }) });
-    host = h;
+    const h = await serveAsHost({ "other/place": () => ({ json: { status: 0 } }) });
     writeSetting("base_url", "unused.invalid");
     expect(await apiRequest(`http://127.0.0.1:${h.port}/other/place`)).toEqual({ status: 0 });
     expect(h.to("other/place")).toHaveLength(1);

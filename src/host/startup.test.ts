@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { readSetting, removeSetting, writeSetting } from "../settings";
-import { type HostReply, type LoopbackHost, startLoopbackHost } from "./loopbackHost";
+import { closeServedHosts, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
-let host: LoopbackHost | undefined;
-
-async function serve(path: string, reply: HostReply): Promise<LoopbackHost> {
-  host = await startLoopbackHost({ [path]: () => reply });
-  writeSetting("base_url", "127.0.0.1");
-  writeSetting("base_port", String(host.port));
-  return host;
-}
+const serve = (path: string, reply: HostReply): Promise<LoopbackHost> => serveAsHost({ [path]: () => reply });
 
 beforeEach(() => {
   vi.stubGlobal("localStorage", createMemoryStorage());
@@ -20,8 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await host?.close();
-  host = undefined;
+  await closeServedHosts();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
