@@ -5,6 +5,7 @@ import type { ItemKey, Order } from "../orders";
 import { confirmBlocking } from "../platform";
 import {
   BrandFooter,
+  fillFirst,
   type InterfaceLanguage,
   onSettingsSaved,
   readSetting,
@@ -120,7 +121,7 @@ export function KdsApp() {
       else void kdsData.onItemToggle(pairs[0].orderId, pairs[0].itemId, true);
     }
     dispatch({ type: "itemSelectionCleared" });
-    notifySuccess(uiTexts(language).toastItemsCompleted.replace("{count}", String(pairs.length)));
+    notifySuccess(fillFirst(uiTexts(language).toastItemsCompleted, "{count}", pairs.length));
   }, [state.selectedItems, configured, kdsData, language]);
 
   const returnToModeSelection = useCallback(() => {

@@ -1,6 +1,7 @@
 import { isValidTime, type Order, type OrderStatus } from "../orders";
 import { formatClock } from "../platform";
 import { uiTexts } from "../settings";
+import { padDisplayId } from "./cardText";
 import type { HistorySort } from "./historyRules";
 import type { HistoryRowState } from "./historySelection";
 
@@ -60,7 +61,7 @@ export function historyTime(order: Order): string {
 }
 
 export function displayNumber(displayId: string): string {
-  return `#${displayId.padStart(4, "0")}`;
+  return `#${padDisplayId(displayId)}`;
 }
 
 /** Picks the part of an "English / Chinese" name for the menu language. */
