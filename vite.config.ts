@@ -7,6 +7,8 @@ export default defineConfig({
   envPrefix: ["VITE_", "KDS_"],
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },
+  // Module workers, the same in development and in the build.
+  worker: { format: "es" },
   test: {
     // generous: property runs and first lazy imports are slow on a loaded machine
     testTimeout: 20_000,

@@ -24,7 +24,8 @@ function files(dir) {
 }
 
 function resolveImport(from, spec) {
-  const base = resolve(dirname(from), spec);
+  // a bundler query (`?worker&url`) names the same file
+  const base = resolve(dirname(from), spec.split("?")[0]);
   for (const candidate of [
     base,
     `${base}.ts`,

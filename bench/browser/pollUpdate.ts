@@ -19,8 +19,8 @@ const PROBE_MS = 100;
 /** Before the poll in a window; the rest of the second runs the animation frames it caused. */
 const LEAD_MS = 400;
 const WINDOW_MS = 1_000;
-const WARM_UP_POLLS = 3;
-const MEASURED_POLLS = 12;
+const WARM_UP_POLLS = 10;
+const MEASURED_POLLS = 15;
 const FRAME_MS = 16.7;
 
 const CELLS = "article button[aria-pressed]";
@@ -72,20 +72,26 @@ export async function pollUpdateVsFrame(clientDir: string): Promise<Figure> {
         throw new Error("the changed line vanished");
       const cellsBefore = await tablet.page.locator(CELLS).count();
       const polls = requests.count(ACTIVE_PATH);
-      const poll = await timedWindow(tablet, requests);
+      const poll = await timedWindow(tablet, requests, true);
       if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
         throw new Error("the poll did not fire once, in the lead of its window");
       }
       if ((await tablet.page.locator(CELLS).count()) === cellsBefore) {
         throw new Error("the changed item did not show on the first page");
       }
-      const tick = await timedWindow(tablet, requests);
+      const tick = await timedWindow(tablet, requests, false);
       if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
       if (run < WARM_UP_POLLS) continue;
       pollCosts.push(poll.ms - tick.ms);
       tickCosts.push(tick.ms);
     }
     const cost = median(pollCosts);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        pollCosts.map((c) => c.toFixed(1)).join(" "),
+        "ticks",
+        tickCosts.map((c) => c.toFixed(1)).join(" "),
+      );
     return {
       value: round(cost / FRAME_MS, 2),
       goal: 0.5,
@@ -112,10 +118,16 @@ async function advance({ page, cdp }: Tablet, ms: number): Promise<void> {
 async function timedWindow(
   tablet: Tablet,
   requests: RequestWatch,
+  pollDue: boolean,
 ): Promise<{ ms: number; leadPolls: number }> {
   const polls = requests.count(ACTIVE_PATH);
+  const histories = requests.count(HISTORY_PATH);
   const before = await mainThreadTime(tablet.cdp);
   await tablet.page.clock.runFor(LEAD_MS);
+  if (pollDue) {
+    await requests.started(ACTIVE_PATH, polls + 1);
+    await requests.started(HISTORY_PATH, histories + 1);
+  }
   const leadPolls = requests.count(ACTIVE_PATH) - polls;
   await requests.settle();
   await mainThreadQuiet(tablet.cdp);
@@ -132,6 +144,8 @@ async function findPoll(tablet: Tablet, requests: RequestWatch): Promise<void> {
   const histories = requests.count(HISTORY_PATH);
   for (let elapsed = 0; elapsed <= POLL_MS; elapsed += PROBE_MS) {
     await tablet.page.clock.runFor(PROBE_MS);
+    await mainThreadQuiet(tablet.cdp);
+    await requests.started(HISTORY_PATH, histories + 1, PROBE_MS);
     await requests.settle();
     if (requests.count(ACTIVE_PATH) > polls && requests.count(HISTORY_PATH) > histories) {
       await mainThreadQuiet(tablet.cdp);

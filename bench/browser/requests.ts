@@ -6,6 +6,11 @@ export const HISTORY_PATH = "api/kds/history/kitchen";
 
 export interface RequestWatch {
   count(path: string): number;
+  /**
+   * Waits until `count` requests to `path` have started. The tablet sends its list requests from
+   * a background thread, so they start a moment after the timer that asked for them.
+   */
+  started(path: string, count: number, timeoutMs?: number): Promise<boolean>;
   /** Waits until no request to the host is under way; fails when one of them failed. */
   settle(timeoutMs?: number): Promise<void>;
 }
@@ -37,6 +42,14 @@ export function watchRequests(page: Page): RequestWatch {
 
   return {
     count: (path) => started.get(path) ?? 0,
+    async started(path, count, timeoutMs = 5_000) {
+      const end = Date.now() + timeoutMs;
+      while ((started.get(path) ?? 0) < count) {
+        if (Date.now() > end) return false;
+        await pause(5);
+      }
+      return true;
+    },
     async settle(timeoutMs = 15_000) {
       const end = Date.now() + timeoutMs;
       while (open > 0) {

@@ -54,9 +54,9 @@ export async function soakHeapGrowth(clientDir: string): Promise<Figure> {
         const polls = requests.count(ACTIVE_PATH);
         hostNow += STEP_MS;
         await tablet.page.clock.fastForward(STEP_MS);
-        await requests.settle();
-        if (requests.count(ACTIVE_PATH) === polls)
+        if (!(await requests.started(ACTIVE_PATH, polls + 1)))
           throw new Error(`no poll in minute ${minute} of hour ${hour}`);
+        await requests.settle();
         await finishAnimations(tablet.page);
       }
       await mainThreadQuiet(tablet.cdp);

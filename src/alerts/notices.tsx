@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Toaster, toast } from "sonner";
 
 /** App-wide notices; any layer that decides may raise them, at any time. */
@@ -8,8 +9,16 @@ export const notifyWarning = (text: string): void => void toast.warning(text);
 
 export const NOTICE_DURATION_MS = 3000;
 
-/** The visible notice area; above every layer, the full-screen settings dialog included. */
-export function NoticeArea() {
+// clear of the side navigation and the start screens' footer, whose buttons must stay reachable
+const OFFSET = { bottom: 88, right: 96 };
+const AREA_STYLE = { zIndex: 2147483000 };
+const NOTICE_OPTIONS = { style: { fontSize: "18px" } };
+
+/**
+ * The visible notice area; above every layer, the full-screen settings dialog included.
+ * It takes no inputs, so the screens' redraws never redraw it.
+ */
+export const NoticeArea = memo(function NoticeArea() {
   return (
     <Toaster
       theme="dark"
@@ -18,11 +27,10 @@ export function NoticeArea() {
       expand
       richColors
       duration={NOTICE_DURATION_MS}
-      // clear of the side navigation and the start screens' footer, whose buttons must stay reachable
-      offset={{ bottom: 88, right: 96 }}
-      mobileOffset={{ bottom: 88, right: 96 }}
-      style={{ zIndex: 2147483000 }}
-      toastOptions={{ style: { fontSize: "18px" } }}
+      offset={OFFSET}
+      mobileOffset={OFFSET}
+      style={AREA_STYLE}
+      toastOptions={NOTICE_OPTIONS}
     />
   );
-}
+});

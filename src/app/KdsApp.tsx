@@ -138,6 +138,22 @@ export function KdsApp() {
   );
   const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
 
+  // Fixed for the app's life, so the screens' memoised parts skip the redraw a poll causes.
+  const screenActions = useMemo(
+    () => ({
+      onViewModeChange: (mode: ViewMode) => dispatch({ type: "viewModeChanged", mode }),
+      onToggleView: () => dispatch({ type: "viewKindToggled" }),
+      onSortChange: (method: SortMethod) => dispatch({ type: "sortChanged", method }),
+      onToggleSelection: (orderId: string, itemId: string) =>
+        dispatch({ type: "itemSelectionToggled", orderId, itemId }),
+      onCancelSelection: () => dispatch({ type: "itemSelectionCleared" }),
+      onHistorySelectionChange: (keys: ReadonlySet<ItemKey>) =>
+        dispatch({ type: "historySelectionChanged", keys }),
+      onRetry: () => void hostLink.initialize(),
+    }),
+    [hostLink],
+  );
+
   const chooseMode = useCallback((mode: OperatingMode) => dispatch({ type: "modeChosen", mode }), []);
   const back = useCallback(() => dispatch({ type: "backToModes" }), []);
   const start = useCallback(
@@ -165,18 +181,8 @@ export function KdsApp() {
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}
       showInitFailure={configured && link.initError === "failed"}
-      onRetry={() => void hostLink.initialize()}
       redoTracking={kitchenMode ? redo.state : undefined}
-      onViewModeChange={(mode: ViewMode) => dispatch({ type: "viewModeChanged", mode })}
-      onToggleView={() => dispatch({ type: "viewKindToggled" })}
-      onSortChange={(method: SortMethod) => dispatch({ type: "sortChanged", method })}
-      onToggleSelection={(orderId: string, itemId: string) =>
-        dispatch({ type: "itemSelectionToggled", orderId, itemId })
-      }
-      onCancelSelection={() => dispatch({ type: "itemSelectionCleared" })}
-      onHistorySelectionChange={(keys: ReadonlySet<ItemKey>) =>
-        dispatch({ type: "historySelectionChanged", keys })
-      }
+      {...screenActions}
       onCompleteOrder={withHost ? onCompleteOrder : undefined}
       onItemToggle={withHost ? onItemToggle : undefined}
       onRefresh={withHost ? onRefresh : undefined}

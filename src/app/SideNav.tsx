@@ -9,6 +9,7 @@ import {
   RotateCcw,
   XCircle,
 } from "lucide-react";
+import { memo } from "react";
 import { uiTexts } from "../settings";
 import type { ViewKind, ViewMode } from "./appState";
 
@@ -85,8 +86,8 @@ function LabelledButton({
   );
 }
 
-/** The narrow bar along the right edge of the main screen. */
-export function SideNav(props: SideNavProps) {
+/** The narrow bar along the right edge of the main screen; a poll alone does not redraw it. */
+export const SideNav = memo(function SideNav(props: SideNavProps) {
   const t = uiTexts(props.language ?? "en");
   const { currentMode, viewMode, onToggleView, onModeChange } = props;
   const showItemView = (props.showItemView ?? true) && onToggleView !== undefined;
@@ -170,4 +171,4 @@ export function SideNav(props: SideNavProps) {
       </div>
     </nav>
   );
-}
+});

@@ -22,4 +22,5 @@ export {
 export { withRepairRetry } from "./retry";
 export { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 export { normalizeKdsId } from "./station";
+export { type HostCall, type HostTransport, readReplyText, webRequestInit } from "./transport";
 export type { ApiFields, ApiResponse, HttpMethod } from "./types";

@@ -25,16 +25,22 @@ function parseRecord(text: string): Record<string, unknown> | undefined {
   }
 }
 
-/** The runtime's client: whatever is not a JSON record reads as `{}`, whatever the HTTP status. */
+/** How the runtime's client reads a reply: whatever is not a JSON record reads as `{}`, whatever the HTTP status. */
+export const readReplyText = (text: string): ApiResponse => parseRecord(text) ?? {};
+
+/** What the runtime's client sends for a call. */
+export function webRequestInit({ method, body }: HostCall): {
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+} {
+  return { method, headers: JSON_HEADERS, body: body === undefined ? undefined : JSON.stringify(body) };
+}
+
 export function webTransport(send: typeof webFetch = webFetch): HostTransport {
-  return async ({ url, method, body, signal }) => {
-    const response = await send(url, {
-      method,
-      headers: JSON_HEADERS,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal,
-    });
-    return parseRecord(await response.text()) ?? {};
+  return async (call) => {
+    const response = await send(call.url, { ...webRequestInit(call), signal: call.signal });
+    return readReplyText(await response.text());
   };
 }
 

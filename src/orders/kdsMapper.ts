@@ -14,6 +14,8 @@ export interface MapOptions {
   readonly forHistory?: boolean;
   /** Spread history orders to one order per item (the runner's history). */
   readonly historyExpandOneRowPerItem?: boolean;
+  /** The clock the times are read against; by default the platform clock. */
+  readonly nowMs?: number;
 }
 
 /** Only the `data` of a host answer is read. */
@@ -37,7 +39,7 @@ export function mapApiKdsResponse(
     const rows = response?.data;
     if (!Array.isArray(rows) || rows.length === 0) return [];
     const history = options?.forHistory === true;
-    const nowMs = now();
+    const nowMs = options?.nowMs ?? now();
     const context: MappingContext = {
       history,
       nowMs,

@@ -1,5 +1,12 @@
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
+  type BackgroundFetcher,
+  type BackgroundRequest,
+  type ReplyDigest,
+  serveBackgroundFetches,
+  startBackgroundFetcher,
+} from "./backgroundFetch";
+export {
   isNativePlatform,
   type NativeHttpOptions,
   type NativeHttpReply,

@@ -9,7 +9,7 @@ import {
   playNewOrderSound,
 } from "../alerts";
 import { normalizeKdsId } from "../host";
-import { type ItemKey, mapApiKdsResponse, type Order, orderListEquals } from "../orders";
+import { type ItemKey, type Order, orderListEquals } from "../orders";
 import {
   type KeyValueStorage,
   now,
@@ -32,6 +32,7 @@ import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { writeHistoryLine, writeKitchenOrderLines } from "./debugLines";
 import { type HostAnswer, hostEndpoints, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
+import { type ListSource, listSourceFor } from "./listSource";
 import { logAnswerChange, logPublishedChange } from "./logRecords";
 import {
   DEBUG_THROTTLE_MS,
@@ -62,6 +63,8 @@ export interface KdsInputs {
 export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   readonly mode: M;
   readonly endpoints?: KdsEndpoints;
+  /** How the lists are read and mapped; by default from the endpoints. */
+  readonly lists?: ListSource;
   readonly timers?: KdsTimers;
   readonly clock?: () => number;
   readonly onVisibilityChange?: (listener: (visible: boolean) => void) => () => void;
@@ -102,6 +105,7 @@ const failureText = (failure: unknown) => (failure instanceof Error ? failure.me
 export class KdsDataSource<M extends KdsMode = KdsMode> {
   readonly mode: M;
   private readonly endpoints: KdsEndpoints;
+  private readonly lists: ListSource;
   private readonly timers: KdsTimers;
   private readonly clock: () => number;
   private readonly watchVisibility: (listener: (visible: boolean) => void) => () => void;
@@ -129,6 +133,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   constructor(options: KdsDataSourceOptions<M>) {
     this.mode = options.mode;
     this.endpoints = options.endpoints ?? hostEndpoints;
+    this.lists = options.lists ?? listSourceFor(this.endpoints);
     this.timers = options.timers ?? globalTimers;
     this.clock = options.clock ?? now;
     this.watchVisibility = options.onVisibilityChange ?? platformVisibility;
@@ -257,22 +262,20 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       const thresholds = alertThresholds();
       const stationId = storedStationId();
       const chosen = await chooseActiveAnswer(this.mode, {
-        endpoints: this.endpoints,
+        lists: this.lists,
+        mapping: { warningMin: thresholds.warningMin, overdueMin: thresholds.overdueMin },
         stationId,
         debug: debugLinesOn(),
         isCurrent,
       });
       if (!chosen) return;
-      const { answer } = chosen;
-      const rows = rowsOf(answer);
-      const mapped =
-        answer.status === 0 ? mapApiKdsResponse(answer, thresholds.warningMin, thresholds.overdueMin) : [];
+      const { answer, orders: mapped, rowCount } = chosen.list;
       if (this.mode === "kitchen" && debugLinesOn()) {
         const withSummary = this.throttled(this.kitchenDebugMark);
         if (withSummary) this.kitchenDebugMark = this.clock();
-        writeKitchenOrderLines(answer, rows, mapped.length, stationId, withSummary);
+        writeKitchenOrderLines(answer, rowsOf(answer), mapped.length, stationId, withSummary);
       }
-      if (answer.status === 0) this.applyActiveOrders(rows, mapped);
+      if (answer.status === 0) this.applyActiveOrders(rowCount ?? 0, mapped);
       else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
     } catch (failure) {
       if (isCurrent()) this.store.set({ error: failureText(failure) });
@@ -281,9 +284,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     }
   }
 
-  private applyActiveOrders(rows: readonly unknown[], mapped: readonly Order[]): void {
+  private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
     const visible = visibleActiveOrders(mapped, this.mode);
-    const formatError = rows.length > 0 && mapped.length === 0;
+    const formatError = rowCount > 0 && mapped.length === 0;
     this.store.set({ error: formatError ? this.formatErrorText() : "" });
 
     const arrived = hasNewOrders(this.lastOrderIds, visible);
@@ -316,9 +319,19 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       const stationId = storedStationId();
       const generation = this.generation;
       const kitchen = this.mode === "kitchen";
-      const answer = kitchen
-        ? await this.endpoints.fetchKitchenHistory(stationId)
-        : await this.endpoints.fetchDeliveryHistory();
+      const mapping = {
+        warningMin: thresholds.warningMin,
+        overdueMin: thresholds.overdueMin,
+        forHistory: true,
+        historyExpandOneRowPerItem: !kitchen,
+      };
+      const {
+        answer,
+        orders: mapped,
+        rowCount,
+      } = kitchen
+        ? await this.lists.kitchenHistory(stationId, mapping)
+        : await this.lists.deliveryHistory(mapping);
       if (generation !== this.generation) return;
 
       let writeLine = false;
@@ -326,15 +339,11 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         this.historyDebugMark = this.clock();
         writeLine = true;
       }
-      if (answer.status !== 0 || !Array.isArray(answer.data)) return;
+      if (answer.status !== 0 || rowCount === undefined) return;
 
-      const mapped = mapApiKdsResponse(answer, thresholds.warningMin, thresholds.overdueMin, {
-        forHistory: true,
-        historyExpandOneRowPerItem: !kitchen,
-      });
       if (writeLine) {
         const sent = kitchen ? normalizeKdsId(stationId) : "KDSAll";
-        writeHistoryLine(kitchen ? "kitchen" : "delivery", answer, answer.data, mapped, sent);
+        writeHistoryLine(kitchen ? "kitchen" : "delivery", answer, rowsOf(answer), mapped, sent);
       }
       if (logMode() === "new") logAnswerChange(this.mode, "history", this.lastHistoryAnswer, mapped);
       this.lastHistoryAnswer = mapped;

@@ -1,16 +1,17 @@
 import { normalizeKdsId } from "../host";
 import { deliveryLines } from "./debugLines";
-import { type HostAnswer, hasRows, type KdsEndpoints } from "./endpoints";
+import { hasListRows, type ListAnswer, type ListMapping, type ListSource } from "./listSource";
 import type { KdsMode } from "./pollRules";
 
 export interface ChosenAnswer {
-  readonly answer: HostAnswer;
+  readonly list: ListAnswer;
   /** The expediter's rows came from the kitchen list. */
   readonly fromKitchen: boolean;
 }
 
 export interface ChooseContext {
-  readonly endpoints: KdsEndpoints;
+  readonly lists: ListSource;
+  readonly mapping: ListMapping;
   readonly stationId: string;
   readonly debug: boolean;
   /** False once a settings reset has made this fetch stale. */
@@ -23,8 +24,8 @@ export function chooseActiveAnswer(mode: KdsMode, ctx: ChooseContext): Promise<C
 }
 
 async function chooseKitchen(ctx: ChooseContext): Promise<ChosenAnswer | undefined> {
-  const answer = await ctx.endpoints.fetchKitchenOrders(1, ctx.stationId);
-  return ctx.isCurrent() ? { answer, fromKitchen: false } : undefined;
+  const list = await ctx.lists.kitchenOrders(ctx.stationId, ctx.mapping);
+  return ctx.isCurrent() ? { list, fromKitchen: false } : undefined;
 }
 
 /**
@@ -33,31 +34,31 @@ async function chooseKitchen(ctx: ChooseContext): Promise<ChosenAnswer | undefin
  * stands, so its failure still reaches the banner.
  */
 async function chooseExpediter(ctx: ChooseContext): Promise<ChosenAnswer | undefined> {
-  const { endpoints, stationId, debug } = ctx;
+  const { lists, mapping, stationId, debug } = ctx;
   const kds = normalizeKdsId(stationId);
 
   if (debug) deliveryLines.allRequest();
-  const all = await endpoints.fetchDeliveryAll();
+  const all = await lists.deliveryAll(mapping);
   if (!ctx.isCurrent()) return undefined;
-  if (debug) deliveryLines.allAnswer(all);
-  let chosen: ChosenAnswer = { answer: all, fromKitchen: false };
+  if (debug) deliveryLines.allAnswer(all.answer);
+  let chosen: ChosenAnswer = { list: all, fromKitchen: false };
 
-  if (all.status === 0 && Array.isArray(all.data) && all.data.length === 0) {
+  if (all.answer.status === 0 && all.rowCount === 0) {
     if (debug) deliveryLines.stationRequest(kds, stationId);
-    const station = await endpoints.fetchDeliveryForStation(stationId);
+    const station = await lists.deliveryForStation(stationId, mapping);
     if (!ctx.isCurrent()) return undefined;
-    if (debug) deliveryLines.stationAnswer(station, kds);
-    if (hasRows(station)) chosen = { answer: station, fromKitchen: false };
+    if (debug) deliveryLines.stationAnswer(station.answer, kds);
+    if (hasListRows(station)) chosen = { list: station, fromKitchen: false };
   }
 
-  if (!hasRows(chosen.answer)) {
+  if (!hasListRows(chosen.list)) {
     if (debug) deliveryLines.kitchenRequest(kds, stationId);
-    const kitchen = await endpoints.fetchKitchenOrders(1, stationId);
+    const kitchen = await lists.kitchenOrders(stationId, mapping);
     if (!ctx.isCurrent()) return undefined;
-    if (debug) deliveryLines.kitchenAnswer(kitchen);
-    if (hasRows(kitchen)) chosen = { answer: kitchen, fromKitchen: true };
+    if (debug) deliveryLines.kitchenAnswer(kitchen.answer);
+    if (hasListRows(kitchen)) chosen = { list: kitchen, fromKitchen: true };
   }
 
-  if (debug) deliveryLines.result(chosen.answer, chosen.fromKitchen);
+  if (debug) deliveryLines.result(chosen.list.answer, chosen.fromKitchen);
   return chosen;
 }

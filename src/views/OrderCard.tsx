@@ -1,11 +1,12 @@
 import { memo, useMemo } from "react";
 import type { Order, OrderStatus } from "../orders";
 import { now } from "../platform";
-import { alertThresholds, type InterfaceLanguage, uiTexts } from "../settings";
+import { type InterfaceLanguage, uiTexts } from "../settings";
 import { groupOrderItems, type ItemSelection } from "./cardGroups";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind } from "./cardRules";
 import { colourScheme, displayedStatus } from "./cardStatus";
 import { padDisplayId } from "./cardText";
+import { cardThresholds } from "./cardThresholds";
 import { ageSeconds } from "./elapsed";
 import { CARD_FOCUS_RING } from "./focusRing";
 import { OrderCardHeader } from "./OrderCardHeader";
@@ -34,7 +35,7 @@ export interface OrderCardProps {
 /** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
 function useDisplayedStatus(order: Order): OrderStatus {
   return useSecondTickAndSettings(() =>
-    displayedStatus(order, ageSeconds(order.createdAt, now()), alertThresholds()),
+    displayedStatus(order, ageSeconds(order.createdAt, now()), cardThresholds()),
   );
 }
 

@@ -1,7 +1,14 @@
 import { memo } from "react";
 import type { OrderItem } from "../orders";
 import type { InterfaceLanguage, UiTexts } from "../settings";
-import { cellToggles, type ItemGroup, type ItemSelection, isGroupDone, isGroupSelected } from "./cardGroups";
+import {
+  cellToggles,
+  groupKeys,
+  type ItemGroup,
+  type ItemSelection,
+  isGroupDone,
+  isGroupSelected,
+} from "./cardGroups";
 import { OrderCardCell } from "./OrderCardCell";
 
 export type ItemToggleHandler = (orderId: string, itemId: string, forced?: boolean) => void;
@@ -34,27 +41,29 @@ export const OrderCardItems = memo(function OrderCardItems({
     <div
       className={`flex flex-col gap-0.5 p-1 ${isSummary ? "" : "min-h-0 flex-1 overflow-y-auto overscroll-contain"}`}
     >
-      {groups.map((group, index) => (
-        <OrderCardCell
-          // biome-ignore lint/suspicious/noArrayIndexKey: cells hold no state, and item ids may repeat
-          key={index}
-          group={group}
-          done={isGroupDone(group, items, isExpediterMode)}
-          selected={isGroupSelected(group, selection)}
-          isExpediterMode={isExpediterMode}
-          menuLanguage={menuLanguage}
-          texts={texts}
-          grow={!isSummary}
-          onTap={
-            onItemToggle &&
-            (() => {
-              for (const toggle of cellToggles(group, items, isExpediterMode)) {
-                onItemToggle(orderId, toggle.itemId, toggle.forced);
-              }
-            })
-          }
-        />
-      ))}
+      {groupKeys(groups).map((key, index) => {
+        const group = groups[index];
+        return (
+          <OrderCardCell
+            key={key}
+            group={group}
+            done={isGroupDone(group, items, isExpediterMode)}
+            selected={isGroupSelected(group, selection)}
+            isExpediterMode={isExpediterMode}
+            menuLanguage={menuLanguage}
+            texts={texts}
+            grow={!isSummary}
+            onTap={
+              onItemToggle &&
+              (() => {
+                for (const toggle of cellToggles(group, items, isExpediterMode)) {
+                  onItemToggle(orderId, toggle.itemId, toggle.forced);
+                }
+              })
+            }
+          />
+        );
+      })}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { AnimatePresence, LazyMotion } from "motion/react";
+import { AnimatePresence } from "motion/react";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Order } from "../orders";
 import { type InterfaceLanguage, layoutLimit, uiTexts } from "../settings";
@@ -17,8 +17,6 @@ import { OrderGridToolbar } from "./OrderGridToolbar";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { useFlashOrder, usePageTurn } from "./useGridTimers";
-
-const loadMotionFeatures = () => import("./motionFeatures").then((module) => module.default);
 
 export interface OrderGridProps {
   readonly orders: readonly Order[];
@@ -180,32 +178,30 @@ export function OrderGrid({
                 gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
               }}
             >
-              <LazyMotion features={loadMotionFeatures} strict>
-                <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
-                  {pageCards.map((card, index) => (
-                    <OrderGridSlot
-                      key={card.key}
-                      index={index}
-                      columns={columns}
-                      rows={rows}
-                      card={{
-                        order: card.order,
-                        onItemToggle: itemToggle,
-                        variant: "standard",
-                        viewMode,
-                        language,
-                        menuItemsLanguage,
-                        selectedItemIds: selectedItems,
-                        onToggleSelection: toggleSelection,
-                        onQuickCompleteOrder: quickComplete,
-                        isExpediterMode,
-                        showAsAllDone: flash !== undefined && flash.id === card.order.id,
-                        keyboardFocused: card.key === keyboardFocusId,
-                      }}
-                    />
-                  ))}
-                </AnimatePresence>
-              </LazyMotion>
+              <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
+                {pageCards.map((card, index) => (
+                  <OrderGridSlot
+                    key={card.key}
+                    index={index}
+                    columns={columns}
+                    rows={rows}
+                    card={{
+                      order: card.order,
+                      onItemToggle: itemToggle,
+                      variant: "standard",
+                      viewMode,
+                      language,
+                      menuItemsLanguage,
+                      selectedItemIds: selectedItems,
+                      onToggleSelection: toggleSelection,
+                      onQuickCompleteOrder: quickComplete,
+                      isExpediterMode,
+                      showAsAllDone: flash !== undefined && flash.id === card.order.id,
+                      keyboardFocused: card.key === keyboardFocusId,
+                    }}
+                  />
+                ))}
+              </AnimatePresence>
             </div>
           )}
         </div>

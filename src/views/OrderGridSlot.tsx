@@ -1,4 +1,4 @@
-import { m } from "motion/react";
+import { motion } from "motion/react";
 import { memo } from "react";
 import { OrderCard, type OrderCardProps, sameCardProps } from "./OrderCard";
 
@@ -20,14 +20,14 @@ const cardMotion = {
 function OrderGridSlotView({ card, index, columns, rows }: OrderGridSlotProps) {
   // Measure for the slide only when the slot moves, not when its card's content changes.
   return (
-    <m.div
+    <motion.div
       layout="position"
       layoutDependency={`${index}:${columns}:${rows}`}
       {...cardMotion}
       className="min-h-0 min-w-0"
     >
       <OrderCard {...card} />
-    </m.div>
+    </motion.div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OrderItem } from "../orders";
 import { makeItem } from "../orders/testRecords";
-import { cellToggles, groupOrderItems, isGroupDone, isGroupSelected } from "./cardGroups";
+import { cellToggles, groupKeys, groupOrderItems, isGroupDone, isGroupSelected } from "./cardGroups";
 
 const kitchen = { isExpediterMode: false, keepFinished: false };
 const expediter = { isExpediterMode: true, keepFinished: false };
@@ -110,5 +110,15 @@ describe("cells", () => {
     expect(isGroupSelected(group, new Set(["a", "b"]))).toBe(true);
     expect(isGroupSelected(group, new Map([["a", "o1"]]))).toBe(false);
     expect(isGroupSelected(group, undefined)).toBe(false);
+  });
+});
+
+describe("groupKeys", () => {
+  const group = (id: string) => ({ item: makeItem(id), ids: [id], totalQuantity: 1 });
+
+  it("follow each line when a line above it leaves, and count repeated ids", () => {
+    const before = groupKeys([group("a"), group("b"), group("a")]);
+    expect(before).toEqual(["a", "b", "a#1"]);
+    expect(groupKeys([group("b"), group("a")])).toEqual([before[1], before[0]]);
   });
 });

@@ -86,3 +86,17 @@ export function cellToggles(
   const forced = !isGroupDone(group, items, true);
   return group.ids.map((itemId) => ({ itemId, forced }));
 }
+
+/**
+ * Keys that follow a line when the lines above it finish and leave the card, so its cell is
+ * kept rather than redrawn with another line's text. Item ids may repeat; repeats are counted.
+ */
+export function groupKeys(groups: readonly ItemGroup[]): string[] {
+  const seen = new Map<string, number>();
+  return groups.map((group) => {
+    const id = group.ids[0] ?? group.item.id;
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}

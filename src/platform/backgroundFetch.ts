@@ -1,0 +1,145 @@
+/**
+ * Host requests run on a background thread, so that receiving, decoding and reading a large
+ * reply never holds up the screen. The thread also runs a caller's digest over the reply text
+ * and sends back only what the digest keeps.
+ */
+
+export interface BackgroundRequest {
+  readonly url: string;
+  readonly method: "GET" | "POST";
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** Handed to the digest with the reply text; must survive structured cloning. */
+  readonly digest: unknown;
+}
+
+/** Runs on the background thread: turns a reply's text into what the caller needs. */
+export type ReplyDigest = (text: string, digest: unknown) => unknown;
+
+export interface BackgroundFetcher {
+  /** False once the thread has stopped; nothing more can be sent to it. */
+  readonly working: boolean;
+  /** The digested reply; rejects when the exchange itself fails, is aborted or the thread is lost. */
+  fetch(request: BackgroundRequest, signal: AbortSignal): Promise<unknown>;
+}
+
+type Answer = { readonly id: number; readonly value?: unknown; readonly failure?: string };
+type Order = { readonly id: number; readonly request?: BackgroundRequest; readonly abort?: boolean };
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Starts the background thread from its script. Undefined where the runtime has no such
+ * threads or the script does not start; callers then do the work themselves.
+ */
+export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(scriptUrl, { type: "module" });
+  } catch {
+    return undefined;
+  }
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let lost: Error | undefined;
+
+  const loseThread = (reason: string) => {
+    lost ??= new Error(reason);
+    for (const { reject } of pending.values()) reject(lost);
+    pending.clear();
+    worker.terminate();
+  };
+  worker.addEventListener("message", (event: MessageEvent<Answer>) => {
+    const { id, value, failure } = event.data;
+    const entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    if (failure === undefined) entry.resolve(value);
+    else entry.reject(new Error(failure));
+  });
+  worker.addEventListener("error", (event) => {
+    event.preventDefault();
+    loseThread("background request thread stopped");
+  });
+  worker.addEventListener("messageerror", () =>
+    loseThread("background request thread sent an unreadable answer"),
+  );
+
+  return {
+    get working() {
+      return lost === undefined;
+    },
+    fetch(request, signal) {
+      if (lost) return Promise.reject(lost);
+      if (signal.aborted) return Promise.reject(abortReason(signal));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        const stop = () => {
+          pending.delete(id);
+          worker.postMessage({ id, abort: true } satisfies Order);
+          reject(abortReason(signal));
+        };
+        signal.addEventListener("abort", stop, { once: true });
+        const settle =
+          <T>(then: (value: T) => void) =>
+          (value: T) => {
+            signal.removeEventListener("abort", stop);
+            then(value);
+          };
+        pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
+        worker.postMessage({ id, request } satisfies Order);
+      });
+    },
+  };
+}
+
+function abortReason(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new Error("request aborted");
+}
+
+/** The background thread's side: fetches what the page asks for and answers with the digest. */
+export function serveBackgroundFetches(digest: ReplyDigest): void {
+  const scope = globalThis as unknown as {
+    addEventListener(type: "message", listener: (event: MessageEvent<Order>) => void): void;
+    postMessage(answer: Answer): void;
+  };
+  const running = new Map<number, AbortController>();
+
+  scope.addEventListener("message", async ({ data: { id, request, abort } }) => {
+    if (abort) {
+      running.get(id)?.abort();
+      running.delete(id);
+      return;
+    }
+    if (!request) return;
+    const controller = new AbortController();
+    running.set(id, controller);
+    let answer: Answer;
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      answer = { id, value: digest(text, request.digest) };
+    } catch (error) {
+      answer = { id, failure: failureText(error) };
+    }
+    if (running.delete(id)) scope.postMessage(answer);
+  });
+}
+
+/** Keeps the shape of the runtime's own failure text, cause included, for the caller to report. */
+function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  const detail = cause instanceof Error ? cause.message : "";
+  const base = error.message || error.name;
+  return detail && !base.includes(detail) ? `${base} (${detail})` : base;
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { mapApiKdsResponse } from "../orders";
+import { nestedOrderRows } from "../orders/fixtures";
+import { applyListDelta, createListDigest, type ListSpec } from "./listDigest";
+
+const NOW = Date.parse("2024-01-05T11:30:00");
+const spec = (since: number, key = "kitchen:01"): ListSpec => ({
+  key,
+  since,
+  warningMin: 10,
+  overdueMin: 20,
+  nowMs: NOW,
+});
+const reply = (data: unknown, status = 0) => JSON.stringify({ status, message: "ok", data });
+
+/** The rows with one line of the third order flipped. */
+function withOneChange(rows: Record<string, unknown>[]) {
+  return rows.map((row, i) => {
+    if (i !== 2) return row;
+    const items = row.items as Record<string, unknown>[];
+    return {
+      ...row,
+      items: items.map((item, j) =>
+        j === 0 ? { ...item, KitchenStatus: 1 - Number(item.KitchenStatus) } : item,
+      ),
+    };
+  });
+}
+
+describe("the list digest", () => {
+  const rows = nestedOrderRows({ orders: 12, linesPerOrder: 3, seed: 4 });
+  const mappedHere = (data: unknown) => mapApiKdsResponse({ data }, 10, 20, { nowMs: NOW });
+
+  it("sends the whole list first, then only the orders that changed, and the screen rebuilds the same list", () => {
+    const digest = createListDigest();
+    const first = digest(reply(rows), spec(0));
+    expect(first.reply).toEqual({ status: 0, message: "ok" });
+    expect(first.list?.base).toBe(0);
+    expect(first.list?.rowCount).toBe(12);
+    const held = applyListDelta([], first.list ?? { refs: [], fresh: [] });
+    expect(held).toEqual(mappedHere(rows));
+
+    const changed = withOneChange(rows);
+    const second = digest(reply(changed), spec(first.list?.version ?? 0));
+    expect(second.list?.base).toBe(first.list?.version);
+    expect(second.list?.fresh).toHaveLength(1);
+    const rebuilt = applyListDelta(held, second.list ?? { refs: [], fresh: [] });
+    expect(rebuilt).toEqual(mappedHere(changed));
+    // what did not change is the very record the screen already holds
+    expect(rebuilt.filter((order, i) => order === held[i])).toHaveLength(11);
+  });
+
+  it("sends the whole list when the screen holds another version or another list", () => {
+    const digest = createListDigest();
+    const first = digest(reply(rows), spec(0));
+    const version = first.list?.version ?? 0;
+    expect(digest(reply(rows), spec(version + 7)).list?.base).toBe(0);
+    expect(digest(reply(rows), spec(version, "kitchen-history:01")).list?.base).toBe(0);
+  });
+
+  it.each([
+    ["a host-side error", reply([], 5)],
+    ["rows that are no list", reply({ rows: 1 })],
+    ["a body that is no JSON record", "<html>busy</html>"],
+  ])("keeps no list for %s, and the list held stays valid", (_, text) => {
+    const digest = createListDigest();
+    const first = digest(reply(rows), spec(0));
+    const failed = digest(text, spec(first.list?.version ?? 0));
+    expect(failed.list).toBeUndefined();
+    expect(failed.reply).not.toHaveProperty("data");
+    expect(digest(reply(rows), spec(first.list?.version ?? 0)).list?.fresh).toHaveLength(0);
+  });
+});

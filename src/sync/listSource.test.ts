@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { nestedOrderRows } from "../orders/fixtures";
+import { type BackgroundFetcher, type BackgroundRequest, createMemoryStorage } from "../platform";
+import { createFakeHost } from "./fakeHost";
+import { createListDigest, type ListSpec } from "./listDigest";
+import { type ListMapping, listsHere, listsInBackground } from "./listSource";
+
+const MAPPING: ListMapping = { warningMin: 10, overdueMin: 20 };
+
+/** The background thread in-process: the same digest, and every value cloned across the boundary. */
+function fakeThread(replyFor: (path: string) => unknown) {
+  const digest = createListDigest();
+  const requests: BackgroundRequest[] = [];
+  let working = true;
+  const fetcher: BackgroundFetcher & { lose(): void; requests: BackgroundRequest[] } = {
+    requests,
+    get working() {
+      return working;
+    },
+    lose() {
+      working = false;
+    },
+    async fetch(request) {
+      if (!working) throw new Error("background request thread stopped");
+      requests.push(request);
+      const text = JSON.stringify(replyFor(new URL(request.url).pathname.slice(1)));
+      return structuredClone(digest(text, structuredClone(request.digest) as ListSpec));
+    },
+  };
+  return fetcher;
+}
+
+/** A host whose kitchen list changes one line between polls; the same replies for both ways of reading. */
+function kitchen() {
+  let poll = 0;
+  const rows = () =>
+    nestedOrderRows({ orders: 8, linesPerOrder: 2, seed: 9 }).map((row, i) =>
+      i === 1 && poll % 2 === 1
+        ? {
+            ...row,
+            items: (row.items as Record<string, unknown>[]).map((item) => ({ ...item, KitchenStatus: 1 })),
+          }
+        : row,
+    );
+  const replyFor = (path: string) =>
+    path === "api/kds/kitchen/order" ? { status: 0, data: rows() } : { status: 0, data: [] };
+  const host = createFakeHost();
+  host.answer("fetchKitchenOrders", () => replyFor("api/kds/kitchen/order") as never);
+  return { replyFor, host, nextPoll: () => poll++ };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("lists read in the background", () => {
+  it("give the orders and row counts of reading here, and keep the records that did not change", async () => {
+    const { replyFor, host, nextPoll } = kitchen();
+    const thread = fakeThread(replyFor);
+    const here = listsHere(host.endpoints);
+    const background = listsInBackground(thread, here);
+
+    const first = await background.kitchenOrders("01", MAPPING);
+    expect(first).toMatchObject({ answer: { status: 0 }, rowCount: 8 });
+    expect(first.orders).toEqual((await here.kitchenOrders("01", MAPPING)).orders);
+
+    nextPoll();
+    const second = await background.kitchenOrders("01", MAPPING);
+    expect(second.orders).toEqual((await here.kitchenOrders("01", MAPPING)).orders);
+    const kept = second.orders.filter((order, i) => order === first.orders[i]);
+    expect(kept).toHaveLength(7);
+    expect(thread.requests.map((request) => JSON.parse(request.body ?? "{}").kds)).toEqual(["KDS1", "KDS1"]);
+  });
+
+  it("read here once the thread is lost, and while the diagnostic lines want the rows", async () => {
+    const { replyFor, host } = kitchen();
+    const thread = fakeThread(replyFor);
+    const background = listsInBackground(thread, listsHere(host.endpoints));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+
+    vi.stubGlobal("localStorage", createMemoryStorage({ debug_kds: "1" }));
+    const debugging = await background.kitchenOrders("01", MAPPING);
+    expect(Array.isArray(debugging.answer.data)).toBe(true);
+    expect(thread.requests).toHaveLength(0);
+    vi.unstubAllGlobals();
+
+    thread.lose();
+    const afterLoss = await background.kitchenOrders("01", MAPPING);
+    expect(afterLoss.orders).toHaveLength(8);
+    expect(host.count("fetchKitchenOrders")).toBe(2);
+  });
+
+  it("report a failed exchange as the request client does, with no rows", async () => {
+    const thread = fakeThread(() => ({}));
+    thread.fetch = async () => {
+      throw new Error("Failed to fetch");
+    };
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const list = await listsInBackground(thread, listsHere(createFakeHost().endpoints)).kitchenHistory(
+      "01",
+      MAPPING,
+    );
+    expect(list).toEqual({
+      answer: { status: -1, message: "Failed to fetch" },
+      orders: [],
+      rowCount: undefined,
+    });
+    expect(errors).toHaveBeenCalledWith("API fetch error:", "api/kds/history/kitchen", "Failed to fetch");
+  });
+});

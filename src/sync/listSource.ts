@@ -1,0 +1,168 @@
+import { debugLinesOn } from "../alerts";
+import {
+  type ApiRequest,
+  type ApiResponse,
+  createApiRequest,
+  fetchDeliveryAll,
+  fetchDeliveryForStation,
+  fetchDeliveryHistory,
+  fetchKitchenHistory,
+  fetchKitchenOrders,
+  type HostTransport,
+  webRequestInit,
+} from "../host";
+import { type MapOptions, mapApiKdsResponse, type Order } from "../orders";
+import { type BackgroundFetcher, isNativePlatform, now, startBackgroundFetcher } from "../platform";
+import { type HostAnswer, hostEndpoints, type KdsEndpoints } from "./endpoints";
+import { applyListDelta, type DigestedReply, type ListSpec } from "./listDigest";
+import { listWorkerUrl } from "./listWorkerUrl";
+
+/** A list reply with its orders mapped; `answer.data` holds the rows only when read on this thread. */
+export interface ListAnswer {
+  readonly answer: HostAnswer;
+  readonly orders: readonly Order[];
+  /** Undefined when the reply carried no list of rows. */
+  readonly rowCount: number | undefined;
+}
+
+export interface ListMapping extends MapOptions {
+  readonly warningMin: number;
+  readonly overdueMin: number;
+}
+
+/** The host's lists, mapped. */
+export interface ListSource {
+  kitchenOrders(station: string, mapping: ListMapping): Promise<ListAnswer>;
+  kitchenHistory(station: string, mapping: ListMapping): Promise<ListAnswer>;
+  deliveryAll(mapping: ListMapping): Promise<ListAnswer>;
+  deliveryForStation(station: string, mapping: ListMapping): Promise<ListAnswer>;
+  deliveryHistory(mapping: ListMapping): Promise<ListAnswer>;
+}
+
+export const hasListRows = ({ answer, rowCount }: ListAnswer): boolean =>
+  answer.status === 0 && rowCount !== undefined && rowCount > 0;
+
+async function mapHere(reply: Promise<HostAnswer>, mapping: ListMapping): Promise<ListAnswer> {
+  const answer = await reply;
+  const orders =
+    answer.status === 0 ? mapApiKdsResponse(answer, mapping.warningMin, mapping.overdueMin, mapping) : [];
+  return { answer, orders, rowCount: Array.isArray(answer.data) ? answer.data.length : undefined };
+}
+
+/** Reads and maps every reply on this thread, with the rows kept for diagnostics. */
+export function listsHere(endpoints: KdsEndpoints): ListSource {
+  return {
+    kitchenOrders: (station, mapping) => mapHere(endpoints.fetchKitchenOrders(1, station), mapping),
+    kitchenHistory: (station, mapping) => mapHere(endpoints.fetchKitchenHistory(station), mapping),
+    deliveryAll: (mapping) => mapHere(endpoints.fetchDeliveryAll(), mapping),
+    deliveryForStation: (station, mapping) => mapHere(endpoints.fetchDeliveryForStation(station), mapping),
+    deliveryHistory: (mapping) => mapHere(endpoints.fetchDeliveryHistory(), mapping),
+  };
+}
+
+interface Held {
+  readonly version: number;
+  readonly orders: readonly Order[];
+}
+
+/**
+ * Reads the host's lists on the background thread: the screen's thread only rebuilds the
+ * list from the orders that changed. With diagnostics on, or once the thread is lost, a
+ * request goes the ordinary way so nothing is missed.
+ */
+export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource): ListSource {
+  const held = new Map<string, Held>();
+  const mapped = new WeakMap<ApiResponse, ListAnswer>();
+
+  const sendFor =
+    (key: string, mapping: ListMapping): ApiRequest =>
+    (path, fields, method) => {
+      const transport: HostTransport = async (call) => {
+        const spec: ListSpec = { ...mapping, key, since: held.get(key)?.version ?? 0, nowMs: now() };
+        const digested = (await fetcher.fetch(
+          { url: call.url, ...webRequestInit(call), digest: spec },
+          call.signal,
+        )) as DigestedReply;
+        const { reply, list } = digested;
+        if (!list) {
+          mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
+          return reply;
+        }
+        const base = held.get(key);
+        if (list.base !== 0 && list.base !== base?.version) {
+          held.delete(key);
+          throw new Error("list reply out of step");
+        }
+        const orders = list.base === 0 ? list.fresh : applyListDelta(base?.orders ?? [], list);
+        held.set(key, { version: list.version, orders });
+        mapped.set(reply, { answer: reply, orders, rowCount: list.rowCount });
+        return reply;
+      };
+      return createApiRequest({ transport })(path, fields, method);
+    };
+
+  const read = async (
+    key: string,
+    mapping: ListMapping,
+    inBackground: (send: ApiRequest) => Promise<ApiResponse>,
+    ordinary: () => Promise<ListAnswer>,
+  ): Promise<ListAnswer> => {
+    if (!fetcher.working || debugLinesOn()) return ordinary();
+    const answer = await inBackground(sendFor(key, mapping));
+    const list = mapped.get(answer);
+    if (list) return list;
+    // The thread was lost on the way: this request goes the ordinary way.
+    return fetcher.working ? { answer, orders: [], rowCount: undefined } : ordinary();
+  };
+
+  return {
+    kitchenOrders: (station, mapping) =>
+      read(
+        `kitchen:${station}`,
+        mapping,
+        (send) => fetchKitchenOrders(1, station, send),
+        () => here.kitchenOrders(station, mapping),
+      ),
+    kitchenHistory: (station, mapping) =>
+      read(
+        `kitchen-history:${station}`,
+        mapping,
+        (send) => fetchKitchenHistory(station, send),
+        () => here.kitchenHistory(station, mapping),
+      ),
+    deliveryAll: (mapping) =>
+      read(
+        "delivery",
+        mapping,
+        (send) => fetchDeliveryAll(send),
+        () => here.deliveryAll(mapping),
+      ),
+    deliveryForStation: (station, mapping) =>
+      read(
+        `delivery:${station}`,
+        mapping,
+        (send) => fetchDeliveryForStation(station, send),
+        () => here.deliveryForStation(station, mapping),
+      ),
+    deliveryHistory: (mapping) =>
+      read(
+        "delivery-history",
+        mapping,
+        (send) => fetchDeliveryHistory(send),
+        () => here.deliveryHistory(mapping),
+      ),
+  };
+}
+
+let background: BackgroundFetcher | undefined;
+
+/**
+ * The lists for the given endpoints: the host's own are read in the background where the
+ * runtime allows it (not inside the native shell, whose client lives on the screen's thread).
+ */
+export function listSourceFor(endpoints: KdsEndpoints): ListSource {
+  const here = listsHere(endpoints);
+  if (endpoints !== hostEndpoints || isNativePlatform()) return here;
+  background ??= startBackgroundFetcher(listWorkerUrl);
+  return background ? listsInBackground(background, here) : here;
+}

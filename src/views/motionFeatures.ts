@@ -1,2 +1,0 @@
-// Animation features (layout included), loaded after the first drawing to keep the start bundle small.
-export { domMax as default } from "motion/react";
