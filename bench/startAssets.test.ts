@@ -34,7 +34,9 @@ describe("startFiles", () => {
     const files: Record<string, string> = {
       "index.html":
         '<script type="module" src="/assets/entry.js"></script><link rel="stylesheet" href="/assets/a.css">',
-      "assets/entry.js": 'import{a}from"./shared.js";import"./vendor.js";const l=()=>import("./lazy.js");',
+      "assets/entry.js":
+        'import{a}from"./shared.js";import"./vendor.js";const l=()=>import("./lazy.js");var w=`/assets/listWorker-1.js`;',
+      "assets/listWorker-1.js": "onmessage=()=>{};",
       "assets/vendor.js": 'import{a}from"./shared.js";',
       "assets/shared.js": "export const a=1;",
       "assets/lazy.js": 'import"./only-lazy.js";',
@@ -44,6 +46,7 @@ describe("startFiles", () => {
     expect(startFiles(dir).sort()).toEqual([
       "assets/a.css",
       "assets/entry.js",
+      "assets/listWorker-1.js",
       "assets/shared.js",
       "assets/vendor.js",
     ]);

@@ -100,3 +100,23 @@ test.describe("a kitchen tablet polling the host", () => {
     await runner.close();
   });
 });
+
+test("without its background thread the tablet reads the lists itself and keeps polling", async ({
+  page,
+  host,
+}) => {
+  let refused = 0;
+  await page.route(/\/assets\/listWorker-[^/]*\.js$/, (route) => {
+    refused++;
+    return route.fulfill({ status: 404, body: "" });
+  });
+  await host.createOrder({ seq: 21, table: "W1", items: [{ name: "Soup" }] });
+  await openMainScreen(page, host);
+  await expect(orderCard(page, "W1", 21)).toBeVisible();
+  expect(refused).toBe(1);
+
+  await host.createOrder({ seq: 22, table: "W2", items: [{ name: "Rice" }] });
+  await nextPoll(page);
+  await expect(orderCard(page, "W2", 22)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});

@@ -2,6 +2,7 @@ import type { HostOrder } from "../../pos-host/types";
 import type { Figure } from "../figures";
 import { STATION, seedOrders } from "../seed";
 import { median, round } from "../stats";
+import { pause } from "../timeLimit";
 import { startBenchHost } from "./benchHost";
 import { ACTIVE_PATH, HISTORY_PATH, type RequestWatch, watchRequests } from "./requests";
 import {
@@ -19,6 +20,8 @@ const PROBE_MS = 100;
 /** Before the poll in a window; the rest of the second runs the animation frames it caused. */
 const LEAD_MS = 400;
 const WINDOW_MS = 1_000;
+/** Real time for the work a step caused to end; the page's clock stands still meanwhile. */
+const REST_MS = 300;
 const WARM_UP_POLLS = 10;
 const MEASURED_POLLS = 15;
 const FRAME_MS = 16.7;
@@ -113,7 +116,9 @@ async function advance({ page, cdp }: Tablet, ms: number): Promise<void> {
 
 /**
  * Milliseconds of main-thread work in one second of the page's clock, answers included, and the
- * number of polls fired in its lead.
+ * number of polls fired in its lead. Inside the window the main thread is left to come to rest
+ * for a fixed time rather than watched: each reading of its metrics is work of its own, and a
+ * poll window would otherwise hold more readings than the timer window it is compared with.
  */
 async function timedWindow(
   tablet: Tablet,
@@ -130,11 +135,20 @@ async function timedWindow(
   }
   const leadPolls = requests.count(ACTIVE_PATH) - polls;
   await requests.settle();
-  await mainThreadQuiet(tablet.cdp);
+  await pause(REST_MS);
   await tablet.page.clock.runFor(WINDOW_MS - LEAD_MS);
   await requests.settle();
-  await mainThreadQuiet(tablet.cdp);
-  const after = await mainThreadTime(tablet.cdp);
+  await pause(REST_MS);
+  let after = await mainThreadTime(tablet.cdp);
+  // More than a reading's own cost after the window means its work did not fit in the rests:
+  // that work still counts, so the window is extended until the thread is at rest.
+  for (let extra = 0; ; extra++) {
+    await pause(REST_MS / 2);
+    const late = await mainThreadTime(tablet.cdp);
+    if (late.busy - after.busy < 0.002) break;
+    if (extra === 20) throw new Error("the main thread did not come to rest after a window");
+    after = late;
+  }
   return { ms: (after.busy - before.busy) * 1000, leadPolls };
 }
 

@@ -25,7 +25,11 @@ export async function openKitchenTablet(
   host: BenchHost,
   options: TabletOptions = {},
 ): Promise<Tablet> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  // A kitchen tablet is worked by touch: taps, and no pointer resting over the screen.
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    hasTouch: true,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const settings = {
@@ -40,8 +44,8 @@ export async function openKitchenTablet(
   }, settings);
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
   await page.goto(host.url);
-  await page.getByRole("button", { name: /Kitchen/ }).click();
-  await page.getByRole("button", { name: /English/ }).click();
+  await page.getByRole("button", { name: /Kitchen/ }).tap();
+  await page.getByRole("button", { name: /English/ }).tap();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
   return { page, cdp };

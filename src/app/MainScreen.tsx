@@ -37,6 +37,8 @@ export interface MainScreenProps {
 }
 
 const ignoreComplete = () => {};
+/** The summary starts afresh whenever the set of open orders changes. */
+const summaryIdentity = (orders: readonly Order[]) => orders.map((o) => o.id).join(",") || "empty";
 const notDelivered = (_orderId: string, _itemId: string, item: { deliveryCompleted: boolean }) =>
   !item.deliveryCompleted;
 
@@ -46,7 +48,6 @@ export function MainScreen(props: MainScreenProps) {
   const expediter = state.operatingMode === "expediter";
   const inHistory = state.currentMode === "history";
   const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
-  const summaryIdentity = activeOrders.map((o) => o.id).join(",") || "empty";
   const keyboard = useKeyboardOperation(keyboardScreen(state.currentMode, state.viewMode));
 
   return (
@@ -78,7 +79,7 @@ export function MainScreen(props: MainScreenProps) {
           )}
           {state.currentMode === "summary" && (
             <ProductionSummary
-              key={summaryIdentity}
+              key={summaryIdentity(activeOrders)}
               orders={activeOrders}
               language={language}
               menuItemsLanguage={menuItemsLanguage}

@@ -261,16 +261,17 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     try {
       const thresholds = alertThresholds();
       const stationId = storedStationId();
+      const debug = debugLinesOn();
       const chosen = await chooseActiveAnswer(this.mode, {
         lists: this.lists,
-        mapping: { warningMin: thresholds.warningMin, overdueMin: thresholds.overdueMin },
+        read: { warningMin: thresholds.warningMin, overdueMin: thresholds.overdueMin, keepRows: debug },
         stationId,
-        debug: debugLinesOn(),
+        debug,
         isCurrent,
       });
       if (!chosen) return;
       const { answer, orders: mapped, rowCount } = chosen.list;
-      if (this.mode === "kitchen" && debugLinesOn()) {
+      if (this.mode === "kitchen" && debug) {
         const withSummary = this.throttled(this.kitchenDebugMark);
         if (withSummary) this.kitchenDebugMark = this.clock();
         writeKitchenOrderLines(answer, rowsOf(answer), mapped.length, stationId, withSummary);
@@ -319,23 +320,23 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       const stationId = storedStationId();
       const generation = this.generation;
       const kitchen = this.mode === "kitchen";
-      const mapping = {
+      const debug = debugLinesOn();
+      const read = {
         warningMin: thresholds.warningMin,
         overdueMin: thresholds.overdueMin,
         forHistory: true,
         historyExpandOneRowPerItem: !kitchen,
+        keepRows: debug,
       };
       const {
         answer,
         orders: mapped,
         rowCount,
-      } = kitchen
-        ? await this.lists.kitchenHistory(stationId, mapping)
-        : await this.lists.deliveryHistory(mapping);
+      } = kitchen ? await this.lists.kitchenHistory(stationId, read) : await this.lists.deliveryHistory(read);
       if (generation !== this.generation) return;
 
       let writeLine = false;
-      if (debugLinesOn() && this.throttled(this.historyDebugMark)) {
+      if (debug && this.throttled(this.historyDebugMark)) {
         this.historyDebugMark = this.clock();
         writeLine = true;
       }

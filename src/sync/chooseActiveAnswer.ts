@@ -1,6 +1,6 @@
 import { normalizeKdsId } from "../host";
 import { deliveryLines } from "./debugLines";
-import { hasListRows, type ListAnswer, type ListMapping, type ListSource } from "./listSource";
+import { hasListRows, type ListAnswer, type ListRead, type ListSource } from "./listSource";
 import type { KdsMode } from "./pollRules";
 
 export interface ChosenAnswer {
@@ -11,7 +11,7 @@ export interface ChosenAnswer {
 
 export interface ChooseContext {
   readonly lists: ListSource;
-  readonly mapping: ListMapping;
+  readonly read: ListRead;
   readonly stationId: string;
   readonly debug: boolean;
   /** False once a settings reset has made this fetch stale. */
@@ -24,7 +24,7 @@ export function chooseActiveAnswer(mode: KdsMode, ctx: ChooseContext): Promise<C
 }
 
 async function chooseKitchen(ctx: ChooseContext): Promise<ChosenAnswer | undefined> {
-  const list = await ctx.lists.kitchenOrders(ctx.stationId, ctx.mapping);
+  const list = await ctx.lists.kitchenOrders(ctx.stationId, ctx.read);
   return ctx.isCurrent() ? { list, fromKitchen: false } : undefined;
 }
 
@@ -34,18 +34,18 @@ async function chooseKitchen(ctx: ChooseContext): Promise<ChosenAnswer | undefin
  * stands, so its failure still reaches the banner.
  */
 async function chooseExpediter(ctx: ChooseContext): Promise<ChosenAnswer | undefined> {
-  const { lists, mapping, stationId, debug } = ctx;
+  const { lists, read, stationId, debug } = ctx;
   const kds = normalizeKdsId(stationId);
 
   if (debug) deliveryLines.allRequest();
-  const all = await lists.deliveryAll(mapping);
+  const all = await lists.deliveryAll(read);
   if (!ctx.isCurrent()) return undefined;
   if (debug) deliveryLines.allAnswer(all.answer);
   let chosen: ChosenAnswer = { list: all, fromKitchen: false };
 
   if (all.answer.status === 0 && all.rowCount === 0) {
     if (debug) deliveryLines.stationRequest(kds, stationId);
-    const station = await lists.deliveryForStation(stationId, mapping);
+    const station = await lists.deliveryForStation(stationId, read);
     if (!ctx.isCurrent()) return undefined;
     if (debug) deliveryLines.stationAnswer(station.answer, kds);
     if (hasListRows(station)) chosen = { list: station, fromKitchen: false };
@@ -53,7 +53,7 @@ async function chooseExpediter(ctx: ChooseContext): Promise<ChosenAnswer | undef
 
   if (!hasListRows(chosen.list)) {
     if (debug) deliveryLines.kitchenRequest(kds, stationId);
-    const kitchen = await lists.kitchenOrders(stationId, mapping);
+    const kitchen = await lists.kitchenOrders(stationId, read);
     if (!ctx.isCurrent()) return undefined;
     if (debug) deliveryLines.kitchenAnswer(kitchen.answer);
     if (hasListRows(kitchen)) chosen = { list: kitchen, fromKitchen: true };

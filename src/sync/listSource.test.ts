@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { nestedOrderRows } from "../orders/fixtures";
-import { type BackgroundFetcher, type BackgroundRequest, createMemoryStorage } from "../platform";
+import type { BackgroundFetcher, BackgroundRequest } from "../platform";
 import { createFakeHost } from "./fakeHost";
 import { createListDigest, type ListSpec } from "./listDigest";
-import { type ListMapping, listsHere, listsInBackground } from "./listSource";
+import { type ListRead, listsHere, listsInBackground } from "./listSource";
 
-const MAPPING: ListMapping = { warningMin: 10, overdueMin: 20 };
+const READ: ListRead = { warningMin: 10, overdueMin: 20, keepRows: false };
 
 /** The background thread in-process: the same digest, and every value cloned across the boundary. */
 function fakeThread(replyFor: (path: string) => unknown) {
@@ -49,8 +49,6 @@ function kitchen() {
   return { replyFor, host, nextPoll: () => poll++ };
 }
 
-afterEach(() => vi.unstubAllGlobals());
-
 describe("lists read in the background", () => {
   it("give the orders and row counts of reading here, and keep the records that did not change", async () => {
     const { replyFor, host, nextPoll } = kitchen();
@@ -58,13 +56,13 @@ describe("lists read in the background", () => {
     const here = listsHere(host.endpoints);
     const background = listsInBackground(thread, here);
 
-    const first = await background.kitchenOrders("01", MAPPING);
+    const first = await background.kitchenOrders("01", READ);
     expect(first).toMatchObject({ answer: { status: 0 }, rowCount: 8 });
-    expect(first.orders).toEqual((await here.kitchenOrders("01", MAPPING)).orders);
+    expect(first.orders).toEqual((await here.kitchenOrders("01", READ)).orders);
 
     nextPoll();
-    const second = await background.kitchenOrders("01", MAPPING);
-    expect(second.orders).toEqual((await here.kitchenOrders("01", MAPPING)).orders);
+    const second = await background.kitchenOrders("01", READ);
+    expect(second.orders).toEqual((await here.kitchenOrders("01", READ)).orders);
     const kept = second.orders.filter((order, i) => order === first.orders[i]);
     expect(kept).toHaveLength(7);
     expect(thread.requests.map((request) => JSON.parse(request.body ?? "{}").kds)).toEqual(["KDS1", "KDS1"]);
@@ -76,14 +74,12 @@ describe("lists read in the background", () => {
     const background = listsInBackground(thread, listsHere(host.endpoints));
     vi.spyOn(console, "error").mockImplementation(() => {});
 
-    vi.stubGlobal("localStorage", createMemoryStorage({ debug_kds: "1" }));
-    const debugging = await background.kitchenOrders("01", MAPPING);
+    const debugging = await background.kitchenOrders("01", { ...READ, keepRows: true });
     expect(Array.isArray(debugging.answer.data)).toBe(true);
     expect(thread.requests).toHaveLength(0);
-    vi.unstubAllGlobals();
 
     thread.lose();
-    const afterLoss = await background.kitchenOrders("01", MAPPING);
+    const afterLoss = await background.kitchenOrders("01", READ);
     expect(afterLoss.orders).toHaveLength(8);
     expect(host.count("fetchKitchenOrders")).toBe(2);
   });
@@ -96,7 +92,7 @@ describe("lists read in the background", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const list = await listsInBackground(thread, listsHere(createFakeHost().endpoints)).kitchenHistory(
       "01",
-      MAPPING,
+      READ,
     );
     expect(list).toEqual({
       answer: { status: -1, message: "Failed to fetch" },

@@ -1,4 +1,3 @@
-import { debugLinesOn } from "../alerts";
 import {
   type ApiRequest,
   type ApiResponse,
@@ -30,13 +29,18 @@ export interface ListMapping extends MapOptions {
   readonly overdueMin: number;
 }
 
+export interface ListRead extends ListMapping {
+  /** The diagnostic lines will print the reply's rows, so they must reach this thread. */
+  readonly keepRows: boolean;
+}
+
 /** The host's lists, mapped. */
 export interface ListSource {
-  kitchenOrders(station: string, mapping: ListMapping): Promise<ListAnswer>;
-  kitchenHistory(station: string, mapping: ListMapping): Promise<ListAnswer>;
-  deliveryAll(mapping: ListMapping): Promise<ListAnswer>;
-  deliveryForStation(station: string, mapping: ListMapping): Promise<ListAnswer>;
-  deliveryHistory(mapping: ListMapping): Promise<ListAnswer>;
+  kitchenOrders(station: string, read: ListRead): Promise<ListAnswer>;
+  kitchenHistory(station: string, read: ListRead): Promise<ListAnswer>;
+  deliveryAll(read: ListRead): Promise<ListAnswer>;
+  deliveryForStation(station: string, read: ListRead): Promise<ListAnswer>;
+  deliveryHistory(read: ListRead): Promise<ListAnswer>;
 }
 
 export const hasListRows = ({ answer, rowCount }: ListAnswer): boolean =>
@@ -67,8 +71,8 @@ interface Held {
 
 /**
  * Reads the host's lists on the background thread: the screen's thread only rebuilds the
- * list from the orders that changed. With diagnostics on, or once the thread is lost, a
- * request goes the ordinary way so nothing is missed.
+ * list from the orders that changed. When the rows are wanted for diagnostics, or once the
+ * thread is lost, a request goes the ordinary way so nothing is missed.
  */
 export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource): ListSource {
   const held = new Map<string, Held>();
@@ -103,12 +107,13 @@ export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource):
 
   const read = async (
     key: string,
-    mapping: ListMapping,
+    mapping: ListRead,
     inBackground: (send: ApiRequest) => Promise<ApiResponse>,
     ordinary: () => Promise<ListAnswer>,
   ): Promise<ListAnswer> => {
-    if (!fetcher.working || debugLinesOn()) return ordinary();
-    const answer = await inBackground(sendFor(key, mapping));
+    if (!fetcher.working || mapping.keepRows) return ordinary();
+    const { keepRows: _, ...map } = mapping;
+    const answer = await inBackground(sendFor(key, map));
     const list = mapped.get(answer);
     if (list) return list;
     // The thread was lost on the way: this request goes the ordinary way.

@@ -130,9 +130,10 @@ export function OrderGrid({
   const rows = pageRows(pageCards.length, columns);
   usePageTurn(isExpediterMode, pages, setPageIndex);
   const flashId = viewMode === "order" ? flash?.id : undefined;
+  const cardKeys = useMemo(() => cards.map((card) => card.key), [cards]);
   useKeyboardTarget(
     registerKeyboardTarget,
-    { ids: cards.map((card) => card.key), perPage, page, columns, blocked: flashId ? [flashId] : [] },
+    { ids: cardKeys, perPage, page, columns, blocked: flashId ? [flashId] : [] },
     {
       // A bump is the quick-complete button's path, flash included; an item card is ticked.
       activate: (key) => {

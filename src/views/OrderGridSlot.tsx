@@ -18,13 +18,14 @@ const cardMotion = {
 } as const;
 
 function OrderGridSlotView({ card, index, columns, rows }: OrderGridSlotProps) {
-  // Measure for the slide only when the slot moves, not when its card's content changes.
+  // Measure for the slide only when the slot moves, not when its card's content changes; the
+  // contained layout keeps a card's changing lines from laying out the rest of the grid.
   return (
     <motion.div
       layout="position"
       layoutDependency={`${index}:${columns}:${rows}`}
       {...cardMotion}
-      className="min-h-0 min-w-0"
+      className="min-h-0 min-w-0 [contain:layout_style]"
     >
       <OrderCard {...card} />
     </motion.div>
