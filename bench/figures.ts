@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 
 /** A measured figure and the goal it is held to: lower is better for every figure. */
 export interface Figure {
@@ -20,8 +20,18 @@ export function figureLine(name: string, figure: Figure): string {
   return `${name.padEnd(30)} ${value.padStart(14)}  goal <= ${figure.goal}  ${verdict}${detail}`;
 }
 
+function earlierResults(path: string): Results {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, "utf8"));
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Results) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes the figures measured, keeping those of earlier runs that this run did not measure. */
 export function writeResults(path: string, figures: ReadonlyMap<string, Figure>): void {
-  const results: Results = {};
+  const results: Results = earlierResults(path);
   for (const [name, { value, goal, unit }] of figures) results[name] = { value, goal, unit };
   writeFileSync(path, `${JSON.stringify(results, null, 2)}\n`);
 }
