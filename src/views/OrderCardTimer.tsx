@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { Time } from "../orders";
 import { now } from "../platform";
 import { elapsedText } from "./elapsed";
@@ -13,7 +13,7 @@ const widthOf = (text: string) => `${text.length}ch`;
  * laying out anything around it (its width moves only when the text grows a digit):
  * a full grid ticks all day on a cheap tablet.
  */
-export function OrderCardTimer({ createdAt }: { createdAt: Time }) {
+export const OrderCardTimer = memo(function OrderCardTimer({ createdAt }: { createdAt: Time }) {
   const boxRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -28,7 +28,8 @@ export function OrderCardTimer({ createdAt }: { createdAt: Time }) {
     update();
     return secondTicker.subscribe(update);
   }, [createdAt]);
-  const initial = elapsedText(createdAt, now());
+  // Drawn once: afterwards the tick owns the text, and a redraw must not write it again.
+  const [initial] = useState(() => elapsedText(createdAt, now()));
   return (
     <span className="block">
       <span
@@ -41,4 +42,4 @@ export function OrderCardTimer({ createdAt }: { createdAt: Time }) {
       </span>
     </span>
   );
-}
+});
