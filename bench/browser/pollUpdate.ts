@@ -89,12 +89,6 @@ export async function pollUpdateVsFrame(clientDir: string): Promise<Figure> {
       tickCosts.push(tick.ms);
     }
     const cost = median(pollCosts);
-    if (process.env.BENCH_VERBOSE)
-      console.log(
-        pollCosts.map((c) => c.toFixed(1)).join(" "),
-        "ticks",
-        tickCosts.map((c) => c.toFixed(1)).join(" "),
-      );
     return {
       value: round(cost / FRAME_MS, 2),
       goal: 0.5,

@@ -1,4 +1,4 @@
-import { isNativePlatform } from "../platform";
+import { describeFailure, isNativePlatform } from "../platform";
 import { connectionDefaults, readSetting } from "../settings";
 import { queryString, requestBody } from "./body";
 import { runtimeTimers, type TimerSource, withTimeLimit } from "./timeLimit";
@@ -21,15 +21,6 @@ function address(path: string): string {
 function withoutQuery(text: string): string {
   const at = text.indexOf("?");
   return at < 0 ? text : text.slice(0, at);
-}
-
-function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const detail =
-    cause instanceof Error ? cause.message || String((cause as { code?: unknown }).code ?? "") : "";
-  const base = error.message || error.name;
-  return detail && !base.includes(detail) ? `${base} (${detail})` : base;
 }
 
 /** A failure text may quote the address; neither its query nor the token may leave this module. */

@@ -1,3 +1,5 @@
+import { describeFailure } from "./failure";
+
 /**
  * Host requests run on a background thread, so that receiving, decoding and reading a large
  * reply never holds up the screen. The thread also runs a caller's digest over the reply text
@@ -129,17 +131,8 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
       const text = await response.text();
       answer = { id, value: digest(text, request.digest) };
     } catch (error) {
-      answer = { id, failure: failureText(error) };
+      answer = { id, failure: describeFailure(error) };
     }
     if (running.delete(id)) scope.postMessage(answer);
   });
-}
-
-/** Keeps the shape of the runtime's own failure text, cause included, for the caller to report. */
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const detail = cause instanceof Error ? cause.message : "";
-  const base = error.message || error.name;
-  return detail && !base.includes(detail) ? `${base} (${detail})` : base;
 }

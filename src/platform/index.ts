@@ -6,6 +6,7 @@ export {
   serveBackgroundFetches,
   startBackgroundFetcher,
 } from "./backgroundFetch";
+export { describeFailure } from "./failure";
 export {
   isNativePlatform,
   type NativeHttpOptions,

@@ -41,7 +41,3 @@ export const hostEndpoints: KdsEndpoints = {
 export function rowsOf(answer: HostAnswer): unknown[] {
   return Array.isArray(answer.data) ? answer.data : [];
 }
-
-export function hasRows(answer: HostAnswer): boolean {
-  return answer.status === 0 && Array.isArray(answer.data) && answer.data.length > 0;
-}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { Order } from "../orders";
 import { now } from "../platform";
 import { type InterfaceLanguage, uiTexts } from "../settings";
@@ -6,6 +6,7 @@ import { firstOpenLine } from "./focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { ProductionSummaryDetail, type SummaryItemToggle } from "./ProductionSummaryDetail";
 import { ProductionSummaryList } from "./ProductionSummaryList";
+import { secondTicker } from "./secondTicker";
 import {
   buildProductionGroups,
   completionFingerprint,
@@ -25,21 +26,10 @@ export interface ProductionSummaryProps {
   readonly registerKeyboardTarget?: RegisterKeyboardTarget;
 }
 
-const TICK_MS = 1000;
-
-/** Redraws every second while `active`, so ages and colours stay current. */
+/** Redraws every second while `active`, on the clock the cards share, so ages and colours stay current. */
 function useSecondTick(active: boolean): void {
   const [, setTick] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  useEffect(() => {
-    const stop = () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-      timer.current = undefined;
-    };
-    stop();
-    if (active) timer.current = setInterval(() => setTick((n) => n + 1), TICK_MS);
-    return stop;
-  }, [active]);
+  useEffect(() => (active ? secondTicker.subscribe(() => setTick((n) => n + 1)) : undefined), [active]);
 }
 
 export function ProductionSummary({

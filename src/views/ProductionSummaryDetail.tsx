@@ -1,7 +1,8 @@
 import { useId, useSyncExternalStore } from "react";
 import type { Order } from "../orders";
 import { onWindowResize, windowWidth } from "../platform";
-import { alertThresholds, fillAll, type InterfaceLanguage, type UiTexts } from "../settings";
+import { fillAll, type InterfaceLanguage, type UiTexts } from "../settings";
+import { cardThresholds } from "./cardThresholds";
 import { OrderCard } from "./OrderCard";
 import { detailOrder } from "./summaryDetailOrder";
 import { menuItemName, remainingDetails, type SummaryGroup } from "./summaryRules";
@@ -32,7 +33,7 @@ export function ProductionSummaryDetail({
 }: ProductionSummaryDetailProps) {
   const nameId = useId();
   const width = useSyncExternalStore(onWindowResize, windowWidth);
-  const thresholds = alertThresholds();
+  const thresholds = cardThresholds();
   const remaining = remainingDetails(group, orders);
   const portions = remaining.reduce((sum, d) => sum + d.quantity, 0);
   const columns = width >= TWO_COLUMN_WIDTH ? 2 : 1;
