@@ -10,7 +10,7 @@ import {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
-import { closeServedHosts, type HostReply, type Route, refusedPort, serveAsHost } from "./loopbackHost";
+import { endHostTest, type HostReply, type Route, refusedPort, serveAsHost } from "./loopbackHost";
 import type { ApiResponse } from "./types";
 
 let consoleError: ReturnType<typeof vi.spyOn>;
@@ -27,11 +27,7 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await closeServedHosts();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(endHostTest);
 
 describe("endpoint catalogue", () => {
   it.each<[string, () => Promise<ApiResponse>, string, Record<string, unknown>]>([

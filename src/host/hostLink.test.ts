@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { readSetting, removeSetting, writeSetting } from "../settings";
 import { createHostLink, type HostLinkDeps } from "./hostLink";
-import { closeServedHosts, serveAsHost } from "./loopbackHost";
+import { endHostTest, serveAsHost } from "./loopbackHost";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -147,11 +147,7 @@ describe("with a real host", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
-  afterEach(async () => {
-    await closeServedHosts();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  afterEach(endHostTest);
 
   it("pairs after the first save and caches the start-up data, ignoring a failed one", async () => {
     const link = createHostLink();

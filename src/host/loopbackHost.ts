@@ -2,6 +2,7 @@
 // one for a path without a route makes close() reject, so it fails the test.
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
+import { vi } from "vitest";
 import { writeSetting } from "../settings";
 
 export interface ReceivedRequest {
@@ -118,4 +119,11 @@ export async function closeServedHosts(): Promise<void> {
   const hosts = [...served];
   served.clear();
   for (const host of hosts) await host.close();
+}
+
+/** The end of every test that served hosts: the hosts closed, stubbed globals and spies undone. */
+export async function endHostTest(): Promise<void> {
+  await closeServedHosts();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { readSetting, removeSetting, writeSetting } from "../settings";
-import { closeServedHosts, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
+import { endHostTest, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
 import { clearSession, pairDevice, refreshPairing } from "./pairing";
 
 function store(values: Record<string, string>) {
@@ -19,11 +19,7 @@ beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await closeServedHosts();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(endHostTest);
 
 describe("pairDevice", () => {
   it.each([

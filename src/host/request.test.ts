@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { removeSetting, writeSetting } from "../settings";
-import { closeServedHosts, refusedPort, serveAsHost } from "./loopbackHost";
+import { endHostTest, refusedPort, serveAsHost } from "./loopbackHost";
 import { apiBaseUrl, apiRequest, createApiRequest } from "./request";
 import type { TimerSource } from "./timeLimit";
 
@@ -21,11 +21,7 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await closeServedHosts();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(endHostTest);
 
 describe("apiBaseUrl", () => {
   it.each([

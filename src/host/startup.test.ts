@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
 import { readSetting, removeSetting, writeSetting } from "../settings";
-import { closeServedHosts, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
+import { endHostTest, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
 const serve = (path: string, reply: HostReply): Promise<LoopbackHost> => serveAsHost({ [path]: () => reply });
@@ -12,11 +12,7 @@ beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await closeServedHosts();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(endHostTest);
 
 const operations = [
   { name: "fetchStaff", run: fetchStaff, path: "api/staff", key: "pos_staffs" },
