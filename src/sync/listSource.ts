@@ -76,6 +76,8 @@ interface Held {
  */
 export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource): ListSource {
   const held = new Map<string, Held>();
+  // The request client and the re-pair retry hand back the transport's reply object itself,
+  // so the list read with it is kept beside it rather than inside a reply field.
   const mapped = new WeakMap<ApiResponse, ListAnswer>();
 
   const sendFor =
@@ -83,11 +85,10 @@ export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource):
     (path, fields, method) => {
       const transport: HostTransport = async (call) => {
         const spec: ListSpec = { ...mapping, key, since: held.get(key)?.version ?? 0, nowMs: now() };
-        const digested = (await fetcher.fetch(
+        const { reply, list } = (await fetcher.fetch(
           { url: call.url, ...webRequestInit(call), digest: spec },
           call.signal,
         )) as DigestedReply;
-        const { reply, list } = digested;
         if (!list) {
           mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
           return reply;
