@@ -55,12 +55,44 @@ const post = (mode: KdsMode) => (mode === "kitchen" ? "postKitchenItemStatus" : 
 const fetchCounts = (h: Awaited<ReturnType<typeof ready>>) =>
   h.host.calls.filter((c) => !c.name.startsWith("post")).length;
 
+describe("onReopenItems", () => {
+  it.each(["kitchen", "expediter"] as const)(
+    "%s: posts 0 for items no longer listed, in order, then refreshes both",
+    async (mode) => {
+      const h = await ready(mode, rows(activeOrder({})));
+      await h.engine.onReopenItems([
+        { orderId: "T99", itemId: "x" },
+        { orderId: "T99", itemId: "y" },
+      ]);
+      expect(h.host.argsOf(post(mode))).toEqual([
+        ["x", 0],
+        ["y", 0],
+      ]);
+      expect(fetchCounts(h)).toBe(2);
+      expect(h.notify.error).not.toHaveBeenCalled();
+    },
+  );
+
+  it("stops at the first failure and reports it", async () => {
+    const h = await ready("kitchen", rows());
+    h.host.answer("postKitchenItemStatus", { status: 500, message: "no such item" });
+    await h.engine.onReopenItems([
+      { orderId: "T12", itemId: "a" },
+      { orderId: "T12", itemId: "b" },
+    ]);
+    expect(h.host.argsOf("postKitchenItemStatus")).toEqual([["a", 0]]);
+    expect(h.notify.error).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("onItemToggle", () => {
   it.each([
     ["kitchen", { KitchenStatus: 1 }, "a", undefined, ["a", 1], true],
     ["kitchen", { KitchenStatus: 1 }, "b", undefined, ["b", 0], false],
     ["kitchen", { KitchenStatus: 1 }, "b", true, ["b", 1], false],
     ["kitchen", { KitchenStatus: 0 }, "a", true, ["a", 1], false],
+    ["kitchen", { KitchenStatus: 0 }, "a", false, ["a", 0], false],
+    ["expediter", { Delivery: 1 }, "b", false, ["b", 0], false],
     ["expediter", { Delivery: 1 }, "a", undefined, ["a", 1], true],
     ["expediter", { KitchenStatus: 1, Delivery: 0 }, "a", undefined, ["a", 1], false],
   ] as const)(

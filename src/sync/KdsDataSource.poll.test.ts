@@ -169,6 +169,26 @@ describe("new-order sound", () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(ids(engine.getSnapshot().orders)).toEqual(["T1"]);
     expect(playSound).not.toHaveBeenCalled();
+    // ...but hands it to the screen apart, so its card can say it was cancelled.
+    expect(ids(engine.cancelledOrders())).toEqual(["T2"]);
+  });
+
+  it("tells when the host last answered the active fetch, and forgets it on a settings save", async () => {
+    vi.setSystemTime(50_000);
+    const { engine, host, saveSettings } = createHarness("kitchen");
+    expect(engine.lastUpdateAt()).toBeUndefined();
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(engine.lastUpdateAt()).toBe(50_000);
+    host.answer("fetchKitchenOrders", { status: -1, message: "down" });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(engine.lastUpdateAt()).toBe(50_000);
+    host.answer("fetchKitchenOrders", { status: -1, message: "down" });
+    saveSettings();
+    await settle();
+    expect(engine.lastUpdateAt()).toBeUndefined();
+    engine.dispose();
   });
 });
 

@@ -25,6 +25,7 @@ import {
   type OrderItemPair,
   type RecallOptions,
   recallItems,
+  reopenItems,
   toggleItem,
 } from "./actions";
 import { apiErrorText } from "./apiErrorText";
@@ -96,6 +97,8 @@ const RUN_KEYS = ["kds_expediter_completed_keys", "kds_expediter_recent_history"
 const keepIfEqual = (published: readonly Order[], next: readonly Order[]) =>
   next.length === 0 ? NO_ORDERS : orderListEquals(published, next) ? published : next;
 
+const cancelledOf = (mapped: readonly Order[]) => mapped.filter((order) => order.status === "cancelled");
+
 const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /**
@@ -126,6 +129,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private historyDebugMark: number | undefined;
   private lastActiveAnswer: readonly Order[] = NO_ORDERS;
   private lastHistoryAnswer: readonly Order[] = NO_ORDERS;
+  private lastCancelled: readonly Order[] = NO_ORDERS;
+  private lastSuccessAt: number | undefined;
   private pollTimer: unknown;
   private unsubscribers: (() => void)[] = [];
   private readonly actions: ActionContext;
@@ -186,8 +191,21 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.pollingActive = false;
   }
 
-  onItemToggle = (orderId: string, itemId: string, forceDone?: boolean): Promise<void> =>
-    toggleItem(this.actions, orderId, itemId, forceDone === true);
+  /** `forced` true marks the item done, false not done; absent flips it from its published state. */
+  onItemToggle = (orderId: string, itemId: string, forced?: boolean): Promise<void> =>
+    toggleItem(this.actions, orderId, itemId, forced);
+
+  /** Undo of a tick or bump: the items' status goes back to 0, whether or not they are still listed. */
+  onReopenItems = (pairs: readonly OrderItemPair[]): Promise<void> => reopenItems(this.actions, pairs);
+
+  /**
+   * The cancelled orders of the last active answer, which the published list leaves out: the
+   * screen shows them a while longer. Updated before the list that drops them is published.
+   */
+  cancelledOrders = (): readonly Order[] => this.lastCancelled;
+
+  /** When the host last answered the active fetch, or undefined before the first answer. */
+  lastUpdateAt = (): number | undefined => this.lastSuccessAt;
 
   onBatchItemToggle = (pairs: readonly OrderItemPair[]): Promise<void> => completeItems(this.actions, pairs);
 
@@ -240,6 +258,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         // the per-run store may be missing or locked; nothing depends on the removal
       }
     }
+    this.lastCancelled = NO_ORDERS;
+    this.lastSuccessAt = undefined;
     this.store.set({ orders: NO_ORDERS, history: NO_ORDERS, error: "" });
     this.fetchBoth();
   }
@@ -287,6 +307,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
   private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
     const visible = visibleActiveOrders(mapped, this.mode);
+    this.lastSuccessAt = this.clock();
+    this.lastCancelled = keepIfEqual(this.lastCancelled, cancelledOf(mapped));
     const formatError = rowCount > 0 && mapped.length === 0;
     this.store.set({ error: formatError ? this.formatErrorText() : "" });
 

@@ -62,13 +62,13 @@ export async function toggleItem(
   ctx: ActionContext,
   orderId: string,
   itemId: string,
-  forceDone: boolean,
+  forced: boolean | undefined,
 ): Promise<void> {
   const order = ctx.orders().find((o) => o.id === orderId);
   const item = order?.items.find((i) => i.id === itemId);
   if (!order || !item) return;
   const doneOf = (i: OrderItem) => (ctx.mode === "kitchen" ? i.completed : i.deliveryCompleted);
-  const target = forceDone || !doneOf(item);
+  const target = forced ?? !doneOf(item);
   const answer = await ctx.post(item.id, target ? 1 : 0);
   if (!succeeded(answer)) {
     notifyFailure(ctx, answer);
@@ -95,6 +95,21 @@ export async function completeItems(ctx: ActionContext, pairs: readonly OrderIte
     ctx,
     pairs.map((p) => p.itemId),
     1,
+  );
+  if (failure) notifyFailure(ctx, failure);
+  await ctx.refreshBoth();
+}
+
+/**
+ * Takes back ticks or a bump: status 0 for each item, in order, by id alone, since a finished
+ * order may already have left the published list. Stops at the first failure, which it reports.
+ */
+export async function reopenItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
+  if (pairs.length === 0) return;
+  const failure = await postAll(
+    ctx,
+    pairs.map((p) => p.itemId),
+    0,
   );
   if (failure) notifyFailure(ctx, failure);
   await ctx.refreshBoth();

@@ -37,8 +37,11 @@ describe("note chips", () => {
     ["No Onion", true],
     ["去冰 / 不要冰", true],
     ["Extra Cheese", false],
-    ["NO ONION", false],
-    ["no onion", false],
+    ["NO ONION", true],
+    ["no onion", true],
+    ["Noodles extra", false],
+    ["Nothing", false],
+    ["Extra sauce, no salt", true],
   ])("%s is red: %s", (note, red) => {
     expect(isRedNote(note)).toBe(red);
   });

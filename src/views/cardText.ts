@@ -34,9 +34,13 @@ export function noteChipText(note: string, language: InterfaceLanguage): string 
   return shown.toUpperCase();
 }
 
-/** "No" is matched with its exact case, so a note typed all in capitals stays yellow. */
+/**
+ * A "leave it out" modifier: the word "no" in any case, or "不要". Case does not change the kind,
+ * since chips are shown in capitals anyway ("NO ONIONS" and "No onions" are the same chip), and
+ * a whole word keeps "Noodles" yellow.
+ */
 export function isRedNote(note: string): boolean {
-  return note.includes("No") || note.includes("不要");
+  return /(?<![\p{L}\p{N}])no(?![\p{L}\p{N}])/iu.test(note) || note.includes("不要");
 }
 
 export function padDisplayId(displayId: string): string {

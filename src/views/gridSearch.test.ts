@@ -33,6 +33,10 @@ describe("matchesSearch", () => {
     [" 12 ", order("", "112"), true],
     ["12", order("", "1-2"), false],
     ["5", order("Bar"), false],
+    ["0001", order("", "1"), true],
+    ["0012", order("", "12"), true],
+    ["0012", order("", "112"), false],
+    ["00123", order("", "123"), false],
   ])("query %j against %o: %s", (query, o, match) => {
     expect(matchesSearch(o, query)).toBe(match);
   });

@@ -1,4 +1,5 @@
 import type { Order } from "../orders";
+import { padDisplayId } from "./cardText";
 
 export const SEARCH_MAX_LENGTH = 32;
 
@@ -14,12 +15,14 @@ export function isSearchActive(text: string): boolean {
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, "");
 
 /**
- * Text match on the order number or table, or a match of the query's digits within the
- * table's digits, so "12" finds table A1-2.
+ * Text match on the order number (raw, or padded as the card shows it: "0001" finds #0001) or
+ * the table, or a match of the query's digits within the table's digits, so "12" finds table A1-2.
  */
 export function matchesSearch(order: Pick<Order, "displayId" | "tableNo">, query: string): boolean {
   const q = query.trim().toLowerCase();
-  if (order.displayId.toLowerCase().includes(q) || order.tableNo.toLowerCase().includes(q)) return true;
+  const number = order.displayId.toLowerCase();
+  if (number.includes(q) || padDisplayId(number).includes(q) || order.tableNo.toLowerCase().includes(q))
+    return true;
   const qd = digitsOf(q);
   if (qd === "") return false;
   const tableDigits = digitsOf(order.tableNo);

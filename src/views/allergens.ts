@@ -1,0 +1,84 @@
+/**
+ * Allergy words in notes, modifiers and requests. Latin words match whole words, any case
+ * (with a plain plural, so "nuts" and "eggs" count); words in Chinese script match anywhere,
+ * since Chinese writes no spaces between words.
+ */
+import type { Order, OrderItem } from "../orders";
+
+export const DEFAULT_ALLERGEN_WORDS: readonly string[] = [
+  "allergy",
+  "allergic",
+  "allergen",
+  "peanut",
+  "nut",
+  "gluten",
+  "dairy",
+  "lactose",
+  "shellfish",
+  "egg",
+  "soy",
+  "sesame",
+  "過敏",
+  "花生",
+  "堅果",
+  "麩質",
+  "乳製品",
+  "海鮮",
+  "蛋",
+  "大豆",
+  "芝麻",
+];
+
+const HAN = /\p{Script=Han}/u;
+const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** One matcher for a word list: built once per list, used for every text on screen. */
+export type AllergenMatcher = (text: string) => boolean;
+
+export function allergenMatcher(words: readonly string[]): AllergenMatcher {
+  const cleaned = words.map((w) => w.trim()).filter((w) => w !== "");
+  const substrings = cleaned.filter((w) => HAN.test(w)).map((w) => w.toLowerCase());
+  const latin = cleaned.filter((w) => !HAN.test(w));
+  // Letters and digits of any script count as part of a word, so "nut" does not match "walnut".
+  const whole =
+    latin.length > 0
+      ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${latin.map(escape).join("|")})(?:e?s)?(?![\\p{L}\\p{N}])`, "iu")
+      : undefined;
+  return (text) => {
+    if (text === "") return false;
+    if (whole?.test(text)) return true;
+    const lower = text.toLowerCase();
+    return substrings.some((w) => lower.includes(w));
+  };
+}
+
+/** The stored list: a JSON list of texts; anything else, or an empty list, gives the default. */
+export function parseAllergenWords(stored: string): readonly string[] {
+  if (stored.trim() === "") return DEFAULT_ALLERGEN_WORDS;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) return DEFAULT_ALLERGEN_WORDS;
+    const words = parsed.filter((w): w is string => typeof w === "string" && w.trim() !== "");
+    return words.length > 0 ? words : DEFAULT_ALLERGEN_WORDS;
+  } catch {
+    return DEFAULT_ALLERGEN_WORDS;
+  }
+}
+
+/** The texts of a line that carry an allergy word: its modifiers, then its request. */
+export function lineAllergyTexts(
+  item: Pick<OrderItem, "notes" | "specialRequest">,
+  matches: AllergenMatcher,
+): string[] {
+  const texts = [...(item.notes ?? []), ...(item.specialRequest ? [item.specialRequest] : [])];
+  return texts.filter(matches);
+}
+
+/** Every allergy text of an order, note first, each once, for the band at the top of its card. */
+export function orderAllergyTexts(order: Pick<Order, "note" | "items">, matches: AllergenMatcher): string[] {
+  const found = [
+    ...(order.note && matches(order.note) ? [order.note] : []),
+    ...order.items.flatMap((item) => lineAllergyTexts(item, matches)),
+  ];
+  return [...new Set(found)];
+}
