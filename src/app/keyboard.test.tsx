@@ -156,7 +156,7 @@ describe("keyboard operation of the item view", () => {
     const { props } = renderMain({ viewMode: "item" });
     press("2");
     press("Enter");
-    expect(props.onItemToggle).toHaveBeenCalledWith("1", "1b", undefined);
+    expect(props.onItemToggle).toHaveBeenCalledWith("1", "1b", true);
     expect(props.onCompleteOrder).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@ import { memo, useMemo } from "react";
 import type { Order, OrderStatus } from "../orders";
 import { now } from "../platform";
 import { type InterfaceLanguage, uiTexts } from "../settings";
+import { orderAllergyTexts } from "./allergens";
+import { AllergyBand, BumpUndoBar, CancelledBand, NewBadge } from "./CardMarks";
 import { groupOrderItems, type ItemSelection } from "./cardGroups";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind } from "./cardRules";
 import { colourScheme, displayedStatus } from "./cardStatus";
@@ -9,9 +11,16 @@ import { padDisplayId } from "./cardText";
 import { cardThresholds } from "./cardThresholds";
 import { ageSeconds } from "./elapsed";
 import { CARD_FOCUS_RING } from "./focusRing";
+import { cardAllergenMatcher } from "./lineSettings";
 import { OrderCardHeader } from "./OrderCardHeader";
-import { type ItemToggleHandler, OrderCardItems } from "./OrderCardItems";
+import {
+  type CardLineMarks,
+  type CellTapHandler,
+  type ItemToggleHandler,
+  OrderCardItems,
+} from "./OrderCardItems";
 import { sameOrder, sameSelectionFor } from "./sameOrder";
+import { screenTexts } from "./screenTexts";
 import { useSecondTickAndSettings } from "./useSecondTick";
 
 export type CardVariant = "standard" | "summary";
@@ -30,6 +39,15 @@ export interface OrderCardProps {
   readonly showAsAllDone?: boolean;
   /** Picked by keyboard or bump bar. */
   readonly keyboardFocused?: boolean;
+  /** Given by a screen that guards taps (grace time, runner's question): cells tap through it. */
+  readonly onCellTap?: CellTapHandler;
+  /** Marks of single lines by item id: a grace time, a runner's question, a cancellation. */
+  readonly lineMarks?: CardLineMarks;
+  /** The order was cancelled at the till and is shown a while longer, greyed. */
+  readonly cancelled?: boolean;
+  readonly isNew?: boolean;
+  /** Offered on a bumped order's all-done card: reopens what the bump closed. */
+  readonly onUndoBump?: () => void;
 }
 
 /** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
@@ -52,14 +70,28 @@ function OrderCardView({
   isExpediterMode = false,
   showAsAllDone = false,
   keyboardFocused = false,
+  onCellTap,
+  lineMarks,
+  cancelled = false,
+  isNew = false,
+  onUndoBump,
 }: OrderCardProps) {
   const isSummary = variant === "summary";
   const texts = uiTexts(language);
+  const screen = screenTexts(language);
   const groups = useMemo(
-    () => groupOrderItems(order.items, { isExpediterMode, keepFinished: isSummary || showAsAllDone }),
-    [order.items, isExpediterMode, isSummary, showAsAllDone],
+    () =>
+      groupOrderItems(order.items, {
+        isExpediterMode,
+        keepFinished: isSummary || showAsAllDone || cancelled,
+        marks: lineMarks,
+      }),
+    [order.items, isExpediterMode, isSummary, showAsAllDone, cancelled, lineMarks],
   );
-  const status = useDisplayedStatus(order);
+  const live = useDisplayedStatus(order);
+  const status = cancelled ? "cancelled" : live;
+  const allergy = cardAllergenMatcher();
+  const allergyTexts = orderAllergyTexts(order, allergy);
 
   if (isExpediterMode && groups.length === 0) return null;
 
@@ -73,7 +105,7 @@ function OrderCardView({
   const quick = canQuickComplete(order, {
     viewMode,
     isExpediterMode,
-    hasHandler: onQuickCompleteOrder !== undefined,
+    hasHandler: onQuickCompleteOrder !== undefined && !cancelled,
   });
   const frame = selected
     ? "relative z-10 scale-98 border-blue-500 shadow-xl"
@@ -83,6 +115,7 @@ function OrderCardView({
     <article
       aria-label={`${order.tableNo} #${padDisplayId(order.displayId)}`.trim()}
       data-scheme={scheme.name}
+      data-new={isNew || undefined}
       aria-current={keyboardFocused || undefined}
       className={`relative flex overflow-hidden rounded-xl bg-black ${isSummary ? "" : "h-full"} ${
         scheme.borderWidth
@@ -99,9 +132,11 @@ function OrderCardView({
             selectable && onToggleSelection ? () => onToggleSelection(order.id, order.items[0].id) : undefined
           }
           onQuickComplete={quick && onQuickCompleteOrder ? () => onQuickCompleteOrder(order.id) : undefined}
+          extra={isNew && !cancelled ? <NewBadge text={screen.newOrder} /> : undefined}
         />
+        {allergyTexts.length > 0 && <AllergyBand texts={allergyTexts} label={screen.allergy} />}
         {order.note && (
-          <p className="shrink-0 bg-amber-400 px-3 py-1 text-sm font-bold text-black wrap-break-word">
+          <p className="shrink-0 bg-amber-400 px-3 py-1 text-lg font-bold text-black wrap-break-word">
             {texts.note}: {order.note}
           </p>
         )}
@@ -112,11 +147,18 @@ function OrderCardView({
           isExpediterMode={isExpediterMode}
           selection={selectedItemIds}
           onItemToggle={onItemToggle}
+          onCellTap={onCellTap}
+          marks={lineMarks}
           menuLanguage={menuItemsLanguage ?? language}
           texts={texts}
+          screen={screen}
+          allergy={allergy}
           isSummary={isSummary}
+          inert={cancelled}
         />
       </div>
+      {cancelled && <CancelledBand text={screen.cancelled} />}
+      {onUndoBump && <BumpUndoBar texts={screen} onUndo={onUndoBump} />}
       {showAsAllDone && <div aria-hidden className="absolute inset-x-0 bottom-0 h-0.5 bg-emerald-500" />}
     </article>
   );
@@ -136,7 +178,12 @@ export function sameCardProps(a: OrderCardProps, b: OrderCardProps): boolean {
     a.menuItemsLanguage === b.menuItemsLanguage &&
     a.isExpediterMode === b.isExpediterMode &&
     a.showAsAllDone === b.showAsAllDone &&
-    a.keyboardFocused === b.keyboardFocused
+    a.keyboardFocused === b.keyboardFocused &&
+    a.onCellTap === b.onCellTap &&
+    a.lineMarks === b.lineMarks &&
+    a.cancelled === b.cancelled &&
+    a.isNew === b.isNew &&
+    a.onUndoBump === b.onUndoBump
   );
 }
 

@@ -1,5 +1,5 @@
 import { CheckCheck, Circle, CircleCheck, Clock } from "lucide-react";
-import type { MouseEvent } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import type { Order } from "../orders";
 import type { UiTexts } from "../settings";
 import type { ColourScheme } from "./cardStatus";
@@ -14,6 +14,8 @@ interface OrderCardHeaderProps {
   readonly onSelect?: () => void;
   readonly onQuickComplete?: () => void;
   readonly texts: UiTexts;
+  /** Drawn after the order number: the marks of other rooms (new order, ...). */
+  readonly extra?: ReactNode;
 }
 
 export function OrderCardHeader({
@@ -23,6 +25,7 @@ export function OrderCardHeader({
   onSelect,
   onQuickComplete,
   texts,
+  extra,
 }: OrderCardHeaderProps) {
   const band = `flex w-full shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
     selected ? "bg-blue-600" : scheme.header
@@ -47,9 +50,10 @@ export function OrderCardHeader({
         </span>
       )}
       <span className="shrink-0 text-3xl font-black tracking-tight">#{padDisplayId(order.displayId)}</span>
+      {extra}
       <span className="ml-auto flex shrink-0 items-center gap-1.5">
         <span
-          className={`flex items-center gap-1.5 text-2xl font-bold tabular-nums ${selected ? "text-white" : scheme.timer}`}
+          className={`flex items-center gap-1.5 rounded-md px-1.5 py-0.5 text-2xl font-bold tabular-nums ${scheme.timer} ${scheme.timerBackdrop}`}
         >
           <Clock aria-hidden className="size-6" strokeWidth={2.5} />
           <OrderCardTimer createdAt={order.createdAt} />

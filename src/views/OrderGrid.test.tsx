@@ -216,14 +216,15 @@ describe("cards across polls", () => {
     const order = makeOrder("1", { tableNo: "A1", items: [makeItem("a", { name: "Soup" }), makeItem("b")] });
     const { update } = renderGrid({ orders: [order], onItemToggle: first });
     fireEvent.click(screen.getByRole("button", { name: /Soup/ }));
-    expect(first).toHaveBeenCalledWith("1", "a", undefined);
+    // The grid sends the state the cook sees the line go to, not a flip of the host's last word.
+    expect(first).toHaveBeenCalledWith("1", "a", true);
 
     // A fresh poll: equal records for one line, the other line ticked.
     const polled = { ...order, items: [{ ...order.items[0] }, { ...order.items[1], completed: true }] };
     update({ orders: [polled], onItemToggle: later });
     expect(screen.queryByRole("button", { name: /Fries/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /Soup/ }));
-    expect(later).toHaveBeenCalledWith("1", "a", undefined);
+    expect(later).toHaveBeenCalledWith("1", "a", true);
     expect(first).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,8 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { memo } from "react";
 import type { UiTexts } from "../settings";
+import type { NewElsewhere } from "./gridPaging";
+import { NewElsewhereButton } from "./NewElsewhereButton";
 
 interface OrderGridPagerProps {
   readonly page: number;
@@ -8,6 +10,8 @@ interface OrderGridPagerProps {
   readonly wide: boolean;
   readonly onPage: (page: number) => void;
   readonly texts: UiTexts;
+  readonly newElsewhere: NewElsewhere;
+  readonly language: string;
 }
 
 /** Memoised: the grid redraws on every poll, the pager rarely changes. */
@@ -17,6 +21,8 @@ export const OrderGridPager = memo(function OrderGridPager({
   wide,
   onPage,
   texts,
+  newElsewhere,
+  language,
 }: OrderGridPagerProps) {
   const first = page <= 0;
   const last = page >= pages - 1;
@@ -34,8 +40,17 @@ export const OrderGridPager = memo(function OrderGridPager({
         <ChevronLeft aria-hidden className="size-6" />
         {wide ? texts.previous : texts.prev}
       </button>
-      <span className="text-xl font-bold text-neutral-200 tabular-nums">
-        {texts.page} {page + 1} / {pages}
+      <span className="flex min-w-0 items-center gap-3">
+        <span className="shrink-0 text-xl font-bold text-neutral-200 tabular-nums">
+          {texts.page} {page + 1} / {pages}
+        </span>
+        {newElsewhere.count > 0 && (
+          <NewElsewhereButton
+            count={newElsewhere.count}
+            language={language}
+            onShow={() => onPage(newElsewhere.firstPage)}
+          />
+        )}
       </span>
       <button
         type="button"

@@ -30,7 +30,7 @@ export const DEFAULT_ALLERGEN_WORDS: readonly string[] = [
 ];
 
 const HAN = /\p{Script=Han}/u;
-const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const asLiteral = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** One matcher for a word list: built once per list, used for every text on screen. */
 export type AllergenMatcher = (text: string) => boolean;
@@ -42,7 +42,7 @@ export function allergenMatcher(words: readonly string[]): AllergenMatcher {
   // Letters and digits of any script count as part of a word, so "nut" does not match "walnut".
   const whole =
     latin.length > 0
-      ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${latin.map(escape).join("|")})(?:e?s)?(?![\\p{L}\\p{N}])`, "iu")
+      ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${latin.map(asLiteral).join("|")})(?:e?s)?(?![\\p{L}\\p{N}])`, "iu")
       : undefined;
   return (text) => {
     if (text === "") return false;

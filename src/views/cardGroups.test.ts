@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { OrderItem } from "../orders";
 import { makeItem } from "../orders/testRecords";
-import { cellToggles, groupKeys, groupOrderItems, isGroupDone, isGroupSelected } from "./cardGroups";
+import {
+  cellToggles,
+  type GroupingOptions,
+  groupKeys,
+  groupOrderItems,
+  isGroupDone,
+  isGroupSelected,
+} from "./cardGroups";
 
 const kitchen = { isExpediterMode: false, keepFinished: false };
 const expediter = { isExpediterMode: true, keepFinished: false };
 
-const summarise = (items: OrderItem[], options = kitchen) =>
+const summarise = (items: OrderItem[], options: GroupingOptions = kitchen) =>
   groupOrderItems(items, options).map((g) => [g.ids.join(","), g.totalQuantity]);
 
 describe("groupOrderItems", () => {
@@ -31,6 +38,20 @@ describe("groupOrderItems", () => {
     expect(summarise([makeItem("a", a), makeItem("b", b)])).toEqual([
       ["a", 1],
       ["b", 1],
+    ]);
+  });
+
+  it("keeps a marked finished line in its place, apart from lines with another mark", () => {
+    const done = { completed: true };
+    const items = [makeItem("a", done), makeItem("b", done), makeItem("c"), makeItem("d", done)];
+    const marks = new Map([
+      ["a", "grace"],
+      ["b", "grace"],
+      ["c", "cancelled"],
+    ]);
+    expect(summarise(items, { ...kitchen, marks })).toEqual([
+      ["a,b", 2],
+      ["c", 1],
     ]);
   });
 

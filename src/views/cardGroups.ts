@@ -11,6 +11,11 @@ export interface GroupingOptions {
   readonly isExpediterMode: boolean;
   /** Summary and all-done cards keep finished lines (drawn struck through). */
   readonly keepFinished: boolean;
+  /**
+   * Marks of single lines (a grace time, a cancellation) by item id: a marked line is kept even
+   * when finished, and groups only with lines of the same mark.
+   */
+  readonly marks?: ReadonlyMap<string, string>;
 }
 
 /** Look-up of the main screen's item selection by item id. */
@@ -26,9 +31,11 @@ function sameNotes(a: readonly string[] | undefined, b: readonly string[] | unde
   return a.length === b.length && a.every((note, i) => note === b[i]);
 }
 
-function sameLine(a: OrderItem, b: OrderItem, isExpediterMode: boolean): boolean {
+function sameLine(a: OrderItem, b: OrderItem, options: GroupingOptions): boolean {
+  const { isExpediterMode, marks } = options;
   if (a.name !== b.name || a.specialRequest !== b.specialRequest || !sameNotes(a.notes, b.notes))
     return false;
+  if (marks && marks.get(a.id) !== marks.get(b.id)) return false;
   return isExpediterMode
     ? a.deliveryCompleted === b.deliveryCompleted && a.kitchenCompleted === b.kitchenCompleted
     : a.completed === b.completed;
@@ -37,8 +44,9 @@ function sameLine(a: OrderItem, b: OrderItem, isExpediterMode: boolean): boolean
 export function groupOrderItems(items: readonly OrderItem[], options: GroupingOptions): ItemGroup[] {
   const groups: { item: OrderItem; ids: string[]; totalQuantity: number }[] = [];
   for (const line of items) {
-    if (!options.keepFinished && isFinished(line, options.isExpediterMode)) continue;
-    const group = groups.find((g) => sameLine(g.item, line, options.isExpediterMode));
+    const kept = options.keepFinished || options.marks?.has(line.id) === true;
+    if (!kept && isFinished(line, options.isExpediterMode)) continue;
+    const group = groups.find((g) => sameLine(g.item, line, options));
     if (group) {
       group.ids.push(line.id);
       group.totalQuantity += line.quantity;

@@ -59,3 +59,31 @@ describe("colourScheme", () => {
     expect(colourScheme("new", false).badge).toContain("text-[#006644]");
   });
 });
+
+describe("timer contrast", () => {
+  const hexOf = (classes: string) => {
+    const hex = /\[#([0-9a-f]{6})\]/i.exec(classes)?.[1];
+    if (!hex) throw new Error(`no exact colour in ${classes}`);
+    return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
+  };
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(hexOf(a)), luminance(hexOf(b))].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each<[OrderStatus, boolean]>([
+    ["cancelled", false],
+    ["completed", false],
+    ["new", true],
+    ["warning", false],
+    ["new", false],
+    ["overdue", false],
+  ])("%s (redo %s) reads at 4.5:1 or more", (status, isRedo) => {
+    const scheme = colourScheme(status, isRedo);
+    expect(contrast(scheme.timer, scheme.timerBackdrop)).toBeGreaterThanOrEqual(4.5);
+  });
+});

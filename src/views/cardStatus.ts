@@ -29,7 +29,9 @@ export interface ColourScheme {
   readonly header: string;
   /** Table badge: text and border colour. */
   readonly badge: string;
+  /** Timer text on its own dark backdrop: the header bands are too light for 4.5:1 behind it. */
   readonly timer: string;
+  readonly timerBackdrop: string;
 }
 
 // Calm schemes draw a thin bar and border; urgent ones a heavier bar, border and shadow.
@@ -44,7 +46,8 @@ const schemes: Readonly<Record<SchemeName, ColourScheme>> = {
     borderColour: "border-slate-400",
     header: "bg-slate-700",
     badge: "text-slate-700 border-slate-300",
-    timer: "text-slate-100",
+    timer: "text-[#f1f5f9]",
+    timerBackdrop: "bg-[#0f172b]",
   },
   completed: {
     ...calm,
@@ -53,7 +56,8 @@ const schemes: Readonly<Record<SchemeName, ColourScheme>> = {
     borderColour: "border-blue-400",
     header: "bg-blue-600",
     badge: "text-blue-700 border-blue-300",
-    timer: "text-blue-100",
+    timer: "text-[#dbeafe]",
+    timerBackdrop: "bg-[#162456]",
   },
   redo: {
     ...urgent,
@@ -62,7 +66,8 @@ const schemes: Readonly<Record<SchemeName, ColourScheme>> = {
     borderColour: "border-purple-500",
     header: "bg-purple-700",
     badge: "text-purple-700 border-purple-300",
-    timer: "text-purple-100",
+    timer: "text-[#f3e8ff]",
+    timerBackdrop: "bg-[#3c0366]",
   },
   warning: {
     ...urgent,
@@ -71,7 +76,8 @@ const schemes: Readonly<Record<SchemeName, ColourScheme>> = {
     borderColour: "border-orange-400",
     header: "bg-orange-600",
     badge: "text-orange-700 border-orange-300",
-    timer: "text-orange-100",
+    timer: "text-[#ffedd4]",
+    timerBackdrop: "bg-[#441306]",
   },
   new: {
     ...calm,
@@ -80,7 +86,8 @@ const schemes: Readonly<Record<SchemeName, ColourScheme>> = {
     borderColour: "border-emerald-400",
     header: "bg-[#009966]",
     badge: "text-[#006644] border-emerald-300",
-    timer: "text-emerald-100",
+    timer: "text-[#d0fae5]",
+    timerBackdrop: "bg-[#004d33]",
   },
   overdue: {
     ...urgent,
@@ -89,7 +96,8 @@ const schemes: Readonly<Record<SchemeName, ColourScheme>> = {
     borderColour: "border-red-500",
     header: "bg-[#e7000b]",
     badge: "text-[#c10007] border-red-300",
-    timer: "text-red-100",
+    timer: "text-[#ffe2e2]",
+    timerBackdrop: "bg-[#460809]",
   },
 };
 

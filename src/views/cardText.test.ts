@@ -4,20 +4,17 @@ import { isRedNote, nameLines, noteChipText, padDisplayId } from "./cardText";
 
 describe("nameLines", () => {
   const soup = "Beef Noodle Soup / 牛肉麵";
-  const show = (name: string, language: InterfaceLanguage) =>
-    nameLines(name, language).map((l) => `${l.text}${l.large ? " (large)" : ""}`);
+  const show = (name: string, language: InterfaceLanguage) => nameLines(name, language).map((l) => l.text);
 
   it.each<[string, InterfaceLanguage, string[]]>([
     [soup, "en", ["Beef Noodle Soup"]],
-    [soup, "zh", ["牛肉麵 (large)"]],
-    [soup, "bi", ["Beef Noodle Soup", "牛肉麵 (large)"]],
-    ["Cola", "en", ["Cola (large)"]],
-    ["Cola", "zh", ["Cola (large)"]],
-    ["Cola", "bi", ["Cola (large)"]],
-    ["Cola / ", "zh", ["Cola (large)"]],
-    ["Tea / 茶 / extra", "bi", ["Tea (large)", "茶 (large)"]],
-    ["Fried Rice", "en", ["Fried Rice (large)"]],
-    ["Fried Rice!", "en", ["Fried Rice!"]],
+    [soup, "zh", ["牛肉麵"]],
+    [soup, "bi", ["Beef Noodle Soup", "牛肉麵"]],
+    ["Cola", "en", ["Cola"]],
+    ["Cola", "zh", ["Cola"]],
+    ["Cola", "bi", ["Cola"]],
+    ["Cola / ", "zh", ["Cola"]],
+    ["Tea / 茶 / extra", "bi", ["Tea", "茶"]],
   ])("%s in %s shows %o", (name, language, lines) => {
     expect(show(name, language)).toEqual(lines);
   });

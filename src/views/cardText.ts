@@ -2,12 +2,8 @@ import type { InterfaceLanguage } from "../settings";
 
 export interface NameLine {
   readonly text: string;
-  /** Short lines are drawn larger and never wrap. */
-  readonly large: boolean;
   readonly secondary: boolean;
 }
-
-const SHORT_NAME = 10;
 
 function nameParts(name: string): [string, string] {
   const [first = "", second = ""] = name.split(" / ");
@@ -19,10 +15,10 @@ export function nameLines(name: string, language: InterfaceLanguage): NameLine[]
   const [first, second] = nameParts(name);
   const lines: NameLine[] = [];
   if (language === "en" || language === "bi" || (language === "zh" && second === "")) {
-    lines.push({ text: first, large: first.length <= SHORT_NAME, secondary: false });
+    lines.push({ text: first, secondary: false });
   }
   if ((language === "zh" || language === "bi") && second !== "") {
-    lines.push({ text: second, large: second.length <= SHORT_NAME, secondary: true });
+    lines.push({ text: second, secondary: true });
   }
   return lines;
 }

@@ -1,27 +1,6 @@
 /** What a key does to one entry of a view, put in terms of what a tap on it would do. */
-import type { ItemKey, Order, OrderItem } from "../orders";
-import { cellToggles, groupOrderItems, type ItemGroup } from "./cardGroups";
-import type { ItemToggleHandler } from "./OrderCardItems";
+import type { ItemKey, Order } from "../orders";
 import { remainingDetails, type SummaryGroup } from "./summaryRules";
-
-/** A tap on a card's cell: one toggle per member line. */
-export function tapCell(
-  orderId: string,
-  group: ItemGroup,
-  items: readonly OrderItem[],
-  isExpediterMode: boolean,
-  onItemToggle: ItemToggleHandler,
-): void {
-  for (const toggle of cellToggles(group, items, isExpediterMode)) {
-    onItemToggle(orderId, toggle.itemId, toggle.forced);
-  }
-}
-
-/** A tap on the first cell a grid card shows; an item-view card has only the one. */
-export function tapFirstCell(order: Order, isExpediterMode: boolean, onItemToggle: ItemToggleHandler): void {
-  const [first] = groupOrderItems(order.items, { isExpediterMode, keepFinished: false });
-  if (first) tapCell(order.id, first, order.items, isExpediterMode, onItemToggle);
-}
 
 export interface OrderLine {
   readonly orderId: string;

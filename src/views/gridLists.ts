@@ -7,6 +7,8 @@ export interface ListInputs {
   readonly isExpediterMode: boolean;
   /** The search text; inactive when blank. */
   readonly query: string;
+  /** Lines kept on screen although finished (a grace time, a cancellation). */
+  readonly keepLine?: (orderId: string, itemId: string) => boolean;
 }
 
 /** One card of the item view: the order cut down to one item, aged by that item. */
@@ -25,10 +27,12 @@ export function allDoneCopy(order: Order): Order {
 
 export function buildOrderViewList(
   orders: readonly Order[],
-  { sortMethod, isExpediterMode, query }: ListInputs,
+  { sortMethod, isExpediterMode, query, keepLine }: ListInputs,
   flash?: Order,
 ): Order[] {
-  let list = isExpediterMode ? orders : orders.filter((order) => order.items.some((item) => !item.completed));
+  const shows = (order: Order) =>
+    order.items.some((item) => !item.completed || keepLine?.(order.id, item.id) === true);
+  let list = isExpediterMode ? orders : orders.filter(shows);
   if (isSearchActive(query)) list = list.filter((order) => matchesSearch(order, query));
   const sorted = sortByPriority(list, sortMethod, identity);
   // The flash card leads whatever the filter and search say.
@@ -47,13 +51,13 @@ export function itemEntryKey(orderId: string, itemId: string): string {
 
 export function buildItemViewEntries(
   orders: readonly Order[],
-  { sortMethod, isExpediterMode, query }: ListInputs,
+  { sortMethod, isExpediterMode, query, keepLine }: ListInputs,
 ): ItemViewEntry[] {
   const seen = new Set<string>();
   const entries: ItemViewEntry[] = [];
   for (const order of orders) {
     for (const item of order.items) {
-      if (!isExpediterMode && item.completed) continue;
+      if (!isExpediterMode && item.completed && keepLine?.(order.id, item.id) !== true) continue;
       const key = itemEntryKey(order.id, item.id);
       if (seen.has(key)) continue;
       seen.add(key);

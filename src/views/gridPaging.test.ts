@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardsPerPage, clampPage, gridColumns, pageCount, pageRows } from "./gridPaging";
+import { cardsPerPage, clampPage, gridColumns, newOnOtherPages, pageCount, pageRows } from "./gridPaging";
 
 describe("paging", () => {
   it.each([
@@ -42,5 +42,18 @@ describe("paging", () => {
     [-1, 3, 0],
   ])("page %i of %i pages shows as %i", (page, pages, shown) => {
     expect(clampPage(page, pages)).toBe(shown);
+  });
+});
+
+describe("new cards on other pages", () => {
+  const F = false;
+  const N = true;
+  it.each([
+    ["none", [F, F, F, F], 0, 2, { count: 0, firstPage: -1 }],
+    ["only on the shown page", [N, F, F, F], 0, 2, { count: 0, firstPage: -1 }],
+    ["two on the last page", [F, F, F, N, N], 0, 2, { count: 2, firstPage: 1 }],
+    ["before and after the shown page", [N, F, F, F, F, N], 1, 2, { count: 2, firstPage: 0 }],
+  ])("%s", (_name, isNew, page, perPage, expected) => {
+    expect(newOnOtherPages(isNew, page, perPage)).toEqual(expected);
   });
 });

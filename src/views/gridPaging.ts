@@ -31,3 +31,22 @@ export function clampPage(page: number, pages: number): number {
 export function pageRows(cardsOnPage: number, columns: number): number {
   return Math.max(1, Math.ceil(cardsOnPage / columns));
 }
+
+export interface NewElsewhere {
+  readonly count: number;
+  /** The page of the first of them, counted from 0; -1 when there is none. */
+  readonly firstPage: number;
+}
+
+/** New cards that sit on pages other than the one shown, and where the first of them is. */
+export function newOnOtherPages(isNew: readonly boolean[], page: number, perPage: number): NewElsewhere {
+  let count = 0;
+  let firstPage = -1;
+  isNew.forEach((fresh, index) => {
+    const at = Math.floor(index / perPage);
+    if (!fresh || at === page) return;
+    count += 1;
+    if (firstPage < 0) firstPage = at;
+  });
+  return { count, firstPage };
+}

@@ -25,6 +25,7 @@ export { type CardVariant, OrderCard, type OrderCardProps } from "./OrderCard";
 export type { ItemToggleHandler } from "./OrderCardItems";
 export { OrderGrid, type OrderGridProps } from "./OrderGrid";
 export { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
+export { type ScreenTexts, screenTexts } from "./screenTexts";
 export { detailOrder, distributeQuantities } from "./summaryDetailOrder";
 export {
   buildProductionGroups,

@@ -13,6 +13,9 @@ const en = {
   notConnected: "Not connected to a POS host: open the settings",
   orderCancelled: "Order #{id} was cancelled",
   lineCancelled: "#{id}: {name} was cancelled",
+  moreLines: "+{count} more",
+  newElsewhereOne: "1 new order on another page",
+  newElsewhereMany: "{count} new orders on other pages",
 };
 
 export type ScreenTexts = Readonly<Record<keyof typeof en, string>>;
@@ -26,19 +29,16 @@ const zh: ScreenTexts = {
   notConnected: "未連線到 POS 主機：請開啟設定",
   orderCancelled: "訂單 #{id} 已取消",
   lineCancelled: "#{id}：{name} 已取消",
+  moreLines: "還有 {count} 項",
+  newElsewhereOne: "其他頁有 1 張新單",
+  newElsewhereMany: "其他頁有 {count} 張新單",
 };
 
 export function screenTexts(language: InterfaceLanguage | string | undefined): ScreenTexts {
   return language === "zh" ? zh : en;
 }
 
-/** "+3 more" / "還有 3 項". */
-export function hiddenLinesText(count: number, language: string | undefined): string {
-  return language === "zh" ? `還有 ${count} 項` : `+${count} more`;
-}
-
-/** "2 new orders on other pages" for the pager button; Chinese has no plural. */
-export function newElsewhereText(count: number, language: string | undefined): string {
-  if (language === "zh") return `其他頁有 ${count} 張新單`;
-  return count === 1 ? "1 new order on another page" : `${count} new orders on other pages`;
+/** A text with a count, in the singular form when the count is one. */
+export function countText(one: string, many: string, count: number): string {
+  return count === 1 ? one : many.split("{count}").join(String(count));
 }

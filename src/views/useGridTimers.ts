@@ -4,12 +4,21 @@ import type { Order } from "../orders";
 export const FLASH_MS = 1600;
 export const PAGE_TURN_MS = 15000;
 
+/** A bumped order's all-done card, and what the bump closed so that it can be undone. */
+export interface Flash {
+  readonly shown: Order;
+  readonly before: Order;
+  readonly closedIds: readonly string[];
+  /** How long it stays: the flash, or the undo grace time when that is longer. */
+  readonly ms: number;
+}
+
 /** The all-done card of a just completed order; setting a new one restarts the wait. */
-export function useFlashOrder(): [Order | undefined, (order: Order) => void] {
-  const [flash, setFlash] = useState<Order>();
+export function useFlashOrder(): [Flash | undefined, (flash: Flash | undefined) => void] {
+  const [flash, setFlash] = useState<Flash>();
   useEffect(() => {
     if (!flash) return;
-    const id = setTimeout(() => setFlash(undefined), FLASH_MS);
+    const id = setTimeout(() => setFlash(undefined), flash.ms);
     return () => clearTimeout(id);
   }, [flash]);
   return [flash, setFlash];

@@ -1,0 +1,16 @@
+import { expect, it } from "vitest";
+import { hiddenLines } from "./hiddenLines";
+
+const rows = (count: number, height: number) => Array.from({ length: count }, (_, i) => (i + 1) * height);
+
+it.each([
+  ["7 rows, 6 and a half shown", rows(7, 100), 650, { count: 1, first: 6 }],
+  ["7 rows, all shown", rows(7, 100), 700, { count: 0, first: -1 }],
+  ["a border's rounding", rows(7, 100), 699, { count: 0, first: -1 }],
+  ["15 rows in 4", rows(15, 100), 400, { count: 11, first: 4 }],
+  ["30 rows in 5, scrolled down to row 20", rows(30, 100), 2000, { count: 10, first: 20 }],
+  ["one tall row, cut", [900], 500, { count: 1, first: 0 }],
+  ["no rows", [], 500, { count: 0, first: -1 }],
+])("%s", (_name, bottoms, viewBottom, hidden) => {
+  expect(hiddenLines(bottoms, viewBottom)).toEqual(hidden);
+});

@@ -1,0 +1,26 @@
+/** Rows of a card's item area that the cut at its lower edge hides, wholly or in part. */
+export interface HiddenLines {
+  readonly count: number;
+  /** Index of the first hidden row, or -1 when none is. */
+  readonly first: number;
+}
+
+export const NONE_HIDDEN: HiddenLines = { count: 0, first: -1 };
+
+// Sub-pixel rounding and the cells' borders must not count as a cut.
+const SLACK_PX = 2;
+
+/**
+ * `rowBottoms` are the rows' lower edges and `viewBottom` the visible area's, in one frame of
+ * reference (offsets inside the scrolling area). Rows above the visible top are not counted: the
+ * marker points down, to what the cook has not seen yet.
+ */
+export function hiddenLines(rowBottoms: readonly number[], viewBottom: number): HiddenLines {
+  const first = rowBottoms.findIndex((bottom) => bottom > viewBottom + SLACK_PX);
+  if (first < 0) return NONE_HIDDEN;
+  return { count: rowBottoms.length - first, first };
+}
+
+export function sameHidden(a: HiddenLines, b: HiddenLines): boolean {
+  return a.count === b.count && a.first === b.first;
+}
