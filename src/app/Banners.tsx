@@ -1,12 +1,27 @@
-/** Banners across the top of the main screen. */
-export function connectionBannerText(error: string): string {
-  return error === "無法連線" ? "API 無法連線，請檢查網路與後端設定" : error;
-}
+import { useSyncExternalStore } from "react";
+import { now } from "../platform";
+import { formatElapsed, secondTicker } from "../views";
+import { connectionBannerText } from "./bannerText";
 
-export function ConnectionBanner({ error }: { error: string }) {
+/** Banners across the top of the main screen. */
+export function ConnectionBanner({
+  error,
+  language,
+  lastUpdateAt,
+}: {
+  readonly error: string;
+  readonly language: string;
+  /** When the host last answered, or undefined before it ever did. */
+  readonly lastUpdateAt: () => number | undefined;
+}) {
+  // Redraws once a second on the cards' clock, and only while the banner is shown.
+  const age = useSyncExternalStore(secondTicker.subscribe, () => {
+    const at = lastUpdateAt();
+    return at === undefined ? undefined : Math.floor((now() - at) / 1000);
+  });
   return (
     <div role="status" className="bg-amber-700 px-4 py-2 text-center text-lg font-bold text-white">
-      {connectionBannerText(error)}
+      {connectionBannerText(error, language, age === undefined ? undefined : formatElapsed(age))}
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
+import { useListMarks } from "./useListMarks";
 import { useWakeLock } from "./useWakeLock";
 
 const NO_ORDERS: readonly Order[] = [];
@@ -68,6 +69,12 @@ export function KdsApp() {
   useWakeLock(complete);
 
   const activeOrders = configured ? snapshot.orders : NO_ORDERS;
+  const gridList = useListMarks(
+    kdsData,
+    activeOrders,
+    () => kdsData?.cancelledOrders() ?? NO_ORDERS,
+    language,
+  );
   const history = configured ? snapshot.history : NO_ORDERS;
   const redo = useKitchenRedoTracking({
     tracking: configured && complete && kitchenMode,
@@ -132,11 +139,16 @@ export function KdsApp() {
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
-    (orderId: string, itemId: string, forceDone?: boolean) =>
-      void kdsData?.onItemToggle(orderId, itemId, forceDone),
+    (orderId: string, itemId: string, forced?: boolean) =>
+      void kdsData?.onItemToggle(orderId, itemId, forced),
     [kdsData],
   );
   const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
+  const onReopenItems = useCallback(
+    (pairs: readonly { orderId: string; itemId: string }[]) => void kdsData?.onReopenItems(pairs),
+    [kdsData],
+  );
+  const lastUpdateAt = useCallback(() => kdsData?.lastUpdateAt(), [kdsData]);
 
   // Fixed for the app's life, so the screens' memoised parts skip the redraw a poll causes.
   const screenActions = useMemo(
@@ -161,9 +173,10 @@ export function KdsApp() {
       dispatch({ type: "languageChosen" });
       writeSetting("menu_items_lang", menuLanguage);
       setMenuItemsLanguage(menuLanguage);
-      notifySuccess(uiTexts(language).systemReady);
+      // A tablet that talks to no host is not ready: its empty grid says so instead.
+      if (configured) notifySuccess(uiTexts(language).systemReady);
     },
-    [language],
+    [language, configured],
   );
 
   if (state.flowState === "mode") return <ModeSelectScreen onSelect={chooseMode} footer={<BrandFooter />} />;
@@ -178,6 +191,9 @@ export function KdsApp() {
       language={language}
       menuItemsLanguage={menuItemsLanguage}
       activeOrders={activeOrders}
+      gridList={gridList}
+      connected={configured && link.paired}
+      lastUpdateAt={lastUpdateAt}
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}
       showInitFailure={configured && link.initError === "failed"}
@@ -185,6 +201,7 @@ export function KdsApp() {
       {...screenActions}
       onCompleteOrder={withHost ? onCompleteOrder : undefined}
       onItemToggle={withHost ? onItemToggle : undefined}
+      onReopenItems={withHost ? onReopenItems : undefined}
       onRefresh={withHost ? onRefresh : undefined}
       onRecallItems={recallHistoryItems}
       onRedo={handleRedo}

@@ -5,6 +5,7 @@ import { HistoryTable, OrderGrid, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner } from "./Banners";
 import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
+import type { MarkedList } from "./listMarks";
 import type { RedoTracking } from "./redoTracking";
 import { SideNav } from "./SideNav";
 
@@ -13,6 +14,11 @@ export interface MainScreenProps {
   readonly language: InterfaceLanguage;
   readonly menuItemsLanguage: "en" | "zh" | "bi";
   readonly activeOrders: readonly Order[];
+  /** The active orders as the grid shows them: cancelled ones kept a while, new ones marked. */
+  readonly gridList?: MarkedList;
+  /** A host is configured and the tablet is paired with it. */
+  readonly connected?: boolean;
+  readonly lastUpdateAt?: () => number | undefined;
   readonly shownHistory: readonly Order[];
   /** The active engine's error, already limited to a paired host. */
   readonly error: string;
@@ -28,7 +34,8 @@ export interface MainScreenProps {
   readonly onHistorySelectionChange: (keys: ReadonlySet<ItemKey>) => void;
   /** Absent without a host: nothing to complete, toggle or refresh. */
   readonly onCompleteOrder?: (orderId: string) => void;
-  readonly onItemToggle?: (orderId: string, itemId: string, forceDone?: boolean) => void;
+  readonly onItemToggle?: (orderId: string, itemId: string, forced?: boolean) => void;
+  readonly onReopenItems?: (pairs: readonly { orderId: string; itemId: string }[]) => void;
   readonly onRefresh?: () => void;
   readonly onRecallItems: (keys: readonly ItemKey[]) => Promise<void>;
   readonly onRedo: () => void;
@@ -37,6 +44,8 @@ export interface MainScreenProps {
 }
 
 const ignoreComplete = () => {};
+const noUpdate = () => undefined;
+const NONE: ReadonlySet<string> = new Set();
 /** The summary starts afresh whenever the set of open orders changes. */
 const summaryIdentity = (orders: readonly Order[]) => orders.map((o) => o.id).join(",") || "empty";
 const notDelivered = (_orderId: string, _itemId: string, item: { deliveryCompleted: boolean }) =>
@@ -49,21 +58,38 @@ export function MainScreen(props: MainScreenProps) {
   const inHistory = state.currentMode === "history";
   const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
   const keyboard = useKeyboardOperation(keyboardScreen(state.currentMode, state.viewMode));
+  const gridList = props.gridList ?? {
+    orders: activeOrders,
+    cancelledOrderIds: NONE,
+    cancelledLineKeys: NONE,
+    newOrderIds: NONE,
+  };
 
   return (
     <div className="flex h-full flex-col bg-black text-white">
       {props.showInitFailure ? (
         <InitFailureBanner language={language} onRetry={props.onRetry} />
       ) : (
-        props.error !== "" && <ConnectionBanner error={props.error} />
+        props.error !== "" && (
+          <ConnectionBanner
+            error={props.error}
+            language={language}
+            lastUpdateAt={props.lastUpdateAt ?? noUpdate}
+          />
+        )
       )}
       <div className="flex min-h-0 flex-1">
         <main className="min-w-0 flex-1">
           {state.currentMode === "grid" && (
             <OrderGrid
-              orders={activeOrders}
+              orders={gridList.orders}
+              cancelledOrderIds={gridList.cancelledOrderIds}
+              cancelledLineKeys={gridList.cancelledLineKeys}
+              newOrderIds={gridList.newOrderIds}
+              hostContact={props.connected === false ? "not-connected" : "connected"}
               onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
               onItemToggle={props.onItemToggle}
+              onReopenItems={props.onReopenItems}
               viewMode={state.viewMode}
               language={language}
               menuItemsLanguage={menuItemsLanguage}

@@ -32,6 +32,7 @@ import {
   validRedoKeys,
   withoutDeliveredKeys,
 } from "./historySelection";
+import { cardAllergenMatcher } from "./lineSettings";
 
 export interface HistoryTableProps {
   history: readonly Order[];
@@ -170,6 +171,7 @@ export function HistoryTable({
   );
 
   const menuLanguage = menuItemsLanguage ?? language;
+  const allergy = cardAllergenMatcher();
   return (
     <section className="@container flex h-full min-h-0 flex-col bg-slate-950 text-slate-100">
       <HistoryTableTitleBar
@@ -205,6 +207,7 @@ export function HistoryTable({
                   selected={allSelected(selectedItemKeys, row.keys)}
                   language={language}
                   menuLanguage={menuLanguage}
+                  allergy={allergy}
                   onToggle={toggleRow}
                 />
               ))

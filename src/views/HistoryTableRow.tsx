@@ -1,5 +1,6 @@
-import { Clock } from "lucide-react";
+import { Clock, TriangleAlert } from "lucide-react";
 import { type KeyboardEvent, useRef } from "react";
+import { type AllergenMatcher, lineAllergyTexts } from "./allergens";
 import { ROW_FOCUS_RING, useRevealWhenFocused } from "./focusRing";
 import { type BadgeTone, displayNumber, historyTime, itemName, statusBadge } from "./historyLabels";
 import type { HistoryRow } from "./historyRules";
@@ -13,6 +14,7 @@ interface HistoryTableRowProps {
   keyboardFocused?: boolean;
   language: string;
   menuLanguage: string;
+  allergy: AllergenMatcher;
   onToggle: (row: HistoryRow) => void;
 }
 
@@ -33,6 +35,7 @@ export function HistoryTableRow({
   keyboardFocused = false,
   language,
   menuLanguage,
+  allergy,
   onToggle,
 }: HistoryTableRowProps) {
   const ref = useRef<HTMLTableRowElement>(null);
@@ -41,6 +44,7 @@ export function HistoryTableRow({
   const badge = statusBadge(state, row.order.status, language);
   const number = displayNumber(row.order.displayId);
   const name = itemName(row.item.name, menuLanguage);
+  const allergyTexts = lineAllergyTexts(row.item, allergy);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
     e.preventDefault();
@@ -88,6 +92,12 @@ export function HistoryTableRow({
       <td className={`${cell} truncate`}>{row.order.tableNo}</td>
       <td className={`${cell} font-medium text-white`} title={name}>
         <span className="line-clamp-2 leading-tight break-words">{name}</span>
+        {allergyTexts.length > 0 && (
+          <span className="mt-0.5 flex w-fit max-w-full items-center gap-1 rounded-md bg-red-700 px-2 text-base font-black text-white uppercase">
+            <TriangleAlert aria-hidden className="size-4 shrink-0" strokeWidth={3} />
+            <span className="truncate">{allergyTexts.join(" · ")}</span>
+          </span>
+        )}
       </td>
       <td className={cell}>
         <span

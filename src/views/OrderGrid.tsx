@@ -5,6 +5,7 @@ import { now } from "../platform";
 import { type InterfaceLanguage, layoutLimit, uiTexts } from "../settings";
 import { groupOrderItems } from "./cardGroups";
 import type { ViewKind } from "./cardRules";
+import type { HostContact } from "./emptyView";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
 import {
@@ -25,6 +26,7 @@ import { OrderGridEmpty } from "./OrderGridEmpty";
 import { OrderGridPager } from "./OrderGridPager";
 import { OrderGridSlot } from "./OrderGridSlot";
 import { OrderGridToolbar } from "./OrderGridToolbar";
+import { screenTexts } from "./screenTexts";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { FLASH_MS, type Flash, useFlashOrder, usePageTurn } from "./useGridTimers";
@@ -54,6 +56,8 @@ export interface OrderGridProps {
   /** Lines cancelled inside orders that stay, kept a while in them. */
   readonly cancelledLineKeys?: ReadonlySet<ItemKey>;
   readonly newOrderIds?: ReadonlySet<string>;
+  /** Whether a host is configured and paired; an empty grid says "all caught up" only then. */
+  readonly hostContact?: HostContact;
 }
 
 interface GridCard {
@@ -172,6 +176,7 @@ export function OrderGrid({
   cancelledOrderIds = NO_IDS,
   cancelledLineKeys = NO_IDS,
   newOrderIds = NO_IDS,
+  hostContact = "connected",
 }: OrderGridProps) {
   const texts = uiTexts(language ?? "en");
   const width = useWindowWidth();
@@ -307,9 +312,11 @@ export function OrderGrid({
             <OrderGridEmpty
               search={search}
               viewKind={viewMode}
+              contact={hostContact}
               onClearSearch={() => setSearch("")}
               onRefresh={onRefresh}
               texts={texts}
+              screen={screenTexts(language)}
             />
           ) : (
             <div

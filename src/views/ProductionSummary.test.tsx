@@ -129,7 +129,7 @@ describe("ProductionSummary", () => {
       const { rerender } = render(view([]));
       rerender(view(["a1"]));
       expect(shownName()).toBe("Fries");
-      expect(screen.getByText("2 portions · 1 orders")).toBeTruthy();
+      expect(screen.getByText("2 portions · 1 order")).toBeTruthy();
       expect(cards().map((c) => c.textContent)).toEqual(["B"]);
     });
 

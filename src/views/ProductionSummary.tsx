@@ -4,8 +4,10 @@ import { now } from "../platform";
 import { type InterfaceLanguage, uiTexts } from "../settings";
 import { firstOpenLine } from "./focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
+import { cardAllergenMatcher } from "./lineSettings";
 import { ProductionSummaryDetail, type SummaryItemToggle } from "./ProductionSummaryDetail";
 import { ProductionSummaryList } from "./ProductionSummaryList";
+import { screenTexts } from "./screenTexts";
 import { secondTicker } from "./secondTicker";
 import {
   buildProductionGroups,
@@ -63,6 +65,8 @@ export function ProductionSummary({
   if (settled !== selection) setSelection(settled);
 
   const texts = uiTexts(language);
+  const screen = screenTexts(language);
+  const allergy = cardAllergenMatcher();
   const shown = shownGroup(groups, settled.selected);
   if (!shown) {
     return (
@@ -79,6 +83,8 @@ export function ProductionSummary({
         shownId={shown.id}
         focusedId={keyboardFocusId}
         texts={texts}
+        screen={screen}
+        allergy={allergy}
         menuLanguage={menuItemsLanguage}
         onSelect={(id) => setSelection((s) => ({ ...s, selected: id }))}
       />
@@ -86,7 +92,8 @@ export function ProductionSummary({
         group={shown}
         orders={orders}
         now={at}
-        texts={texts}
+        screen={screen}
+        allergy={allergy}
         language={language}
         menuItemsLanguage={menuItemsLanguage}
         onItemToggle={onItemToggle}

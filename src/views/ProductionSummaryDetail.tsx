@@ -1,9 +1,12 @@
 import { useId, useSyncExternalStore } from "react";
 import type { Order } from "../orders";
 import { onWindowResize, windowWidth } from "../platform";
-import { fillAll, type InterfaceLanguage, type UiTexts } from "../settings";
+import type { InterfaceLanguage } from "../settings";
+import type { AllergenMatcher } from "./allergens";
 import { cardThresholds } from "./cardThresholds";
 import { OrderCard } from "./OrderCard";
+import { SummaryGroupNotes } from "./SummaryGroupNotes";
+import { portionsText, type ScreenTexts } from "./screenTexts";
 import { detailOrder } from "./summaryDetailOrder";
 import { menuItemName, remainingDetails, type SummaryGroup } from "./summaryRules";
 
@@ -16,7 +19,8 @@ interface ProductionSummaryDetailProps {
   readonly group: SummaryGroup;
   readonly orders: readonly Order[];
   readonly now: number;
-  readonly texts: UiTexts;
+  readonly screen: ScreenTexts;
+  readonly allergy: AllergenMatcher;
   readonly language: InterfaceLanguage;
   readonly menuItemsLanguage: InterfaceLanguage;
   readonly onItemToggle?: SummaryItemToggle;
@@ -26,7 +30,8 @@ export function ProductionSummaryDetail({
   group,
   orders,
   now,
-  texts,
+  screen,
+  allergy,
   language,
   menuItemsLanguage,
   onItemToggle,
@@ -37,7 +42,7 @@ export function ProductionSummaryDetail({
   const remaining = remainingDetails(group, orders);
   const portions = remaining.reduce((sum, d) => sum + d.quantity, 0);
   const columns = width >= TWO_COLUMN_WIDTH ? 2 : 1;
-  const heading = fillAll(fillAll(texts.summaryPortions, "{count}", portions), "{tables}", remaining.length);
+  const heading = portionsText(screen, portions, remaining.length);
 
   return (
     <section aria-labelledby={nameId} className="flex h-full min-w-0 flex-1 flex-col bg-neutral-950">
@@ -45,6 +50,13 @@ export function ProductionSummaryDetail({
         <h2 id={nameId} className="text-5xl font-black leading-tight break-words">
           {menuItemName(group.name, menuItemsLanguage)}
         </h2>
+        <SummaryGroupNotes
+          notes={group.notes}
+          requests={group.requests}
+          menuLanguage={menuItemsLanguage}
+          allergy={allergy}
+          large
+        />
         <p className="mt-2 text-2xl font-bold text-sky-300">{heading}</p>
       </header>
       <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain p-4">

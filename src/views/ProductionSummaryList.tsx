@@ -1,7 +1,10 @@
 import { ChevronRight } from "lucide-react";
 import { useRef } from "react";
-import { fillAll, type UiTexts } from "../settings";
+import type { UiTexts } from "../settings";
+import type { AllergenMatcher } from "./allergens";
 import { ROW_FOCUS_RING, useRevealWhenFocused } from "./focusRing";
+import { SummaryGroupNotes } from "./SummaryGroupNotes";
+import { countText, type ScreenTexts } from "./screenTexts";
 import { menuItemName, type SummaryGroup } from "./summaryRules";
 
 interface ProductionSummaryListProps {
@@ -10,6 +13,8 @@ interface ProductionSummaryListProps {
   /** The group picked by keyboard. */
   readonly focusedId?: string;
   readonly texts: UiTexts;
+  readonly screen: ScreenTexts;
+  readonly allergy: AllergenMatcher;
   readonly menuLanguage: string;
   readonly onSelect: (groupId: string) => void;
 }
@@ -19,6 +24,8 @@ export function ProductionSummaryList({
   shownId,
   focusedId,
   texts,
+  screen,
+  allergy,
   menuLanguage,
   onSelect,
 }: ProductionSummaryListProps) {
@@ -30,7 +37,7 @@ export function ProductionSummaryList({
       <header className="border-b border-slate-700 px-6 py-5">
         <h2 className="text-3xl font-black leading-tight">{texts.summaryProductionList}</h2>
         <p className="mt-1 text-xl font-semibold text-slate-300">
-          {fillAll(texts.summaryTotalItems, "{count}", groups.length)}
+          {countText(screen.dishOne, screen.dishMany, groups.length)}
         </p>
       </header>
       <ul className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
@@ -41,6 +48,7 @@ export function ProductionSummaryList({
             shown={group.id === shownId}
             focused={group.id === focusedId}
             menuLanguage={menuLanguage}
+            allergy={allergy}
             onSelect={onSelect}
           />
         ))}
@@ -54,10 +62,11 @@ interface GroupRowProps {
   readonly shown: boolean;
   readonly focused: boolean;
   readonly menuLanguage: string;
+  readonly allergy: AllergenMatcher;
   readonly onSelect: (groupId: string) => void;
 }
 
-function GroupRow({ group, shown, focused, menuLanguage, onSelect }: GroupRowProps) {
+function GroupRow({ group, shown, focused, menuLanguage, allergy, onSelect }: GroupRowProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useRevealWhenFocused(ref, focused);
   return (
@@ -76,8 +85,16 @@ function GroupRow({ group, shown, focused, menuLanguage, onSelect }: GroupRowPro
         <span className="min-w-[2ch] text-right text-5xl font-black tabular-nums leading-none">
           {group.total}
         </span>
-        <span className="min-w-0 flex-1 text-2xl font-bold leading-tight break-words">
-          {menuItemName(group.name, menuLanguage)}
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="text-2xl font-bold leading-tight break-words">
+            {menuItemName(group.name, menuLanguage)}
+          </span>
+          <SummaryGroupNotes
+            notes={group.notes}
+            requests={group.requests}
+            menuLanguage={menuLanguage}
+            allergy={allergy}
+          />
         </span>
         <ChevronRight aria-hidden="true" className="size-8 shrink-0 text-slate-400" />
       </button>

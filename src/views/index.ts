@@ -26,6 +26,7 @@ export type { ItemToggleHandler } from "./OrderCardItems";
 export { OrderGrid, type OrderGridProps } from "./OrderGrid";
 export { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
 export { type ScreenTexts, screenTexts } from "./screenTexts";
+export { secondTicker } from "./secondTicker";
 export { detailOrder, distributeQuantities } from "./summaryDetailOrder";
 export {
   buildProductionGroups,

@@ -16,6 +16,12 @@ const en = {
   moreLines: "+{count} more",
   newElsewhereOne: "1 new order on another page",
   newElsewhereMany: "{count} new orders on other pages",
+  dishOne: "1 dish to prepare",
+  dishMany: "{count} dishes to prepare",
+  portionOne: "1 portion",
+  portionMany: "{count} portions",
+  orderOne: "1 order",
+  orderMany: "{count} orders",
 };
 
 export type ScreenTexts = Readonly<Record<keyof typeof en, string>>;
@@ -32,6 +38,12 @@ const zh: ScreenTexts = {
   moreLines: "還有 {count} 項",
   newElsewhereOne: "其他頁有 1 張新單",
   newElsewhereMany: "其他頁有 {count} 張新單",
+  dishOne: "共 1 種菜品",
+  dishMany: "共 {count} 種菜品",
+  portionOne: "1 份",
+  portionMany: "{count} 份",
+  orderOne: "1 張單",
+  orderMany: "{count} 張單",
 };
 
 export function screenTexts(language: InterfaceLanguage | string | undefined): ScreenTexts {
@@ -41,4 +53,9 @@ export function screenTexts(language: InterfaceLanguage | string | undefined): S
 /** A text with a count, in the singular form when the count is one. */
 export function countText(one: string, many: string, count: number): string {
   return count === 1 ? one : many.split("{count}").join(String(count));
+}
+
+/** "1 portion · 1 order", "4 portions · 2 orders". */
+export function portionsText(screen: ScreenTexts, portions: number, orders: number): string {
+  return `${countText(screen.portionOne, screen.portionMany, portions)} · ${countText(screen.orderOne, screen.orderMany, orders)}`;
 }

@@ -37,7 +37,14 @@ function order(items: OrderItem[], createdAt = NOW - 60_000): Order {
   };
 }
 
-const group: SummaryGroup = { id: "Fries / 薯條::", name: "Fries / 薯條", total: 3, details: [] };
+const group: SummaryGroup = {
+  id: "Fries / 薯條::",
+  name: "Fries / 薯條",
+  notes: [],
+  requests: [],
+  total: 3,
+  details: [],
+};
 
 function detail(extra: Partial<SummaryDetail>): SummaryDetail {
   return {

@@ -114,6 +114,21 @@ describe("buildProductionGroups", () => {
     expect(groupsOf([])).toEqual([]);
   });
 
+  it("carries the notes that set a group apart and every request of its lines once", () => {
+    const [plain, noCilantro] = groupsOf([
+      order("A", [
+        item("a1", "Wonton Soup", 4),
+        item("a2", "Wonton Soup", 2, { notes: [" No cilantro", " "] }),
+      ]),
+      order("B", [
+        item("b1", "Wonton Soup", 1, { notes: ["No cilantro"], specialRequest: "extra hot" }),
+        item("b2", "Wonton Soup", 1, { notes: ["No cilantro"], specialRequest: "extra hot" }),
+      ]),
+    ]);
+    expect([plain.notes, plain.requests]).toEqual([[], []]);
+    expect([noCilantro.notes, noCilantro.requests]).toEqual([["No cilantro"], ["extra hot"]]);
+  });
+
   it("keeps the untrimmed name when trimming leaves nothing", () => {
     expect(groupsOf([order("A", [item("a1", "  ", 1)])])[0].name).toBe("  ");
   });

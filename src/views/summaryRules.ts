@@ -20,6 +20,10 @@ export interface SummaryDetail {
 export interface SummaryGroup {
   readonly id: string;
   readonly name: string;
+  /** The notes that set the group apart (the first line's, blanks dropped), shown under its name. */
+  readonly notes: readonly string[];
+  /** The special requests of its lines, each once, in the order met. */
+  readonly requests: readonly string[];
   readonly total: number;
   readonly details: readonly SummaryDetail[];
 }
@@ -63,6 +67,8 @@ interface DetailDraft {
 interface GroupDraft {
   id: string;
   name: string;
+  notes: string[];
+  requests: string[];
   total: number;
   details: DetailDraft[];
 }
@@ -91,9 +97,12 @@ export function buildProductionGroups(
       let group = byKey.get(key);
       if (!group) {
         const raw = String(item.name ?? "");
-        group = { id: key, name: raw.trim() || raw, total: 0, details: [] };
+        const shownNotes = (item.notes ?? []).map((note) => note.trim()).filter((note) => note !== "");
+        group = { id: key, name: raw.trim() || raw, notes: shownNotes, requests: [], total: 0, details: [] };
         byKey.set(key, group);
       }
+      const request = item.specialRequest?.trim();
+      if (request && !group.requests.includes(request)) group.requests.push(request);
       group.total += item.quantity;
       const start = lineStart(order, item);
       const age = (now - start) / 1000;
