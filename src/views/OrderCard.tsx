@@ -7,7 +7,7 @@ import { AllergyBand, BumpUndoBar, CancelledBand, NewBadge } from "./CardMarks";
 import { groupOrderItems, type ItemSelection } from "./cardGroups";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind } from "./cardRules";
 import { colourScheme, displayedStatus } from "./cardStatus";
-import { padDisplayId } from "./cardText";
+import { noteChipText, padDisplayId } from "./cardText";
 import { cardThresholds } from "./cardThresholds";
 import { ageSeconds } from "./elapsed";
 import { CARD_FOCUS_RING } from "./focusRing";
@@ -91,7 +91,8 @@ function OrderCardView({
   const live = useDisplayedStatus(order);
   const status = cancelled ? "cancelled" : live;
   const allergy = cardAllergenMatcher();
-  const allergyTexts = orderAllergyTexts(order, allergy);
+  const menuLanguage = menuItemsLanguage ?? language;
+  const allergyTexts = orderAllergyTexts(order, allergy, (note) => noteChipText(note, menuLanguage));
 
   if (isExpediterMode && groups.length === 0) return null;
 

@@ -17,6 +17,8 @@ interface OrderCardCellProps {
   readonly texts: UiTexts;
   readonly screen: ScreenTexts;
   readonly mark?: CellMark;
+  /** Struck out and inert: the line, or its whole order, was cancelled. */
+  readonly cancelled?: boolean;
   readonly allergy: AllergenMatcher;
   /** Absent: the cell does not respond to taps. */
   readonly onTap?: () => void;
@@ -74,13 +76,13 @@ export function OrderCardCell({
   texts,
   screen,
   mark,
+  cancelled = mark === "cancelled",
   allergy,
   onTap,
   grow,
 }: OrderCardCellProps) {
   const { item } = group;
   const lines = nameLines(item.name, menuLanguage);
-  const cancelled = mark === "cancelled";
   const struck = done || cancelled;
   const requestAllergy = item.specialRequest !== undefined && allergy(item.specialRequest);
   return (

@@ -27,7 +27,7 @@ export function OrderCardHeader({
   texts,
   extra,
 }: OrderCardHeaderProps) {
-  const band = `flex w-full shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
+  const band = `@container flex w-full shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
     selected ? "bg-blue-600" : scheme.header
   }`;
   const content = (
@@ -55,7 +55,8 @@ export function OrderCardHeader({
         <span
           className={`flex items-center gap-1.5 rounded-md px-1.5 py-0.5 text-2xl font-bold tabular-nums ${scheme.timer} ${scheme.timerBackdrop}`}
         >
-          <Clock aria-hidden className="size-6" strokeWidth={2.5} />
+          {/* On a narrow card the table number needs the room more than the clock icon does. */}
+          <Clock aria-hidden className="size-6 @max-[22rem]:hidden" strokeWidth={2.5} />
           <OrderCardTimer createdAt={order.createdAt} />
         </span>
         {onQuickComplete && (

@@ -134,6 +134,7 @@ export const OrderCardItems = memo(function OrderCardItems({
         texts={texts}
         screen={screen}
         mark={cellMark(group, marks)}
+        cancelled={inert || undefined}
         allergy={allergy}
         grow={!isSummary}
         onTap={tapOf(group)}

@@ -67,4 +67,13 @@ it("collects the allergy texts of a line and of a whole order, the note first an
     "PEANUT ALLERGY",
   ]);
   expect(orderAllergyTexts(makeOrder("2", { note: "VIP", items: [makeItem("c")] }), matches)).toEqual([]);
+  // Modifiers read as their chips do; the same text in another case counts once.
+  const bilingual = makeOrder("3", {
+    note: "peanut allergy",
+    items: [makeItem("d", { notes: ["No peanuts / 不要花生"], specialRequest: "PEANUT ALLERGY" })],
+  });
+  expect(orderAllergyTexts(bilingual, matches, (note) => note.split(" / ")[0].toUpperCase())).toEqual([
+    "peanut allergy",
+    "NO PEANUTS",
+  ]);
 });

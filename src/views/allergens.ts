@@ -74,11 +74,27 @@ export function lineAllergyTexts(
   return texts.filter(matches);
 }
 
-/** Every allergy text of an order, note first, each once, for the band at the top of its card. */
-export function orderAllergyTexts(order: Pick<Order, "note" | "items">, matches: AllergenMatcher): string[] {
+/**
+ * Every allergy text of an order, note first, each once, for the band at the top of its card.
+ * `shownNote` gives a modifier's text as its chip shows it (in the menu language).
+ */
+export function orderAllergyTexts(
+  order: Pick<Order, "note" | "items">,
+  matches: AllergenMatcher,
+  shownNote: (note: string) => string = (note) => note,
+): string[] {
   const found = [
     ...(order.note && matches(order.note) ? [order.note] : []),
-    ...order.items.flatMap((item) => lineAllergyTexts(item, matches)),
+    ...order.items.flatMap((item) => [
+      ...(item.notes ?? []).filter(matches).map(shownNote),
+      ...(item.specialRequest && matches(item.specialRequest) ? [item.specialRequest] : []),
+    ]),
   ];
-  return [...new Set(found)];
+  const seen = new Set<string>();
+  return found.filter((text) => {
+    const key = text.toUpperCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
