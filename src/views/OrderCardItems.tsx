@@ -12,7 +12,7 @@ import {
   isGroupSelected,
 } from "./cardGroups";
 import { HiddenLinesMarker } from "./HiddenLinesMarker";
-import { hiddenLines, NONE_HIDDEN, sameHidden } from "./hiddenLines";
+import { hiddenLines, NONE_HIDDEN, revealScrollTop, sameHidden } from "./hiddenLines";
 import { type CellMark, OrderCardCell } from "./OrderCardCell";
 import type { ScreenTexts } from "./screenTexts";
 
@@ -79,10 +79,8 @@ function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
     const area = areaRef.current;
     const row = area?.children[hidden.first] as HTMLElement | undefined;
     if (!area || !row) return;
-    // A row taller than the area is already at its top: page on through it instead.
-    const top =
-      row.offsetTop > area.scrollTop + 1 ? row.offsetTop - 2 : area.scrollTop + area.clientHeight * 0.8;
-    area.scrollTo({ top, behavior: "smooth" });
+    const rowBottom = row.offsetTop + row.offsetHeight;
+    area.scrollTo({ top: revealScrollTop(area.scrollTop, area.clientHeight, row.offsetTop, rowBottom) });
   }, [hidden.first]);
   return { areaRef, hidden, measure, reveal };
 }
@@ -146,6 +144,7 @@ export const OrderCardItems = memo(function OrderCardItems({
     <div className="relative flex min-h-0 flex-1 flex-col">
       <div
         ref={areaRef}
+        data-lines=""
         onScroll={measure}
         className="relative flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto overscroll-contain p-1"
       >

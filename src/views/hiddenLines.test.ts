@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { hiddenLines } from "./hiddenLines";
+import { hiddenLines, revealScrollTop } from "./hiddenLines";
 
 const rows = (count: number, height: number) => Array.from({ length: count }, (_, i) => (i + 1) * height);
 
@@ -13,4 +13,14 @@ it.each([
   ["no rows", [], 500, { count: 0, first: -1 }],
 ])("%s", (_name, bottoms, viewBottom, hidden) => {
   expect(hiddenLines(bottoms, viewBottom)).toEqual(hidden);
+});
+
+it.each([
+  ["a row cut low in the view comes to the top", [0, 400, 380, 480], 378],
+  ["a wholly hidden row comes to the top", [0, 400, 420, 500], 418],
+  ["a row cut high in the view shows its rest", [0, 400, 100, 450], 54],
+  ["a tall row is paged through", [0, 400, 4, 1200], 320],
+  ["the last page of a tall row", [640, 400, 4, 1200], 804],
+])("%s", (_name, [viewTop, viewHeight, rowTop, rowBottom], top) => {
+  expect(revealScrollTop(viewTop, viewHeight, rowTop, rowBottom)).toBe(top);
 });

@@ -24,3 +24,19 @@ export function hiddenLines(rowBottoms: readonly number[], viewBottom: number): 
 export function sameHidden(a: HiddenLines, b: HiddenLines): boolean {
   return a.count === b.count && a.first === b.first;
 }
+
+/**
+ * Where the marker's tap scrolls to: a row that starts in the lower half of the view is brought
+ * to its top; a row already begun above that (a row taller than the card) is paged through, at
+ * most most of a view at a time, so that the cook keeps their place.
+ */
+export function revealScrollTop(
+  viewTop: number,
+  viewHeight: number,
+  rowTop: number,
+  rowBottom: number,
+): number {
+  if (rowTop > viewTop + viewHeight / 2) return rowTop - SLACK_PX;
+  const rest = rowBottom - (viewTop + viewHeight) + SLACK_PX * 2;
+  return viewTop + Math.max(0, Math.min(rest, viewHeight * 0.8));
+}
