@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve } from "node:path";
 
 const SRC = resolve("src");
 const allowed = {
+  domain: [],
   platform: [],
   alerts: ["platform"],
   settings: ["alerts", "platform"],
@@ -61,7 +62,7 @@ for (const file of files(SRC)) {
       const isIndex = /\/index\.tsx?$/.test(target) && dirname(target) === join(SRC, to);
       if (!isIndex)
         problems.push(`${relative(".", file)}: import ${spec} reaches inside ${to}/; use its index`);
-      if (!typeOnly && !allowed[from].includes(to))
+      if (!typeOnly && !allowed[from].includes(to) && to !== "domain")
         problems.push(`${relative(".", file)}: ${from}/ may not import ${to}/`);
     }
     if (!typeOnly) edges.push(target);

@@ -1,12 +1,13 @@
 import { ArrowLeft, ChefHat, type LucideIcon, Truck } from "lucide-react";
 import type { ReactNode } from "react";
 import { NoticeArea } from "../alerts";
+import type { MenuLanguage } from "../domain";
 import { resumeAudioOutput } from "../platform";
 import { readSetting } from "../settings";
 import type { OperatingMode } from "./appState";
 import { languageScreenTexts, modeScreenTexts } from "./startTexts";
 
-export type MenuLanguage = "en" | "zh" | "bi";
+export type { MenuLanguage };
 
 /** A tap on a start screen also unlocks audio, so the first new-order sound is heard. */
 function tap<T>(handler: (value: T) => void, value: T) {

@@ -9,8 +9,10 @@ const listRequest = (path: string, fields: ApiFields, send: ApiRequest): Promise
   withRepairRetry(() => send(path, fields), refreshPairing);
 
 export type ItemId = string | number;
-/** 1 done (or delivered), 0 not. */
-export type ItemStatus = number;
+
+import type { ItemStatus } from "../domain";
+
+export type { ItemStatus };
 
 export function fetchKitchenOrders(
   sameTable: number,

@@ -1,6 +1,9 @@
+import type { AlertThresholds, InterfaceLanguage } from "../domain";
 import { emitWindowEvent, onWindowEvent, randomUuid } from "../platform";
 import { parseOr } from "./parse";
 import { readSetting, writeSetting } from "./store";
+
+export type { InterfaceLanguage };
 
 export const SETTINGS_SAVED_EVENT = "kds-settings-saved";
 
@@ -11,10 +14,7 @@ export const connectionDefaults = {
   pairVersion: 1,
 } as const;
 
-export interface AlertThresholds {
-  readonly warningMin: number;
-  readonly overdueMin: number;
-}
+export type { AlertThresholds };
 
 /** Read fresh on every call: a stored 0 or non-number is unset, a negative value is 0. */
 export function alertThresholds(): AlertThresholds {
@@ -40,8 +40,6 @@ export function ensureDeviceUuid(): string {
 export function layoutLimit(key: "layout_order_view_max" | "layout_item_view_max"): number {
   return Math.max(1, parseOr(readSetting(key), key === "layout_order_view_max" ? 8 : 12));
 }
-
-export type InterfaceLanguage = "en" | "zh" | "bi";
 
 export function storedInterfaceLanguage(): string {
   return readSetting("interface_lang") || "en";

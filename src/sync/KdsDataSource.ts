@@ -8,6 +8,7 @@ import {
   ordersCompletionEqual,
   playNewOrderSound,
 } from "../alerts";
+import type { IntervalTimers } from "../domain";
 import { normalizeKdsId } from "../host";
 import { type ItemKey, type Order, orderListEquals } from "../orders";
 import {
@@ -48,10 +49,7 @@ import type { RecallOutcome } from "./recall";
 import { type KdsSnapshot, NO_ORDERS, SnapshotStore } from "./snapshotStore";
 import { storedStationId } from "./station";
 
-export interface KdsTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
-}
+export type KdsTimers = IntervalTimers;
 
 export interface KdsInputs {
   /** A host is configured and pairing has succeeded. */

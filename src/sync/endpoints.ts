@@ -15,7 +15,9 @@ export interface HostAnswer {
   readonly data?: unknown;
 }
 
-export type ItemStatus = 0 | 1;
+import type { ItemStatus } from "../domain";
+
+export type { ItemStatus };
 
 /** The host services the engine calls; injected so tests drive a fake host. */
 export interface KdsEndpoints {

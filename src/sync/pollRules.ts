@@ -1,8 +1,9 @@
+import type { OperatingMode } from "../domain";
 import type { Order } from "../orders";
 import { naturalCollator } from "../platform";
 import { parseLeadingInt } from "../settings";
 
-export type KdsMode = "kitchen" | "expediter";
+export type KdsMode = OperatingMode;
 
 /** The configured poll interval, as text so an installer's value goes through the same rule. */
 export const POLL_INTERVAL_TEXT = "10000";

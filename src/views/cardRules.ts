@@ -1,7 +1,8 @@
+import type { ViewKind } from "../domain";
 import type { Order } from "../orders";
 import type { ItemSelection } from "./cardGroups";
 
-export type ViewKind = "order" | "item";
+export type { ViewKind };
 
 export interface CardContext {
   readonly viewMode: ViewKind;

@@ -1,5 +1,5 @@
+import { type AlertThresholds, ageStatus } from "../domain";
 import type { Order, OrderStatus } from "../orders";
-import type { AlertThresholds } from "../settings";
 
 /**
  * The status a card shows now. Finished, cancelled and redo orders keep their stored
@@ -11,10 +11,7 @@ export function displayedStatus(
   thresholds: AlertThresholds,
 ): OrderStatus {
   if (order.status === "cancelled" || order.status === "completed" || order.isRedo) return order.status;
-  if (age === undefined || age < 0) return "new";
-  if (age >= thresholds.overdueMin * 60) return "overdue";
-  if (age >= thresholds.warningMin * 60) return "warning";
-  return "new";
+  return ageStatus(age, thresholds);
 }
 
 export type SchemeName = "cancelled" | "completed" | "redo" | "warning" | "new" | "overdue";

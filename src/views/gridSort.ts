@@ -1,7 +1,8 @@
+import type { SortMethod } from "../domain";
 import { isValidTime, type Order } from "../orders";
 import { naturalCollator } from "../platform";
 
-export type SortMethod = "fifo" | "lifo" | "table-asc" | "table-desc" | "id-asc" | "id-desc";
+export type { SortMethod };
 
 type Ranked = Pick<Order, "isRush" | "isRedo" | "status" | "tableNo" | "displayId" | "createdAt">;
 

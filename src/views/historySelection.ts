@@ -1,3 +1,4 @@
+import { parseItemKey } from "../domain";
 import { type ItemKey, makeItemKey, type Order } from "../orders";
 import type { HistoryRow } from "./historyRules";
 
@@ -62,11 +63,8 @@ export function toggleKeys(selection: ReadonlySet<ItemKey>, keys: readonly ItemK
   return next;
 }
 
-/** Splits at the first "::"; a key without it has empty parts. */
-function keyParts(key: ItemKey): { orderId: string; itemId: string } {
-  const at = key.indexOf("::");
-  return at < 0 ? { orderId: "", itemId: "" } : { orderId: key.slice(0, at), itemId: key.slice(at + 2) };
-}
+// A key without "::" has empty parts, which no order matches.
+const keyParts = (key: ItemKey) => parseItemKey(key) ?? { orderId: "", itemId: "" };
 
 /** The selected keys that may be sent back to the kitchen, in selection order. */
 export function validRedoKeys(

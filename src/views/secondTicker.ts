@@ -1,12 +1,11 @@
+import type { IntervalTimers } from "../domain";
+
 /**
  * One shared clock for every live timer on screen. Cards subscribe instead of
  * each owning an interval, so a full grid costs a single timer callback a second.
  * The interval runs only while someone listens.
  */
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
-}
+export type { IntervalTimers };
 
 export interface Ticker {
   subscribe(listener: () => void): () => void;

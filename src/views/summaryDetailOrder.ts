@@ -2,8 +2,9 @@
  * The small order drawn for one order's share of a production group: only that
  * group's lines, all under the group's name and the detail's notes.
  */
+
+import { type AlertThresholds, ageStatus } from "../domain";
 import { isValidTime, type Order, type OrderItem, type OrderStatus, type Time } from "../orders";
-import type { AlertThresholds } from "../settings";
 import type { SummaryDetail, SummaryGroup } from "./summaryRules";
 
 const finite = (n: number | undefined): number | undefined =>
@@ -34,10 +35,7 @@ export function distributeQuantities(
 
 export function statusByAge(createdAt: Time, now: Time, thresholds: AlertThresholds): OrderStatus {
   if (!isValidTime(createdAt)) return "new";
-  const age = (now - createdAt) / 1000;
-  if (age >= thresholds.overdueMin * 60) return "overdue";
-  if (age >= thresholds.warningMin * 60) return "warning";
-  return "new";
+  return ageStatus((now - createdAt) / 1000, thresholds);
 }
 
 export function detailOrder(
