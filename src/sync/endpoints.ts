@@ -4,6 +4,7 @@ import {
   fetchDeliveryHistory,
   fetchKitchenHistory,
   fetchKitchenOrders,
+  type HostContext,
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "../host";
@@ -30,15 +31,17 @@ export interface KdsEndpoints {
   postDeliveryItemStatus(itemId: string, status: ItemStatus): Promise<HostAnswer>;
 }
 
-export const hostEndpoints: KdsEndpoints = {
-  fetchKitchenOrders,
-  fetchKitchenHistory,
-  fetchDeliveryAll,
-  fetchDeliveryForStation,
-  fetchDeliveryHistory,
-  postKitchenItemStatus,
-  postDeliveryItemStatus,
-};
+export function hostEndpointsFor(host: HostContext): KdsEndpoints {
+  return {
+    fetchKitchenOrders: (sameTable, station) => fetchKitchenOrders(host, sameTable, station),
+    fetchKitchenHistory: (station) => fetchKitchenHistory(host, station),
+    fetchDeliveryAll: () => fetchDeliveryAll(host),
+    fetchDeliveryForStation: (station) => fetchDeliveryForStation(host, station),
+    fetchDeliveryHistory: () => fetchDeliveryHistory(host),
+    postKitchenItemStatus: (itemId, status) => postKitchenItemStatus(host, itemId, status),
+    postDeliveryItemStatus: (itemId, status) => postDeliveryItemStatus(host, itemId, status),
+  };
+}
 
 export function rowsOf(answer: HostAnswer): unknown[] {
   return Array.isArray(answer.data) ? answer.data : [];

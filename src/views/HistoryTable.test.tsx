@@ -3,8 +3,11 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notifyInfo } from "../alerts";
 import type { ItemKey, Order } from "../orders";
+import { memorySettings } from "../settings/store.testing";
 import { HistoryTable, type HistoryTableProps } from "./HistoryTable";
 import { historyItem as item, historyOrder as order } from "./HistoryTable.fixtures";
+
+const settings = memorySettings();
 
 vi.mock("../alerts", async (original) => ({
   ...(await original<typeof import("../alerts")>()),
@@ -25,6 +28,7 @@ function Harness({ initial, changes, ...props }: HarnessProps) {
   const [selected, setSelected] = useState<ReadonlySet<ItemKey>>(() => new Set(initial));
   return (
     <HistoryTable
+      settings={settings}
       selectedItemKeys={selected}
       onSelectionChange={(next) => {
         changes.push(next);
@@ -235,8 +239,7 @@ describe("HistoryTable", () => {
   });
 
   it("labels the page buttons in the stored interface language", () => {
-    localStorage.setItem("interface_lang", "zh");
-    setup(many(9), { language: "en" });
+    setup(many(9), { language: "en", settings: memorySettings({ interface_lang: "zh" }) });
     expect(screen.getByRole("button", { name: "上一頁" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "下頁" })).toBeTruthy();
     expect(screen.getByText("Page 1 / 2")).toBeTruthy();

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { notifyInfo } from "../alerts";
 import type { ItemKey, Order } from "../orders";
-import { readSetting, uiTexts } from "../settings";
+import { type SettingsState, type SettingsStore, uiTexts } from "../settings";
+import { useSetting } from "../settings/ui";
 import { withKeys } from "./focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { HistoryTableBottomBar } from "./HistoryTableBottomBar";
@@ -35,6 +36,7 @@ import {
 
 export interface HistoryTableProps {
   history: readonly Order[];
+  settings: SettingsStore;
   onRecallItems: (keys: readonly ItemKey[]) => Promise<unknown>;
   /** "en", "zh" or "bi"; any other value shows both languages. */
   language?: string;
@@ -50,10 +52,13 @@ export interface HistoryTableProps {
   registerKeyboardTarget?: RegisterKeyboardTarget;
 }
 
+const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
+
 export const historyRowId = (row: HistoryRow): string => row.keys.join(" ");
 
 export function HistoryTable({
   history,
+  settings,
   onRecallItems,
   language: givenLanguage,
   menuItemsLanguage,
@@ -67,6 +72,7 @@ export function HistoryTable({
   registerKeyboardTarget,
 }: HistoryTableProps) {
   const language = givenLanguage || "en";
+  const storedLanguage = useSetting(settings, selectInterfaceLanguage);
   const [search, setSearch] = useState("");
   const [page, setPage] = useState(1);
   const [sort, setSort] = useState<HistorySort>(INITIAL_SORT);
@@ -214,7 +220,7 @@ export function HistoryTable({
       </div>
       <HistoryTableBottomBar
         language={language}
-        pagerTexts={uiTexts(pagerLanguage(readSetting("interface_lang"), language))}
+        pagerTexts={uiTexts(pagerLanguage(storedLanguage, language))}
         redoCount={redoKeys.length}
         redoRunning={redoRunning}
         onRedo={() => void redoWith(selectedItemKeys)}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeItem, makeOrder } from "../orders/testRecords";
-import { emitSettingsSaved, writeSetting } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import { groupOrderItems } from "./cardGroups";
 import { OrderCard } from "./OrderCard";
 
@@ -24,6 +24,7 @@ const fries = makeOrder("7", {
   ],
 });
 
+const settings = memorySettings();
 const cells = () => screen.getAllByRole("button", { pressed: false });
 
 beforeEach(() => {
@@ -38,7 +39,7 @@ afterEach(() => {
 
 describe("OrderCard", () => {
   it("draws the header, the note and one cell per group of identical lines", () => {
-    render(<OrderCard order={fries} onItemToggle={vi.fn()} />);
+    render(<OrderCard settings={settings} order={fries} onItemToggle={vi.fn()} />);
     const card = screen.getByRole("article", { name: "A3 #0012" });
     expect(within(card).getByText("#0012")).toBeTruthy();
     expect(within(card).getByText("Note: VIP")).toBeTruthy();
@@ -53,7 +54,7 @@ describe("OrderCard", () => {
 
   it("sends each line of a kitchen cell without a forced value", () => {
     const onItemToggle = vi.fn();
-    render(<OrderCard order={fries} onItemToggle={onItemToggle} />);
+    render(<OrderCard settings={settings} order={fries} onItemToggle={onItemToggle} />);
     fireEvent.click(cells()[0]);
     expect(onItemToggle.mock.calls).toEqual([
       ["7", "a", undefined],
@@ -67,12 +68,22 @@ describe("OrderCard", () => {
     const order = makeOrder("9", {
       items: [makeItem("a", { kitchenCompleted: true }), makeItem("b", { kitchenCompleted: true })],
     });
-    const { rerender } = render(<OrderCard order={order} onItemToggle={onItemToggle} isExpediterMode />);
+    const { rerender } = render(
+      <OrderCard settings={settings} order={order} onItemToggle={onItemToggle} isExpediterMode />,
+    );
     expect(screen.getByText("Done")).toBeTruthy();
     fireEvent.click(cells()[0]);
 
     const allDelivered = { ...order, items: order.items.map((i) => ({ ...i, ...delivered })) };
-    rerender(<OrderCard order={allDelivered} onItemToggle={onItemToggle} isExpediterMode showAsAllDone />);
+    rerender(
+      <OrderCard
+        settings={settings}
+        order={allDelivered}
+        onItemToggle={onItemToggle}
+        isExpediterMode
+        showAsAllDone
+      />,
+    );
     fireEvent.click(screen.getByRole("button", { pressed: true }));
     expect(onItemToggle.mock.calls).toEqual([
       ["9", "a", true],
@@ -84,9 +95,9 @@ describe("OrderCard", () => {
 
   it("draws nothing for an expediter card whose lines are all delivered, but keeps a kitchen header", () => {
     const order = makeOrder("5", { items: [makeItem("a", { completed: true, deliveryCompleted: true })] });
-    const { container, rerender } = render(<OrderCard order={order} isExpediterMode />);
+    const { container, rerender } = render(<OrderCard settings={settings} order={order} isExpediterMode />);
     expect(container.innerHTML).toBe("");
-    rerender(<OrderCard order={order} />);
+    rerender(<OrderCard settings={settings} order={order} />);
     expect(screen.getByRole("article").querySelectorAll("button")).toHaveLength(0);
   });
 
@@ -95,7 +106,9 @@ describe("OrderCard", () => {
     ["two items, one open", [makeItem("a"), makeItem("b", { completed: true })], true],
     ["all items finished", [makeItem("a", { completed: true }), makeItem("b", { completed: true })], false],
   ])("offers quick complete for %s: %s", (_, items, offered) => {
-    render(<OrderCard order={makeOrder("3", { items })} onQuickCompleteOrder={vi.fn()} />);
+    render(
+      <OrderCard settings={settings} order={makeOrder("3", { items })} onQuickCompleteOrder={vi.fn()} />,
+    );
     expect(screen.queryByRole("button", { name: "Complete whole order" }) !== null).toBe(offered);
   });
 
@@ -106,7 +119,7 @@ describe("OrderCard", () => {
       // biome-ignore lint/a11y/noStaticElementInteractions: a bare listener to see the tap stop at the button
       // biome-ignore lint/a11y/useKeyWithClickEvents: as above
       <div onClick={outside}>
-        <OrderCard order={fries} onQuickCompleteOrder={onQuickCompleteOrder} />
+        <OrderCard settings={settings} order={fries} onQuickCompleteOrder={onQuickCompleteOrder} />
       </div>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Complete whole order" }));
@@ -118,13 +131,14 @@ describe("OrderCard", () => {
     const onToggleSelection = vi.fn();
     const order = makeOrder("4", { displayId: "4", tableNo: "B1", items: [makeItem("x")] });
     const { rerender } = render(
-      <OrderCard order={order} viewMode="item" onToggleSelection={onToggleSelection} />,
+      <OrderCard settings={settings} order={order} viewMode="item" onToggleSelection={onToggleSelection} />,
     );
     fireEvent.click(screen.getByRole("button", { name: "B1 #0004" }));
     expect(onToggleSelection).toHaveBeenCalledWith("4", "x");
 
     rerender(
       <OrderCard
+        settings={settings}
         order={order}
         viewMode="item"
         onToggleSelection={onToggleSelection}
@@ -135,7 +149,7 @@ describe("OrderCard", () => {
   });
 
   it("ticks the timer every second and turns orange at ten minutes without regrouping", () => {
-    render(<OrderCard order={{ ...fries, createdAt: START - 595_000 }} />);
+    render(<OrderCard settings={settings} order={{ ...fries, createdAt: START - 595_000 }} />);
     const card = screen.getByRole("article");
     expect(card.dataset.scheme).toBe("new");
     expect(screen.getByRole("timer").textContent).toBe("9:55");
@@ -150,11 +164,15 @@ describe("OrderCard", () => {
   });
 
   it("takes new thresholds at once when the settings are saved", () => {
-    render(<OrderCard order={{ ...fries, createdAt: START - 180_000 }} />);
+    const saved = memorySettings();
+    render(<OrderCard order={{ ...fries, createdAt: START - 180_000 }} settings={saved} />);
     expect(screen.getByRole("article").dataset.scheme).toBe("new");
-    writeSetting("alert_warning_minutes", "2");
-    writeSetting("alert_critical_minutes", "3");
-    act(() => emitSettingsSaved());
+    act(() => {
+      saved.save([
+        ["alert_warning_minutes", "2"],
+        ["alert_critical_minutes", "3"],
+      ]);
+    });
     expect(screen.getByRole("article").dataset.scheme).toBe("overdue");
   });
 
@@ -163,7 +181,7 @@ describe("OrderCard", () => {
       status: "completed",
       items: [makeItem("a", { completed: true }), makeItem("b", { name: "Cola", completed: true })],
     });
-    render(<OrderCard order={order} showAsAllDone />);
+    render(<OrderCard settings={settings} order={order} showAsAllDone />);
     expect(screen.getByRole("article").dataset.scheme).toBe("completed");
     expect(screen.getByText("Cola").className).toContain("line-through");
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(2);

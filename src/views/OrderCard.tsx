@@ -1,12 +1,11 @@
 import { memo, useMemo } from "react";
 import type { Order, OrderStatus } from "../orders";
 import { now } from "../platform";
-import { type InterfaceLanguage, uiTexts } from "../settings";
+import { alertThresholds, type InterfaceLanguage, type SettingsStore, uiTexts } from "../settings";
 import { groupOrderItems, type ItemSelection } from "./cardGroups";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind } from "./cardRules";
 import { colourScheme, displayedStatus } from "./cardStatus";
 import { padDisplayId } from "./cardText";
-import { cardThresholds } from "./cardThresholds";
 import { ageSeconds } from "./elapsed";
 import { CARD_FOCUS_RING } from "./focusRing";
 import { OrderCardHeader } from "./OrderCardHeader";
@@ -18,6 +17,8 @@ export type CardVariant = "standard" | "summary";
 
 export interface OrderCardProps {
   readonly order: Order;
+  /** The thresholds of the status colours are read from here. */
+  readonly settings: SettingsStore;
   readonly onItemToggle?: ItemToggleHandler;
   readonly variant?: CardVariant;
   readonly viewMode?: ViewKind;
@@ -33,14 +34,15 @@ export interface OrderCardProps {
 }
 
 /** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
-function useDisplayedStatus(order: Order): OrderStatus {
-  return useSecondTickAndSettings(() =>
-    displayedStatus(order, ageSeconds(order.createdAt, now()), cardThresholds()),
+function useDisplayedStatus(order: Order, settings: SettingsStore): OrderStatus {
+  return useSecondTickAndSettings(settings, () =>
+    displayedStatus(order, ageSeconds(order.createdAt, now()), alertThresholds(settings.getState())),
   );
 }
 
 function OrderCardView({
   order,
+  settings,
   onItemToggle,
   variant = "standard",
   viewMode = "order",
@@ -59,7 +61,7 @@ function OrderCardView({
     () => groupOrderItems(order.items, { isExpediterMode, keepFinished: isSummary || showAsAllDone }),
     [order.items, isExpediterMode, isSummary, showAsAllDone],
   );
-  const status = useDisplayedStatus(order);
+  const status = useDisplayedStatus(order, settings);
 
   if (isExpediterMode && groups.length === 0) return null;
 
@@ -126,6 +128,7 @@ function OrderCardView({
 export function sameCardProps(a: OrderCardProps, b: OrderCardProps): boolean {
   return (
     sameOrder(a.order, b.order) &&
+    a.settings === b.settings &&
     sameSelectionFor(b.order.items, a.selectedItemIds, b.selectedItemIds) &&
     a.onItemToggle === b.onItemToggle &&
     a.variant === b.variant &&

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords";
-import { writeSetting } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import { OrderGrid, type OrderGridProps } from "./OrderGrid";
 
 const orders = (count: number) =>
@@ -14,7 +14,13 @@ const twoItems = makeOrder("1", {
 });
 
 function renderGrid(props: Partial<OrderGridProps> = {}) {
-  const all: OrderGridProps = { orders: [], onCompleteOrder: vi.fn(), viewMode: "order", ...props };
+  const all: OrderGridProps = {
+    orders: [],
+    settings: memorySettings(),
+    onCompleteOrder: vi.fn(),
+    viewMode: "order",
+    ...props,
+  };
   const view = render(<OrderGrid {...all} />);
   return {
     ...view,
@@ -120,8 +126,7 @@ describe("pages", () => {
   });
 
   it("reads the layout limit from the settings", () => {
-    writeSetting("layout_order_view_max", "2");
-    renderGrid({ orders: orders(5) });
+    renderGrid({ orders: orders(5), settings: memorySettings({ layout_order_view_max: "2" }) });
     expect(pageText()).toBe("Page 1 / 3");
   });
 

@@ -1,7 +1,14 @@
 import { AnimatePresence } from "motion/react";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Order } from "../orders";
-import { type InterfaceLanguage, layoutLimit, uiTexts } from "../settings";
+import {
+  type InterfaceLanguage,
+  layoutLimit,
+  type SettingsState,
+  type SettingsStore,
+  uiTexts,
+} from "../settings";
+import { useSetting } from "../settings/ui";
 import type { ViewKind } from "./cardRules";
 import { tapFirstCell } from "./focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
@@ -20,6 +27,8 @@ import { useFlashOrder, usePageTurn } from "./useGridTimers";
 
 export interface OrderGridProps {
   readonly orders: readonly Order[];
+  /** The layout caps and the cards' thresholds are read from here. */
+  readonly settings: SettingsStore;
   readonly onCompleteOrder: (orderId: string) => void;
   readonly onItemToggle?: ItemToggleHandler;
   readonly viewMode: ViewKind;
@@ -43,6 +52,9 @@ interface GridCard {
 }
 
 const NO_CARDS: readonly GridCard[] = [];
+
+const selectItemLimit = (s: SettingsState) => layoutLimit(s, "layout_item_view_max");
+const selectOrderLimit = (s: SettingsState) => layoutLimit(s, "layout_order_view_max");
 
 /**
  * One stable handler for every card, so a poll does not redraw the cards through a new
@@ -72,6 +84,7 @@ function useQuickComplete(
 
 export function OrderGrid({
   orders,
+  settings,
   onCompleteOrder,
   onItemToggle,
   viewMode,
@@ -121,7 +134,7 @@ export function OrderGrid({
   const cards = viewMode === "item" ? itemCards : orderCards;
 
   const columns = gridColumns(width);
-  const limit = layoutLimit(viewMode === "item" ? "layout_item_view_max" : "layout_order_view_max");
+  const limit = useSetting(settings, viewMode === "item" ? selectItemLimit : selectOrderLimit);
   const perPage = cardsPerPage(areaHeight, columns, viewMode, limit);
   const pages = pageCount(cards.length, perPage);
   const page = clampPage(pageIndex, pages);
@@ -188,6 +201,7 @@ export function OrderGrid({
                     rows={rows}
                     card={{
                       order: card.order,
+                      settings,
                       onItemToggle: itemToggle,
                       variant: "standard",
                       viewMode,

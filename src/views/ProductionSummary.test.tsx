@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order, OrderItem } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords";
+import { memorySettings } from "../settings/store.testing";
 import { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
+
+const settings = memorySettings();
 
 // A probe in place of the card: it shows what the view hands each card.
 vi.mock("./OrderCard", () => ({
@@ -55,7 +58,7 @@ describe("ProductionSummary", () => {
     ["no orders", []],
     ["no open lines", kitchen(["a1", "a2", "b1", "b2"])],
   ])("with %s shows only the empty text and runs no timer", (_case, orders) => {
-    render(<ProductionSummary orders={orders} />);
+    render(<ProductionSummary settings={settings} orders={orders} />);
     expect(screen.getByText("Nothing to prepare")).toBeTruthy();
     expect(screen.queryAllByRole("button")).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -63,7 +66,9 @@ describe("ProductionSummary", () => {
 
   it("lists groups largest first and shows the largest with one card per order", () => {
     const onItemToggle = vi.fn();
-    render(<ProductionSummary orders={kitchen()} onItemToggle={onItemToggle} language="en" />);
+    render(
+      <ProductionSummary settings={settings} orders={kitchen()} onItemToggle={onItemToggle} language="en" />,
+    );
     expect(screen.getByText("3 dishes to prepare")).toBeTruthy();
     const rows = screen.getAllByRole("button").map((b) => b.textContent);
     expect(rows).toEqual(["3Fries", "2Coke", "1Tea"]);
@@ -73,47 +78,59 @@ describe("ProductionSummary", () => {
       ["A", "a1:1"],
       ["B", "b1:2"],
     ]);
-    expect(cards()[0].dataset.props).toBe("language,menuItemsLanguage,onItemToggle,order,variant");
+    expect(cards()[0].dataset.props).toBe("language,menuItemsLanguage,onItemToggle,order,settings,variant");
   });
 
   it.each([
     ["zh", "2可樂", "可樂"],
     ["bi", "2Coke / 可樂", "Coke / 可樂"],
   ] as const)("names dishes in menu language %s", (menuItemsLanguage, row, heading) => {
-    render(<ProductionSummary orders={kitchen()} language="en" menuItemsLanguage={menuItemsLanguage} />);
+    render(
+      <ProductionSummary
+        settings={settings}
+        orders={kitchen()}
+        language="en"
+        menuItemsLanguage={menuItemsLanguage}
+      />,
+    );
     pick(/可樂/);
     expect(screen.getByRole("button", { pressed: true }).textContent).toBe(row);
     expect(shownName()).toBe(heading);
   });
 
   it("keeps a chosen group through the tick and drops it on the next completion", () => {
-    const { rerender } = render(<ProductionSummary orders={kitchen()} />);
+    const { rerender } = render(<ProductionSummary settings={settings} orders={kitchen()} />);
     pick(/Tea/);
     act(() => vi.advanceTimersByTime(3000));
     expect(shownName()).toBe("Tea");
-    rerender(<ProductionSummary orders={kitchen()} />);
+    rerender(<ProductionSummary settings={settings} orders={kitchen()} />);
     expect(shownName()).toBe("Tea");
-    rerender(<ProductionSummary orders={kitchen(["a2"])} />);
+    rerender(<ProductionSummary settings={settings} orders={kitchen(["a2"])} />);
     expect(shownName()).toBe("Fries");
   });
 
   it("redraws every second so the cards' colours follow the age", () => {
-    render(<ProductionSummary orders={[order("A", [item("a1", "Fries", 1)], NOW - 599_000)]} />);
+    render(
+      <ProductionSummary
+        settings={settings}
+        orders={[order("A", [item("a1", "Fries", 1)], NOW - 599_000)]}
+      />,
+    );
     expect(cards()[0].dataset.status).toBe("new");
     act(() => vi.advanceTimersByTime(1000));
     expect(cards()[0].dataset.status).toBe("warning");
   });
 
   it("stops the tick once nothing is left to show", () => {
-    const { rerender } = render(<ProductionSummary orders={kitchen()} />);
+    const { rerender } = render(<ProductionSummary settings={settings} orders={kitchen()} />);
     expect(vi.getTimerCount()).toBe(1);
-    rerender(<ProductionSummary orders={kitchen(["a1", "a2", "b1", "b2"])} />);
+    rerender(<ProductionSummary settings={settings} orders={kitchen(["a1", "a2", "b1", "b2"])} />);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   describe("with cooked lines still listed", () => {
     const view = (cooked: string[]) => (
-      <ProductionSummary orders={kitchen(cooked)} isItemVisible={undelivered} />
+      <ProductionSummary settings={settings} orders={kitchen(cooked)} isItemVisible={undelivered} />
     );
 
     it("moves on from a finished group to the next unfinished one, wrapping around", () => {
@@ -148,7 +165,7 @@ describe("ProductionSummary", () => {
     [1279, "repeat(1, minmax(0, 1fr))"],
     [1280, "repeat(2, minmax(0, 1fr))"],
   ])("at a window %i px wide lays cards out as %s", (width, columns) => {
-    render(<ProductionSummary orders={kitchen()} />);
+    render(<ProductionSummary settings={settings} orders={kitchen()} />);
     act(() => {
       window.innerWidth = width;
       window.dispatchEvent(new Event("resize"));

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import type { Order } from "../orders";
 import { now } from "../platform";
-import { type InterfaceLanguage, uiTexts } from "../settings";
+import { type InterfaceLanguage, type SettingsStore, uiTexts } from "../settings";
 import { firstOpenLine } from "./focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "./focusTarget";
 import { ProductionSummaryDetail, type SummaryItemToggle } from "./ProductionSummaryDetail";
@@ -17,6 +17,7 @@ import { initialSummarySelection, settleSummarySelection, shownGroup } from "./s
 
 export interface ProductionSummaryProps {
   readonly orders: readonly Order[];
+  readonly settings: SettingsStore;
   readonly isItemVisible?: ItemVisibility;
   readonly language?: InterfaceLanguage;
   readonly menuItemsLanguage?: InterfaceLanguage;
@@ -34,6 +35,7 @@ function useSecondTick(active: boolean): void {
 
 export function ProductionSummary({
   orders,
+  settings,
   isItemVisible = isOpenInKitchen,
   language = "en",
   menuItemsLanguage = language,
@@ -85,6 +87,7 @@ export function ProductionSummary({
       <ProductionSummaryDetail
         group={shown}
         orders={orders}
+        settings={settings}
         now={at}
         texts={texts}
         language={language}

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { Order, OrderItem } from "../orders";
+import { memorySettings } from "../settings/store.testing";
 import { ProductionSummary } from "./ProductionSummary";
+
+const settings = memorySettings();
 
 const NOW = 1_700_000_000_000;
 
@@ -38,7 +41,7 @@ afterEach(() => {
 
 it("draws one order's lines of a dish as one cell whose tap toggles each line", () => {
   const onItemToggle = vi.fn();
-  render(<ProductionSummary orders={[order]} onItemToggle={onItemToggle} />);
+  render(<ProductionSummary settings={settings} orders={[order]} onItemToggle={onItemToggle} />);
   const card = screen.getByRole("article");
   expect(within(card).queryByText(/Birthday/)).toBeNull();
   const cells = within(card).getAllByRole("button");

@@ -1,13 +1,23 @@
 import { useId, useSyncExternalStore } from "react";
 import type { Order } from "../orders";
 import { onWindowResize, windowWidth } from "../platform";
-import { fillAll, type InterfaceLanguage, type UiTexts } from "../settings";
-import { cardThresholds } from "./cardThresholds";
+import {
+  alertThresholds,
+  fillAll,
+  type InterfaceLanguage,
+  type SettingsState,
+  type SettingsStore,
+  type UiTexts,
+} from "../settings";
+import { useSetting } from "../settings/ui";
 import { OrderCard } from "./OrderCard";
 import { detailOrder } from "./summaryDetailOrder";
 import { menuItemName, remainingDetails, type SummaryGroup } from "./summaryRules";
 
 export type SummaryItemToggle = (orderId: string, itemId: string, value?: boolean) => void;
+
+const selectWarning = (s: SettingsState) => alertThresholds(s).warningMin;
+const selectOverdue = (s: SettingsState) => alertThresholds(s).overdueMin;
 
 /** From this window width the detail cards sit in two columns. */
 const TWO_COLUMN_WIDTH = 1280;
@@ -15,6 +25,7 @@ const TWO_COLUMN_WIDTH = 1280;
 interface ProductionSummaryDetailProps {
   readonly group: SummaryGroup;
   readonly orders: readonly Order[];
+  readonly settings: SettingsStore;
   readonly now: number;
   readonly texts: UiTexts;
   readonly language: InterfaceLanguage;
@@ -25,6 +36,7 @@ interface ProductionSummaryDetailProps {
 export function ProductionSummaryDetail({
   group,
   orders,
+  settings,
   now,
   texts,
   language,
@@ -33,7 +45,9 @@ export function ProductionSummaryDetail({
 }: ProductionSummaryDetailProps) {
   const nameId = useId();
   const width = useSyncExternalStore(onWindowResize, windowWidth);
-  const thresholds = cardThresholds();
+  const warningMin = useSetting(settings, selectWarning);
+  const overdueMin = useSetting(settings, selectOverdue);
+  const thresholds = { warningMin, overdueMin };
   const remaining = remainingDetails(group, orders);
   const portions = remaining.reduce((sum, d) => sum + d.quantity, 0);
   const columns = width >= TWO_COLUMN_WIDTH ? 2 : 1;
@@ -57,6 +71,7 @@ export function ProductionSummaryDetail({
             <OrderCard
               key={`${detail.orderId}-${group.details.indexOf(detail)}`}
               variant="summary"
+              settings={settings}
               order={detailOrder(detail, group, orders, now, thresholds)}
               onItemToggle={onItemToggle}
               language={language}

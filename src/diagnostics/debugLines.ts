@@ -1,5 +1,5 @@
-import { logInfo, logWarn } from "../alerts";
-import type { HostAnswer } from "./endpoints";
+import type { HostAnswer } from "../sync";
+import type { DiagnosticLog } from "./log";
 
 /** Polling traces for support staff; callers write them only while the debug lines are on. */
 
@@ -27,6 +27,7 @@ const answerSummary = (answer: HostAnswer) => ({
 });
 
 export function writeKitchenOrderLines(
+  log: DiagnosticLog,
   answer: HostAnswer,
   rows: readonly unknown[],
   mappedCount: number,
@@ -34,7 +35,7 @@ export function writeKitchenOrderLines(
   withSummary: boolean,
 ): void {
   if (withSummary) {
-    logInfo("[KDS 除錯] kitchen/order", {
+    log.logInfo("[KDS 除錯] kitchen/order", {
       status: answer.status,
       訂單數: rows.length,
       映射後訂單數: answer.status === 0 ? mappedCount : 0,
@@ -43,7 +44,7 @@ export function writeKitchenOrderLines(
     });
   }
   if (answer.status === 0 && rows.length > 0 && mappedCount !== rows.length) {
-    logWarn("[KDS 除錯] kitchen/order 映射後筆數與原始不同", {
+    log.logWarn("[KDS 除錯] kitchen/order 映射後筆數與原始不同", {
       原始筆數: rows.length,
       映射後: mappedCount,
       原始第一筆: rows[0],
@@ -54,49 +55,49 @@ export function writeKitchenOrderLines(
 const ALL = { kds: "KDSAll" };
 
 export const deliveryLines = {
-  allRequest(): void {
-    logInfo("[KDS 除錯] 傳菜拉單 第1步：請求 api/kds/delivery", { 請求參數: ALL });
+  allRequest(log: DiagnosticLog): void {
+    log.logInfo("[KDS 除錯] 傳菜拉單 第1步：請求 api/kds/delivery", { 請求參數: ALL });
   },
-  allAnswer(answer: HostAnswer): void {
+  allAnswer(log: DiagnosticLog, answer: HostAnswer): void {
     const rows = Array.isArray(answer.data) ? answer.data : [];
-    logInfo("[KDS 除錯] 傳菜拉單 第1步 回應", {
+    log.logInfo("[KDS 除錯] 傳菜拉單 第1步 回應", {
       端點: "api/kds/delivery",
       請求參數: ALL,
       回應: answerSummary(answer),
       ...(rows.length > 0 ? { data樣本: rows[0] } : {}),
     });
   },
-  stationRequest(kds: string, stationId: string): void {
-    logInfo("[KDS 除錯] 傳菜拉單 第2步：delivery 空，fallback 請求 api/kds/delivery", {
+  stationRequest(log: DiagnosticLog, kds: string, stationId: string): void {
+    log.logInfo("[KDS 除錯] 傳菜拉單 第2步：delivery 空，fallback 請求 api/kds/delivery", {
       請求參數: { kds, kdsId: stationId },
     });
   },
-  stationAnswer(answer: HostAnswer, kds: string): void {
-    logInfo("[KDS 除錯] 傳菜拉單 第2步 回應", {
+  stationAnswer(log: DiagnosticLog, answer: HostAnswer, kds: string): void {
+    log.logInfo("[KDS 除錯] 傳菜拉單 第2步 回應", {
       端點: "api/kds/delivery",
       請求參數: { kds },
       回應: answerSummary(answer),
     });
   },
-  kitchenRequest(kds: string, stationId: string): void {
-    logInfo("[KDS 除錯] 傳菜拉單 第3步：無 delivery 資料，改請求 api/kds/kitchen/order", {
+  kitchenRequest(log: DiagnosticLog, kds: string, stationId: string): void {
+    log.logInfo("[KDS 除錯] 傳菜拉單 第3步：無 delivery 資料，改請求 api/kds/kitchen/order", {
       請求參數: { same_table: 1, kds, kdsId: stationId },
     });
   },
-  kitchenAnswer(answer: HostAnswer): void {
-    logInfo("[KDS 除錯] 傳菜拉單 第3步 kitchen/order 回應", {
+  kitchenAnswer(log: DiagnosticLog, answer: HostAnswer): void {
+    log.logInfo("[KDS 除錯] 傳菜拉單 第3步 kitchen/order 回應", {
       端點: "api/kds/kitchen/order",
       回應: answerSummary(answer),
     });
   },
-  result(answer: HostAnswer, fromKitchen: boolean): void {
+  result(log: DiagnosticLog, answer: HostAnswer, fromKitchen: boolean): void {
     const rows = Array.isArray(answer.data) ? answer.data : [];
     const source = fromKitchen
       ? "kitchen/order (delivery 無資料)"
       : rows.length > 0
         ? "KDSAll 或 fallback delivery"
         : "無";
-    logInfo("[KDS 除錯] 傳菜拉單 最終結果", {
+    log.logInfo("[KDS 除錯] 傳菜拉單 最終結果", {
       資料來源: source,
       status: answer.status,
       原始筆數: rows.length,
@@ -107,13 +108,14 @@ export const deliveryLines = {
 };
 
 export function writeHistoryLine(
+  log: DiagnosticLog,
   mode: "kitchen" | "delivery",
   answer: HostAnswer,
   rows: readonly unknown[],
   mapped: readonly { readonly items: readonly unknown[] }[],
   stationSent: string,
 ): void {
-  logInfo(`[KDS 除錯] history (${mode})`, {
+  log.logInfo(`[KDS 除錯] history (${mode})`, {
     status: answer.status,
     "API 筆數": rows.length,
     合併後訂單數: mapped.length,

@@ -1,29 +1,23 @@
-import {
-  diffOrders,
-  type EngineMode,
-  logApiChange,
-  logLifecycle,
-  logStateDiff,
-  orderIdentity,
-} from "../alerts";
+import type { OperatingMode } from "../domain";
 import type { Order } from "../orders";
-import type { KdsMode } from "./pollRules";
+import { type DiagnosticLog, diffOrders, type EngineMode, orderIdentity } from "./log";
 
 /** The "[KDS Logger]" records of the polls; callers write them only in log mode "new". */
 
-const engineMode = (mode: KdsMode): EngineMode => (mode === "kitchen" ? "kitchen" : "delivery");
+const engineMode = (mode: OperatingMode): EngineMode => (mode === "kitchen" ? "kitchen" : "delivery");
 const identities = (orders: readonly Order[], limit: number) => orders.slice(0, limit).map(orderIdentity);
 
 /** The host's answer against its previous answer of the same kind, with each order's steps. */
 export function logAnswerChange(
-  mode: KdsMode,
+  log: DiagnosticLog,
+  mode: OperatingMode,
   scope: "active" | "history",
   previous: readonly Order[],
   next: readonly Order[],
 ): void {
   const diff = diffOrders(previous, next);
   if (!diff.hasChange) return;
-  logApiChange({
+  log.logApiChange({
     mode: engineMode(mode),
     scope,
     added: diff.added.length,
@@ -38,22 +32,23 @@ export function logAnswerChange(
   });
   const entered = scope === "active" ? "entered_active" : "entered_history";
   for (const order of diff.added) {
-    logLifecycle(order, "seen_in_api");
-    logLifecycle(order, "mapped");
-    logLifecycle(order, entered);
+    log.logLifecycle(order, "seen_in_api");
+    log.logLifecycle(order, "mapped");
+    log.logLifecycle(order, entered);
   }
-  for (const order of diff.removed) logLifecycle(order, "removed");
+  for (const order of diff.removed) log.logLifecycle(order, "removed");
 }
 
 /** A published list replaced by a different one. */
 export function logPublishedChange(
-  mode: KdsMode,
+  log: DiagnosticLog,
+  mode: OperatingMode,
   target: "orders" | "history",
   before: readonly Order[],
   after: readonly Order[],
 ): void {
   const diff = diffOrders(before, after);
-  logStateDiff({
+  log.logStateDiff({
     mode: engineMode(mode),
     target,
     added: diff.added.length,

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order, OrderItem } from "../orders";
 import { createMemoryStorage } from "../platform";
-import {
-  debugLinesOn,
-  diffOrders,
-  logAction,
-  logApiChange,
-  logInfo,
-  logLifecycle,
-  logMode,
-  logStateDiff,
-  logWarn,
-  orderIdentity,
-  ordersCompletionEqual,
-} from ".";
+import { createSettingsStore, type SettingsStore } from "../settings";
+import { createDiagnosticLog, type DiagnosticLog, diffOrders, orderIdentity, ordersCompletionEqual } from ".";
 
 const item = (id: string, completed = false): OrderItem => ({
   id,
@@ -36,20 +25,23 @@ const order = (id: string, extra: Partial<Order> = {}): Order => ({
   ...extra,
 });
 
-let store: ReturnType<typeof createMemoryStorage>;
+let settings: SettingsStore;
+let log: DiagnosticLog;
 let info: ReturnType<typeof vi.spyOn>;
 let warn: ReturnType<typeof vi.spyOn>;
 const setMode = (mode?: string, debug?: string) => {
-  store.entries.clear();
-  if (mode !== undefined) store.setItem("kds_log_mode", mode);
-  if (debug !== undefined) store.setItem("debug_kds", debug);
+  settings.remove("kds_log_mode");
+  settings.remove("debug_kds");
+  if (mode !== undefined) settings.write("kds_log_mode", mode);
+  if (debug !== undefined) settings.write("debug_kds", debug);
 };
 const labels = () => [...info.mock.calls, ...warn.mock.calls].map((call) => call[0]);
 const lastRecord = () => info.mock.calls.at(-1)?.[1] as Record<string, unknown>;
 
 beforeEach(() => {
-  store = createMemoryStorage();
-  vi.stubGlobal("localStorage", store);
+  const storage = createMemoryStorage();
+  settings = createSettingsStore({ storage: () => storage });
+  log = createDiagnosticLog(settings);
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -69,21 +61,21 @@ describe("log mode", () => {
     ["\tOff\n", "off"],
   ])("%j selects %s", (stored, mode) => {
     setMode(stored);
-    expect(logMode()).toBe(mode);
+    expect(log.logMode()).toBe(mode);
   });
 
   it("is read again on every call", () => {
     setMode("off");
-    logInfo("first");
+    log.logInfo("first");
     setMode("legacy");
-    logInfo("second");
+    log.logInfo("second");
     expect(labels()).toEqual(["second"]);
   });
 
   it("still works when the store is missing", () => {
-    vi.stubGlobal("localStorage", undefined);
-    expect(logMode()).toBe("legacy");
-    expect(debugLinesOn()).toBe(false);
+    log = createDiagnosticLog(createSettingsStore({ storage: () => undefined }));
+    expect(log.logMode()).toBe("legacy");
+    expect(log.debugLinesOn()).toBe(false);
   });
 
   it.each([
@@ -96,16 +88,16 @@ describe("log mode", () => {
     ["off", "1", false],
   ])("debug lines in mode %s with debug_kds %j: %s", (mode, debug, on) => {
     setMode(mode, debug);
-    expect(debugLinesOn()).toBe(on);
+    expect(log.debugLinesOn()).toBe(on);
   });
 });
 
 describe("writers in each mode", () => {
   const diff = diffOrders([], [order("A")]);
   const writeAll = () => {
-    logInfo("[KDS] info line", { a: 1 });
-    logWarn("[KDS] warn line", { b: 2 });
-    logApiChange({
+    log.logInfo("[KDS] info line", { a: 1 });
+    log.logWarn("[KDS] warn line", { b: 2 });
+    log.logApiChange({
       mode: "kitchen",
       scope: "active",
       added: diff.added.length,
@@ -115,7 +107,7 @@ describe("writers in each mode", () => {
       removedIdentities: [],
       updatedIdentities: [],
     });
-    logStateDiff({
+    log.logStateDiff({
       mode: "delivery",
       target: "history",
       added: 1,
@@ -123,8 +115,8 @@ describe("writers in each mode", () => {
       updated: 0,
       changedIdentities: [],
     });
-    logAction({ action: "complete", mode: "kitchen", singleOrBatch: "batch", itemKeys: ["A::i1"] });
-    logLifecycle({ id: "mode-test" }, "mapped");
+    log.logAction({ action: "complete", mode: "kitchen", singleOrBatch: "batch", itemKeys: ["A::i1"] });
+    log.logLifecycle({ id: "mode-test" }, "mapped");
   };
 
   it.each([
@@ -143,8 +135,8 @@ describe("writers in each mode", () => {
 
   it("writes legacy lines at their level with their values", () => {
     setMode("legacy");
-    logInfo("[KDS 除錯] kitchen/order", { status: 0 }, 3);
-    logWarn("[KDS] warn", { key: "A::1" });
+    log.logInfo("[KDS 除錯] kitchen/order", { status: 0 }, 3);
+    log.logWarn("[KDS] warn", { key: "A::1" });
     expect(info).toHaveBeenCalledWith("[KDS 除錯] kitchen/order", { status: 0 }, 3);
     expect(warn).toHaveBeenCalledWith("[KDS] warn", { key: "A::1" });
   });
@@ -154,7 +146,7 @@ describe("records", () => {
   beforeEach(() => setMode("new"));
 
   it("writes the fields of a record in their fixed order and leaves out absent ones", () => {
-    logAction({
+    log.logAction({
       activeHistoryMigration: true,
       optimisticAfter: "items moved to active",
       optimisticBefore: "history selected",
@@ -177,7 +169,8 @@ describe("records", () => {
   });
 
   it("keeps 20 steps per order and shows the last 5 with each step", () => {
-    for (let step = 1; step <= 25; step++) logLifecycle({ id: "O-25", displayId: "7" }, "mapped", { step });
+    for (let step = 1; step <= 25; step++)
+      log.logLifecycle({ id: "O-25", displayId: "7" }, "mapped", { step });
     expect(lastRecord()).toEqual({
       id: "O-25",
       displayId: "7",
@@ -189,10 +182,10 @@ describe("records", () => {
 
   it("adds steps only in mode new, per order, and writes no detail when there is none", () => {
     setMode("legacy");
-    logLifecycle({ id: "O-1" }, "seen_in_api");
+    log.logLifecycle({ id: "O-1" }, "seen_in_api");
     setMode("new");
-    logLifecycle(order("O-2", { transactionNo: "T2" }), "completed", { via: "done_all" });
-    logLifecycle({ id: "O-1" }, "entered_active");
+    log.logLifecycle(order("O-2", { transactionNo: "T2" }), "completed", { via: "done_all" });
+    log.logLifecycle({ id: "O-1" }, "entered_active");
     expect(lastRecord()).toEqual({ id: "O-1", event: "entered_active", recentSteps: ["entered_active"] });
     expect(info.mock.calls[0][1]).toMatchObject({
       transactionNo: "T2",

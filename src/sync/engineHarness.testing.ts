@@ -1,6 +1,8 @@
 import { vi } from "vitest";
+import { createDiagnosticLog, logEngineEvents } from "../diagnostics";
 import { createMemoryStorage } from "../platform";
-import { createFakeHost, type FakeHost } from "./fakeHost";
+import { createSettingsStore, type SettingsStore } from "../settings";
+import { createFakeHost, type FakeHost } from "./fakeHost.testing";
 import { KdsDataSource, type KdsDataSourceOptions } from "./KdsDataSource";
 import type { KdsMode } from "./pollRules";
 
@@ -16,6 +18,7 @@ export interface Harness<M extends KdsMode> {
   };
   readonly playSound: ReturnType<typeof vi.fn>;
   readonly runStore: ReturnType<typeof createMemoryStorage>;
+  readonly settings: SettingsStore;
   /** The app comes back to the foreground. */
   show(): void;
   saveSettings(): void;
@@ -27,41 +30,39 @@ export function createHarness<M extends KdsMode>(
 ): Harness<M> {
   const host = createFakeHost();
   const visibility = new Set<(visible: boolean) => void>();
-  const saves = new Set<() => void>();
   const notify = { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() };
   const playSound = vi.fn();
   const runStore = createMemoryStorage({
     kds_expediter_completed_keys: "[]",
     kds_expediter_recent_history: "[]",
   });
+  const settings = extra.settings ?? createSettingsStore({ storage: () => createMemoryStorage() });
   const engine = new KdsDataSource<M>({
     mode,
+    settings,
     endpoints: host.endpoints,
     onVisibilityChange: (listener) => {
       visibility.add(listener);
       return () => visibility.delete(listener);
-    },
-    onSettingsSaved: (listener) => {
-      saves.add(listener);
-      return () => saves.delete(listener);
     },
     runStorage: () => runStore,
     notify,
     playSound,
     ...extra,
   });
+  // the engines' diagnostics, wired as the root wires them, so tests see the lines support sees
+  logEngineEvents(engine, createDiagnosticLog(settings));
   return {
     engine,
     host,
     notify,
     playSound,
     runStore,
+    settings,
     show: () => {
       for (const listener of [...visibility]) listener(true);
     },
-    saveSettings: () => {
-      for (const listener of [...saves]) listener();
-    },
+    saveSettings: () => void settings.save([]),
   };
 }
 

@@ -1,29 +1,13 @@
-import type { ItemKey, Order } from "../orders";
-import { persistentStorage, readText } from "../platform";
+import type { ItemKey, LogMode } from "../domain";
+import type { Order } from "../orders";
+import { debugLinesOn, type SettingsStore } from "../settings";
 
 /**
  * Diagnostics for support staff. "legacy" writes free-form lines, "new" four structured
- * records, "off" nothing. The mode is read on every call so it can be switched in the field.
+ * records, "off" nothing. The mode is taken from the settings on every call, so it can be
+ * switched in the field.
  */
-export type LogMode = "new" | "legacy" | "off";
-
-export function logMode(): LogMode {
-  const mode = readText(persistentStorage(), "kds_log_mode").toLowerCase().trim();
-  return mode === "new" || mode === "off" ? mode : "legacy";
-}
-
-/** The verbose polling traces: legacy mode and `debug_kds` exactly "1". */
-export function debugLinesOn(): boolean {
-  return logMode() === "legacy" && readText(persistentStorage(), "debug_kds") === "1";
-}
-
-export function logInfo(message: string, ...values: unknown[]): void {
-  if (logMode() === "legacy") console.info(message, ...values);
-}
-
-export function logWarn(message: string, ...values: unknown[]): void {
-  if (logMode() === "legacy") console.warn(message, ...values);
-}
+export type { LogMode };
 
 /** What an identity is made from: an order, or just an id when the order was not found. */
 export type IdentitySource = Pick<Order, "id"> & Partial<Pick<Order, "transactionNo" | "displayId">>;
@@ -180,29 +164,11 @@ function inOrder<T extends object>(record: T, fields: readonly (keyof T)[]): Par
   return ordered;
 }
 
-/** The host's answer differs from its previous answer of the same kind. */
-export function logApiChange(record: ApiChangeRecord): void {
-  if (logMode() === "new") console.info("[KDS Logger] API Change", inOrder(record, API_CHANGE_FIELDS));
-}
-
-/** A published list changed. */
-export function logStateDiff(record: StateDiffRecord): void {
-  if (logMode() === "new") console.info("[KDS Logger] State Diff", inOrder(record, STATE_DIFF_FIELDS));
-}
-
-/** A user action that posts to the host. */
-export function logAction(record: ActionRecord): void {
-  if (logMode() === "new") console.info("[KDS Logger] Action", inOrder(record, ACTION_FIELDS));
-}
-
 export type LifecycleEvent =
   "seen_in_api" | "mapped" | "entered_active" | "entered_history" | "removed" | "completed" | "recall";
 
 const KEPT_STEPS = 20;
 const SHOWN_STEPS = 5;
-
-// Lives for the whole run on purpose: support reads an order's recent steps across polls.
-const stepHistory = new Map<string, string[]>();
 
 function stepText(event: string, detail: unknown): string {
   if (detail === undefined) return event;
@@ -213,19 +179,59 @@ function stepText(event: string, detail: unknown): string {
   }
 }
 
-/** One step of one order, kept in its short history and written with the last few steps. */
-export function logLifecycle(order: IdentitySource, event: LifecycleEvent, detail?: unknown): void {
-  if (logMode() !== "new") return;
-  const identity = orderIdentity(order);
-  let steps = stepHistory.get(identity.id);
-  if (!steps) {
-    steps = [];
-    stepHistory.set(identity.id, steps);
-  }
-  steps.push(stepText(event, detail));
-  if (steps.length > KEPT_STEPS) steps.splice(0, steps.length - KEPT_STEPS);
-  const record: Record<string, unknown> = { ...identity, event };
-  if (detail !== undefined) record.detail = detail;
-  record.recentSteps = steps.slice(-SHOWN_STEPS);
-  console.info("[KDS Logger] Lifecycle", record);
+/** The writers; every one tests the mode before it builds anything. */
+export interface DiagnosticLog {
+  logMode(): LogMode;
+  /** The verbose polling traces: legacy mode and `debug_kds` exactly "1". */
+  debugLinesOn(): boolean;
+  logInfo(message: string, ...values: unknown[]): void;
+  logWarn(message: string, ...values: unknown[]): void;
+  /** The host's answer differs from its previous answer of the same kind. */
+  logApiChange(record: ApiChangeRecord): void;
+  /** A published list changed. */
+  logStateDiff(record: StateDiffRecord): void;
+  /** A user action that posts to the host. */
+  logAction(record: ActionRecord): void;
+  /** One step of one order, kept in its short history and written with the last few steps. */
+  logLifecycle(order: IdentitySource, event: LifecycleEvent, detail?: unknown): void;
+}
+
+export function createDiagnosticLog(settings: SettingsStore): DiagnosticLog {
+  const logMode = () => settings.getState().kds_log_mode;
+  // Lives for the whole run on purpose: support reads an order's recent steps across polls.
+  const stepHistory = new Map<string, string[]>();
+  return {
+    logMode,
+    debugLinesOn: () => debugLinesOn(settings.getState()),
+    logInfo(message, ...values) {
+      if (logMode() === "legacy") console.info(message, ...values);
+    },
+    logWarn(message, ...values) {
+      if (logMode() === "legacy") console.warn(message, ...values);
+    },
+    logApiChange(record) {
+      if (logMode() === "new") console.info("[KDS Logger] API Change", inOrder(record, API_CHANGE_FIELDS));
+    },
+    logStateDiff(record) {
+      if (logMode() === "new") console.info("[KDS Logger] State Diff", inOrder(record, STATE_DIFF_FIELDS));
+    },
+    logAction(record) {
+      if (logMode() === "new") console.info("[KDS Logger] Action", inOrder(record, ACTION_FIELDS));
+    },
+    logLifecycle(order, event, detail) {
+      if (logMode() !== "new") return;
+      const identity = orderIdentity(order);
+      let steps = stepHistory.get(identity.id);
+      if (!steps) {
+        steps = [];
+        stepHistory.set(identity.id, steps);
+      }
+      steps.push(stepText(event, detail));
+      if (steps.length > KEPT_STEPS) steps.splice(0, steps.length - KEPT_STEPS);
+      const record: Record<string, unknown> = { ...identity, event };
+      if (detail !== undefined) record.detail = detail;
+      record.recentSteps = steps.slice(-SHOWN_STEPS);
+      console.info("[KDS Logger] Lifecycle", record);
+    },
+  };
 }

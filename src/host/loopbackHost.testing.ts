@@ -3,7 +3,9 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
-import { writeSetting } from "../settings";
+import { createMemoryStorage, type SecureStorage } from "../platform";
+import { createSettingsStore } from "../settings";
+import { createHostContext, type HostContext, type RequestClientOptions } from "./request";
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -105,12 +107,37 @@ export async function refusedPort(): Promise<number> {
 
 const served = new Set<LoopbackHost>();
 
+export interface TestHost extends HostContext {
+  readonly storage: ReturnType<typeof createMemoryStorage>;
+}
+
+let current: TestHost | undefined;
+
+export function memorySecure(): SecureStorage & { readonly values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: async (key) => values.get(key),
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+/** A tablet's settings on in-memory storages and the host context over them; the next serveAsHost points them at its host. */
+export function testHost(initial: Record<string, string> = {}, options?: RequestClientOptions): TestHost {
+  const storage = createMemoryStorage(initial);
+  const secure = memorySecure();
+  const settings = createSettingsStore({ storage: () => storage, secure: () => secure });
+  current = { ...createHostContext(settings, options), storage };
+  return current;
+}
+
 /** Starts a host and points the settings at it, as a configured tablet would be. */
 export async function serveAsHost(routes: Readonly<Record<string, Route>>): Promise<LoopbackHost> {
   const host = await startLoopbackHost(routes);
   served.add(host);
-  writeSetting("base_url", "127.0.0.1");
-  writeSetting("base_port", String(host.port));
+  current?.settings.write("base_url", "127.0.0.1");
+  current?.settings.write("base_port", String(host.port));
   return host;
 }
 
@@ -124,6 +151,7 @@ export async function closeServedHosts(): Promise<void> {
 /** The end of every test that served hosts: the hosts closed, stubbed globals and spies undone. */
 export async function endHostTest(): Promise<void> {
   await closeServedHosts();
+  current = undefined;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 }
