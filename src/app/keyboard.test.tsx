@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDiagnosticLog } from "../diagnostics";
 import type { Order } from "../orders";
-import { makeItem, makeOrder } from "../orders/testRecords";
+import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { memorySettings } from "../settings/store.testing";
 import { type AppState, initialAppState } from "./appState";
 import { MainScreen, type MainScreenProps } from "./MainScreen";
