@@ -1,5 +1,5 @@
 export * as hostFieldAliases from "./aliases";
-export { orderEquals, orderListEquals } from "./equality";
+export { orderEquals, orderListEquals, shareUnchanged } from "./equality";
 export {
   findItemList,
   hasItemList,

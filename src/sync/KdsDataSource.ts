@@ -1,6 +1,6 @@
 import { type IntervalTimers, runtimeIntervals } from "../domain";
 import { normalizeKdsId } from "../host";
-import { type ItemKey, type Order, orderListEquals } from "../orders";
+import { type ItemKey, type Order, shareUnchanged } from "../orders";
 import {
   type KeyValueStorage,
   now,
@@ -73,10 +73,10 @@ export type RecallResult<M extends KdsMode> = M extends "kitchen" ? Map<ItemKey,
 
 const RUN_KEYS = ["kds_expediter_completed_keys", "kds_expediter_recent_history"];
 
-// An answer equal by value to the published list keeps the published list, and every empty
-// answer shares one list, so a quiet kitchen does not wake its readers every 10 seconds.
+// Unchanged orders keep their published objects and an unchanged answer keeps the published
+// list, and every empty answer shares one list, so a quiet kitchen does not wake its readers.
 const keepIfEqual = (published: readonly Order[], next: readonly Order[]) =>
-  next.length === 0 ? NO_ORDERS : orderListEquals(published, next) ? published : next;
+  next.length === 0 ? NO_ORDERS : shareUnchanged(published, next);
 
 const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
