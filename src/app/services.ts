@@ -1,7 +1,7 @@
 import { notifyError, notifyInfo, notifySuccess, notifyWarning, playNewOrderSound } from "../alerts";
 import { createDiagnosticLog, type DiagnosticLog, logEngineEvents } from "../diagnostics";
 import { createHostContext, type HostContext } from "../host";
-import { persistentStorage, secureStorage } from "../platform";
+import { persistentStorage, runStorage, secureStorage } from "../platform";
 import { createSettingsStore, type SettingsStore } from "../settings";
 import { hostEndpointsFor, hostListSource, KdsDataSource, type KdsNotify, type ListSource } from "../sync";
 
@@ -52,7 +52,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
       // one background reader for both engines, started with the first engines
       lists ??= hostListSource(host, endpoints);
       const make = <M extends "kitchen" | "expediter">(mode: M) =>
-        new KdsDataSource({ mode, settings, endpoints, lists, notify: appNotify, playSound });
+        new KdsDataSource({ mode, settings, endpoints, lists, runStorage, notify: appNotify, playSound });
       const kitchen = make("kitchen");
       const expediter = make("expediter");
       const stopLogging = [logEngineEvents(kitchen, log), logEngineEvents(expediter, log)];

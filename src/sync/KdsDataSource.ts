@@ -1,12 +1,7 @@
 import { type IntervalTimers, runtimeIntervals } from "../domain";
 import { normalizeKdsId } from "../host";
 import { type ItemKey, type Order, shareUnchanged } from "../orders";
-import {
-  type KeyValueStorage,
-  now,
-  runStorage as platformRunStorage,
-  onVisibilityChange as platformVisibility,
-} from "../platform";
+import { type KeyValueStorage, now, onVisibilityChange as platformVisibility } from "../platform";
 import {
   alertThresholds,
   debugLinesOn,
@@ -62,7 +57,8 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   readonly timers?: KdsTimers;
   readonly clock?: () => number;
   readonly onVisibilityChange?: (listener: (visible: boolean) => void) => () => void;
-  readonly runStorage?: () => KeyValueStorage | undefined;
+  /** The per-run store, whose two runner keys a settings save removes. */
+  readonly runStorage: () => KeyValueStorage | undefined;
   /** Chosen by the root: the engine never picks its own notice area or sound player. */
   readonly notify: KdsNotify;
   readonly playSound: (soundId: string) => void;
@@ -119,7 +115,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.timers = options.timers ?? runtimeIntervals;
     this.clock = options.clock ?? now;
     this.watchVisibility = options.onVisibilityChange ?? platformVisibility;
-    this.runStorage = options.runStorage ?? platformRunStorage;
+    this.runStorage = options.runStorage;
     this.notify = options.notify;
     this.playSound = options.playSound;
     this.actions = {
