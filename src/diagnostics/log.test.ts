@@ -25,6 +25,7 @@ const order = (id: string, extra: Partial<Order> = {}): Order => ({
   ...extra,
 });
 
+let storage: ReturnType<typeof createMemoryStorage>;
 let settings: SettingsStore;
 let log: DiagnosticLog;
 let info: ReturnType<typeof vi.spyOn>;
@@ -39,7 +40,7 @@ const labels = () => [...info.mock.calls, ...warn.mock.calls].map((call) => call
 const lastRecord = () => info.mock.calls.at(-1)?.[1] as Record<string, unknown>;
 
 beforeEach(() => {
-  const storage = createMemoryStorage();
+  storage = createMemoryStorage();
   settings = createSettingsStore({ storage: () => storage });
   log = createDiagnosticLog(settings);
   info = vi.spyOn(console, "info").mockImplementation(() => {});
@@ -69,6 +70,18 @@ describe("log mode", () => {
     log.logInfo("first");
     setMode("legacy");
     log.logInfo("second");
+    expect(labels()).toEqual(["second"]);
+  });
+
+  it("follows a mode switched in storage from outside the app, as support does in the field", () => {
+    setMode("off");
+    log.logInfo("first");
+    storage.setItem("kds_log_mode", "legacy");
+    log.logInfo("second");
+    storage.setItem("kds_log_mode", " NEW ");
+    storage.setItem("debug_kds", "1");
+    expect(log.debugLinesOn()).toBe(false);
+    expect(settings.getState().kds_log_mode).toBe("new");
     expect(labels()).toEqual(["second"]);
   });
 

@@ -197,12 +197,13 @@ export interface DiagnosticLog {
 }
 
 export function createDiagnosticLog(settings: SettingsStore): DiagnosticLog {
-  const logMode = () => settings.getState().kds_log_mode;
+  // read fresh on every call: support switches the mode in the field while the app runs
+  const logMode = () => settings.fresh("kds_log_mode");
   // Lives for the whole run on purpose: support reads an order's recent steps across polls.
   const stepHistory = new Map<string, string[]>();
   return {
     logMode,
-    debugLinesOn: () => debugLinesOn(settings.getState()),
+    debugLinesOn: () => debugLinesOn(settings),
     logInfo(message, ...values) {
       if (logMode() === "legacy") console.info(message, ...values);
     },

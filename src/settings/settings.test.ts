@@ -188,7 +188,8 @@ describe("createSettingsStore", () => {
         throw new Error("locked");
       },
     };
-    const store = createSettingsStore({ storage: createMemoryStorage, secure: () => broken });
+    const plain = createMemoryStorage();
+    const store = createSettingsStore({ storage: () => plain, secure: () => broken });
     store.write("token", "t");
     expect(store.text("token")).toBe("t");
     expect(() => store.remove("token")).not.toThrow();

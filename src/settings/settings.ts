@@ -36,8 +36,12 @@ export const storedInterfaceLanguage = (s: SettingsState): string => s.interface
 /** The station as stored; the host client normalizes it. */
 export const storedStationId = (s: SettingsState): string => s.kds_id || s.device_no || "01";
 
-/** The diagnostics' verbose polling traces: legacy mode and `debug_kds` exactly "1". */
-export const debugLinesOn = (s: SettingsState): boolean => s.kds_log_mode === "legacy" && s.debug_kds;
+/**
+ * The diagnostics' verbose polling traces: legacy mode and `debug_kds` exactly "1". Read
+ * fresh from storage, since support switches them in the field while the app runs.
+ */
+export const debugLinesOn = (store: SettingsStore): boolean =>
+  store.fresh("kds_log_mode") === "legacy" && store.fresh("debug_kds");
 
 export function ensureDeviceUuid(store: SettingsStore): string {
   const existing = store.getState().device_uuid;

@@ -17,6 +17,11 @@ export interface SettingsStore {
   subscribe(listener: () => void): () => void;
   /** The stored text of a key, "" when absent. */
   text(key: SettingKey): string;
+  /**
+   * A key read from storage now, for the keys support switches in the field from outside
+   * the app (the log mode): the state takes the stored text when it differs.
+   */
+  fresh<K extends SettingKey>(key: K): SettingsState[K];
   /** Stores one text; false when the storage refused it (the state keeps the old value). */
   write(key: SettingKey, value: string): boolean;
   remove(key: SettingKey): boolean;
@@ -93,6 +98,10 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
       return () => void listeners.delete(listener);
     },
     text: (key) => texts.get(key) ?? "",
+    fresh(key) {
+      if (key !== TOKEN_KEY) change(key, readText(storage(), key));
+      return state[key];
+    },
     write,
     remove: (key) => store(key, undefined),
     save(writes) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { createSettingsStore, type SettingsStore } from "../settings";
+import type { SettingsStore } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
 import { createHarness, orderRow, rows, settle } from "./engineHarness.testing";
 import type { KdsMode } from "./pollRules";
@@ -11,7 +11,7 @@ let info: MockInstance<typeof console.info>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  settings = createSettingsStore({ storage: () => createMemoryStorage() });
+  settings = memorySettings();
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { createSettingsStore, type SettingsStore } from "../settings";
+import type { SettingsStore } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
 import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
@@ -17,7 +17,7 @@ const MAPPING_FAILURE = "[KDS] mapApiKdsResponse 解析失敗，請檢查後端�
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2024, 4, 1, 12, 0, 0));
-  settings = createSettingsStore({ storage: () => createMemoryStorage() });
+  settings = memorySettings();
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 });

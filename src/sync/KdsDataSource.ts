@@ -247,7 +247,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       const stored = this.settings.getState();
       const thresholds = alertThresholds(stored);
       const stationId = storedStationId(stored);
-      const keepRows = debugLinesOn(stored);
+      const keepRows = debugLinesOn(this.settings);
       const chosen = await chooseActiveAnswer(this.mode, {
         lists: this.lists,
         read: { warningMin: thresholds.warningMin, overdueMin: thresholds.overdueMin, keepRows },
@@ -316,7 +316,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         overdueMin: thresholds.overdueMin,
         forHistory: true,
         historyExpandOneRowPerItem: !kitchen,
-        keepRows: debugLinesOn(stored),
+        keepRows: debugLinesOn(this.settings),
       };
       const list = kitchen
         ? await this.lists.kitchenHistory(stationId, read)

@@ -1,7 +1,8 @@
 import { vi } from "vitest";
 import { createDiagnosticLog, logEngineEvents } from "../diagnostics";
 import { createMemoryStorage } from "../platform";
-import { createSettingsStore, type SettingsStore } from "../settings";
+import type { SettingsStore } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import { createFakeHost, type FakeHost } from "./fakeHost.testing";
 import { KdsDataSource, type KdsDataSourceOptions } from "./KdsDataSource";
 import type { KdsMode } from "./pollRules";
@@ -36,7 +37,7 @@ export function createHarness<M extends KdsMode>(
     kds_expediter_completed_keys: "[]",
     kds_expediter_recent_history: "[]",
   });
-  const settings = extra.settings ?? createSettingsStore({ storage: () => createMemoryStorage() });
+  const settings = extra.settings ?? memorySettings();
   const engine = new KdsDataSource<M>({
     mode,
     settings,

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHostContext } from "../host";
 import { nestedOrderRows } from "../orders/fixtures";
-import { type BackgroundFetcher, type BackgroundRequest, createMemoryStorage } from "../platform";
-import { createSettingsStore } from "../settings";
+import type { BackgroundFetcher, BackgroundRequest } from "../platform";
+import { memorySettings } from "../settings/store.testing";
 import { createFakeHost } from "./fakeHost.testing";
 import { createListDigest, type ListSpec } from "./listDigest";
 import { type ListRead, listsHere, listsInBackground } from "./listSource";
 
-const context = () => createHostContext(createSettingsStore({ storage: () => createMemoryStorage() }));
+const context = () => createHostContext(memorySettings());
 
 const READ: ListRead = { warningMin: 10, overdueMin: 20, keepRows: false };
 
