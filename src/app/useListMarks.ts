@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from "react";
-import { notifyWarning, playNewOrderSound } from "../alerts";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Order } from "../orders";
 import { now } from "../platform";
-import { fillAll, readSetting } from "../settings";
+import { fillAll } from "../settings";
 import { screenTexts } from "../views";
 import {
   EMPTY_LIST_MARKS,
@@ -24,19 +23,26 @@ interface Held {
   readonly news: ListNews;
 }
 
+/** How cancellations are announced: the root's notices and sound player, and the sound setting. */
+export interface CancelAnnouncer {
+  warn(text: string): void;
+  playSound(soundId: string): void;
+  soundsOn(): boolean;
+}
+
 /** Cancellations are warned about, with the alert sound unless the sounds are off. */
-function announce(news: ListNews, language: string): void {
+function announce(news: ListNews, language: string, out: CancelAnnouncer): void {
   if (news === NO_NEWS) return;
   const texts = screenTexts(language);
   for (const order of news.cancelledOrders)
-    notifyWarning(fillAll(texts.orderCancelled, "{id}", order.displayId.padStart(4, "0")));
+    out.warn(fillAll(texts.orderCancelled, "{id}", order.displayId.padStart(4, "0")));
   for (const { order, item } of news.cancelledLines) {
-    notifyWarning(
+    out.warn(
       fillAll(fillAll(texts.lineCancelled, "{id}", order.displayId.padStart(4, "0")), "{name}", item.name),
     );
   }
   const some = news.cancelledOrders.length + news.cancelledLines.length > 0;
-  if (some && readSetting("new_order_sound") !== "0") void playNewOrderSound(ALERT_SOUND);
+  if (some && out.soundsOn()) out.playSound(ALERT_SOUND);
 }
 
 /**
@@ -49,6 +55,7 @@ export function useListMarks(
   orders: readonly Order[],
   cancelled: () => readonly Order[],
   language: string,
+  announcer: CancelAnnouncer,
 ): MarkedList {
   const [held, setHeld] = useState<Held>({ source, marks: EMPTY_LIST_MARKS, news: NO_NEWS });
   let current = held;
@@ -61,9 +68,12 @@ export function useListMarks(
   }
   if (current !== held) setHeld(current);
 
-  const languageNow = useRef(language);
-  languageNow.current = language;
-  useEffect(() => announce(current.news, languageNow.current), [current.news]);
+  // Read when news comes, so a change of language or sound alone announces nothing again.
+  const latest = useRef({ language, announcer });
+  useLayoutEffect(() => {
+    latest.current = { language, announcer };
+  });
+  useEffect(() => announce(current.news, latest.current.language, latest.current.announcer), [current.news]);
 
   const expiry = nextListExpiry(current.marks);
   useEffect(() => {

@@ -1,0 +1,56 @@
+/** The marks a card carries beside its lines: allergy band, cancelled band, new badge, bump undo. */
+import { Ban, RotateCcw, TriangleAlert } from "lucide-react";
+import type { ScreenTexts } from "../shared/screenTexts";
+
+/** Red band under the header naming every allergy text of the order, in the card's largest type. */
+export function AllergyBand({ texts, label }: { readonly texts: readonly string[]; readonly label: string }) {
+  return (
+    <div
+      role="note"
+      aria-label={label}
+      className="flex shrink-0 items-start gap-2 bg-red-700 px-3 py-1.5 text-[32px] font-black leading-tight text-white"
+    >
+      <TriangleAlert aria-hidden className="mt-1 size-8 shrink-0" strokeWidth={3} />
+      <span className="min-w-0 uppercase wrap-break-word">{texts.join(" · ")}</span>
+    </div>
+  );
+}
+
+/** Across the whole card, over its lines, while a cancelled order is kept on screen. */
+export function CancelledBand({ text }: { readonly text: string }) {
+  return (
+    <div
+      aria-hidden
+      className="pointer-events-none absolute inset-0 z-10 flex items-center justify-center bg-black/35"
+    >
+      <span className="flex -rotate-6 items-center gap-3 rounded-lg border-4 border-white bg-slate-700 px-5 py-2 text-4xl font-black tracking-wider text-white shadow-xl">
+        <Ban aria-hidden className="size-9" strokeWidth={3} />
+        {text}
+      </span>
+    </div>
+  );
+}
+
+export function NewBadge({ text }: { readonly text: string }) {
+  return (
+    <span className="shrink-0 rounded-md bg-yellow-300 px-2 py-0.5 text-xl font-black text-black">
+      {text}
+    </span>
+  );
+}
+
+/** At the foot of a bumped order's all-done card, away from where the bump was tapped. */
+export function BumpUndoBar({ texts, onUndo }: { readonly texts: ScreenTexts; readonly onUndo: () => void }) {
+  return (
+    <div className="absolute inset-x-0 bottom-0 z-10 flex justify-center bg-linear-to-t from-black/80 to-transparent p-3 pt-8">
+      <button
+        type="button"
+        onClick={onUndo}
+        className="flex h-14 min-w-40 items-center justify-center gap-2 rounded-xl bg-white px-6 text-2xl font-black text-blue-800 shadow-lg active:scale-95"
+      >
+        <RotateCcw aria-hidden className="size-7" strokeWidth={3} />
+        {texts.undo}
+      </button>
+    </div>
+  );
+}

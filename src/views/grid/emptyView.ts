@@ -1,0 +1,39 @@
+import type { UiTexts } from "../../settings";
+import type { ViewKind } from "../card/cardRules";
+import type { ScreenTexts } from "../shared/screenTexts";
+
+/** Whether the grid talks to a host: an empty list means "all done" only when it does. */
+export type HostContact = "connected" | "not-connected";
+
+export interface EmptyViewText {
+  readonly icon: "search" | "caught-up" | "not-connected";
+  readonly heading: string;
+  readonly line?: string;
+  readonly action: "clear-search" | "refresh" | "none";
+}
+
+export function emptyViewText(
+  search: string,
+  viewKind: ViewKind,
+  contact: HostContact,
+  hasRefresh: boolean,
+  texts: UiTexts,
+  screen: ScreenTexts,
+): EmptyViewText {
+  if (search !== "") {
+    return {
+      icon: "search",
+      heading: texts.noResults,
+      line: `${texts.noMatches} "${search}"`,
+      action: "clear-search",
+    };
+  }
+  if (contact === "not-connected")
+    return { icon: "not-connected", heading: screen.notConnected, action: "none" };
+  return {
+    icon: "caught-up",
+    heading: texts.allCaughtUp,
+    line: viewKind === "item" ? texts.noActiveItems : texts.noActiveOrders,
+    action: hasRefresh ? "refresh" : "none",
+  };
+}

@@ -1,0 +1,41 @@
+import { type Dispatch, type SetStateAction, useEffect, useState } from "react";
+import type { Order } from "../../orders";
+
+export const FLASH_MS = 1600;
+export const PAGE_TURN_MS = 15000;
+
+/** A bumped order's all-done card, and what the bump closed so that it can be undone. */
+export interface Flash {
+  readonly shown: Order;
+  readonly before: Order;
+  readonly closedIds: readonly string[];
+  /** How long it stays: the flash, or the undo grace time when that is longer. */
+  readonly ms: number;
+}
+
+/** The all-done card of a just completed order; setting a new one restarts the wait. */
+export function useFlashOrder(): [Flash | undefined, (flash: Flash | undefined) => void] {
+  const [flash, setFlash] = useState<Flash>();
+  useEffect(() => {
+    if (!flash) return;
+    const id = setTimeout(() => setFlash(undefined), flash.ms);
+    return () => clearTimeout(id);
+  }, [flash]);
+  return [flash, setFlash];
+}
+
+/**
+ * Turns the pages by themselves while enabled and there is more than one.
+ * Restarts when the page count or the mode changes; manual paging leaves it running.
+ */
+export function usePageTurn(
+  enabled: boolean,
+  pages: number,
+  setPage: Dispatch<SetStateAction<number>>,
+): void {
+  useEffect(() => {
+    if (!enabled || pages <= 1) return;
+    const id = setInterval(() => setPage((page) => (Math.min(page, pages - 1) + 1) % pages), PAGE_TURN_MS);
+    return () => clearInterval(id);
+  }, [enabled, pages, setPage]);
+}

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Order, OrderItem } from "../../orders";
+import { now } from "../../platform";
+import type { ItemToggleHandler } from "../card/OrderCardItems";
+import {
+  afterBumpUndo,
+  afterCellTap,
+  decideCellTap,
+  EMPTY_GUARD,
+  type LineGuardState,
+  nextExpiry,
+  settleMarks,
+} from "./lineGuard";
+
+export type ReopenHandler = (pairs: readonly { orderId: string; itemId: string }[]) => void;
+
+export interface LineGuard {
+  readonly state: LineGuardState;
+  /** A cell's tap, with the order and the cell's lines as drawn. */
+  tap(order: Order, lines: readonly OrderItem[]): void;
+  /** Reopens the lines a bump closed; `order` is the order as it was before the bump. */
+  undoBump(order: Order, itemIds: readonly string[]): void;
+}
+
+/**
+ * Owns the grid's tap guard: its marks, and one timer for the earliest mark to run out. Marks of
+ * lines being reopened end early once the host's list shows them open.
+ */
+export function useLineGuard(
+  orders: readonly Order[],
+  isExpediterMode: boolean,
+  onItemToggle: ItemToggleHandler | undefined,
+  onReopenItems: ReopenHandler | undefined,
+  graceMs: number,
+): LineGuard {
+  const [state, setState] = useState(EMPTY_GUARD);
+  const latest = useRef({ state, orders, isExpediterMode, onItemToggle, onReopenItems, graceMs });
+  const settled = settleMarks(state, orders, isExpediterMode, now());
+  if (settled !== state) setState(settled);
+  useLayoutEffect(() => {
+    latest.current = { state: settled, orders, isExpediterMode, onItemToggle, onReopenItems, graceMs };
+  });
+
+  const expiry = nextExpiry(settled);
+  useEffect(() => {
+    if (expiry === undefined) return;
+    const id = setTimeout(
+      () => {
+        const { orders: listed, isExpediterMode: expediter } = latest.current;
+        setState((current) => settleMarks(current, listed, expediter, now()));
+      },
+      Math.max(0, expiry - now()),
+    );
+    return () => clearTimeout(id);
+  }, [expiry]);
+
+  const commit = useCallback((next: LineGuardState) => {
+    latest.current = { ...latest.current, state: next };
+    setState(next);
+  }, []);
+
+  const tap = useCallback(
+    (order: Order, lines: readonly OrderItem[]) => {
+      const current = latest.current;
+      const at = now();
+      const decision = decideCellTap(current.state, order.id, lines, current.isExpediterMode, at);
+      if (decision.kind === "undo") {
+        if (!current.onReopenItems) return;
+        current.onReopenItems(decision.itemIds.map((itemId) => ({ orderId: order.id, itemId })));
+      } else if (decision.kind === "post") {
+        if (!current.onItemToggle) return;
+        for (const itemId of decision.itemIds) current.onItemToggle(order.id, itemId, decision.target);
+      }
+      // Undo needs the reopen path; without it a grace time would offer what it cannot do.
+      const grace = current.onReopenItems ? current.graceMs : 0;
+      commit(afterCellTap(current.state, decision, order, lines, at, grace));
+    },
+    [commit],
+  );
+
+  const undoBump = useCallback(
+    (order: Order, itemIds: readonly string[]) => {
+      const current = latest.current;
+      if (!current.onReopenItems || itemIds.length === 0) return;
+      current.onReopenItems(itemIds.map((itemId) => ({ orderId: order.id, itemId })));
+      commit(afterBumpUndo(current.state, order, itemIds, now()));
+    },
+    [commit],
+  );
+
+  return { state: settled, tap, undoBump };
+}
