@@ -1,7 +1,10 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, type TabletSetup, type TestHost } from "./fixtures";
 
-export const CONNECTION_LOST = "API 無法連線，請檢查網路與後端設定";
+export const CONNECTION_LOST = "Cannot reach the POS host. Check the network and the host settings.";
+
+/** The connection banner's message, without the age of the last update that follows it. */
+export const bannerMessage = (page: Page) => page.getByRole("status").locator("span").first();
 
 export interface OpenOptions {
   readonly tablet?: TabletSetup;

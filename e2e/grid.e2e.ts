@@ -57,7 +57,10 @@ test.describe("card colours", () => {
 });
 
 test.describe("completing in the kitchen grid", () => {
-  test("quick complete shows the order all done for 1.6 s, then it leaves", async ({ page, host }) => {
+  test("quick complete shows the order all done for the undo grace time, then it leaves", async ({
+    page,
+    host,
+  }) => {
     const order = await host.createOrder({
       seq: 12,
       table: "Q1",
@@ -75,8 +78,10 @@ test.describe("completing in the kitchen grid", () => {
     await expect(itemCell(card, "Salad")).toHaveAttribute("aria-pressed", "true");
     await expect(card).toHaveAttribute("data-scheme", "completed");
 
-    await page.clock.runFor(1_400);
+    // The flash lasts as long as its Undo is offered: 4 s by default.
+    await page.clock.runFor(3_800);
     await expect(card).toBeVisible();
+    await expect(card.getByRole("button", { name: "Undo" })).toBeVisible();
     await page.clock.runFor(600);
     await expect(card).toHaveCount(0);
     await expect(page.getByText("All caught up")).toBeVisible();
@@ -147,6 +152,9 @@ test.describe("the expediter grid", () => {
     await expect
       .poll(async () => (await hostLine(host, order.transactionNo, "Steak")).deliveredAt)
       .not.toBeNull();
+    // The delivered line stays for its undo grace time, then leaves.
+    await expect(itemCell(card, "Steak")).toContainText("Undo");
+    await page.clock.runFor(4_500);
     await expect(itemCell(card, "Steak")).toHaveCount(0);
     // Delivering one line leaves the cook's state of the other alone.
     expect((await hostLine(host, order.transactionNo, "Pasta")).cookedAt).toBeNull();
@@ -159,7 +167,7 @@ test.describe("the expediter grid", () => {
     await itemCell(card, "Pasta").click();
     await expectNotice(page, "Order #51 completed");
     expect((await hostLine(host, order.transactionNo, "Pasta")).deliveredAt).not.toBeNull();
-    await page.clock.runFor(500);
+    await page.clock.runFor(4_500);
     await expect(card).toHaveCount(0);
   });
 

@@ -33,7 +33,8 @@ test("bumps two orders and recalls one with keys alone", async ({ page, host }) 
 
   await page.keyboard.press("Enter");
   await expect.poll(() => cookedLines(host, newer.transactionNo)).toEqual([true]);
-  await page.clock.runFor(2_000);
+  // The flash stays for the undo grace time.
+  await page.clock.runFor(4_500);
   await expect(page.getByRole("main").getByRole("article")).toHaveCount(0);
 
   await page.getByRole("button", { name: "History" }).click();

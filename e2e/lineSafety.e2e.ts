@@ -176,10 +176,25 @@ for (const tablet of TABLETS) {
       expect(await itemCell(card, "Salad").boundingBox()).not.toEqual(salad);
     });
 
-    test("the last line of an order keeps its card for the grace time, and undo_seconds 0 lets it go", async ({
-      page,
-      host,
-    }) => {
+    test("the last line of an order keeps its card for the grace time, with Undo", async ({ page, host }) => {
+      const order = await host.createOrder({ seq: 15, table: "L2", items: [{ name: "Cake" }] });
+      await open(page, host);
+      const cake = orderCard(page, "L2", 15);
+      await itemCell(cake, "Cake").click();
+      await expect
+        .poll(async () => (await hostLine(host, order.transactionNo, "Cake")).cookedAt)
+        .not.toBeNull();
+      // The host has moved the order to its history; the card stays, struck through, with Undo.
+      await page.clock.runFor(1_000);
+      await expect(itemCell(cake, "Cake")).toContainText("Undo");
+      await itemCell(cake, "Cake").click();
+      await expect.poll(async () => (await hostLine(host, order.transactionNo, "Cake")).cookedAt).toBeNull();
+      await nextPoll(page);
+      await expect(itemCell(cake, "Cake")).toHaveAttribute("aria-pressed", "false");
+      await expect(cake).toBeVisible();
+    });
+
+    test("with undo_seconds 0 a finished order leaves at once", async ({ page, host }) => {
       const order = await host.createOrder({ seq: 14, table: "L1", items: [{ name: "Tea" }] });
       await open(page, host, { settings: { undo_seconds: "0" } });
       await itemCell(orderCard(page, "L1", 14), "Tea").click();
@@ -187,20 +202,6 @@ for (const tablet of TABLETS) {
       await page.clock.runFor(500);
       await expect(orderCard(page, "L1", 14)).toHaveCount(0);
       expect((await hostLine(host, order.transactionNo, "Tea")).cookedAt).not.toBeNull();
-
-      await page.evaluate(() => localStorage.setItem("undo_seconds", "4"));
-      await host.createOrder({ seq: 15, table: "L2", items: [{ name: "Cake" }] });
-      await nextPoll(page);
-      const cake = orderCard(page, "L2", 15);
-      await itemCell(cake, "Cake").click();
-      await expect.poll(async () => (await host.orders())[1].lines[0].cookedAt).not.toBeNull();
-      // The host has moved the order to its history; the card stays, struck through, with Undo.
-      await page.clock.runFor(1_000);
-      await expect(itemCell(cake, "Cake")).toContainText("Undo");
-      await itemCell(cake, "Cake").click();
-      await nextPoll(page);
-      await expect(itemCell(cake, "Cake")).toHaveAttribute("aria-pressed", "false");
-      await expect(cake).toBeVisible();
     });
 
     test("a bumped order offers Undo during its all-done flash, which reopens what it closed", async ({

@@ -32,7 +32,9 @@ test.describe("a kitchen tablet polling the host", () => {
     await expect
       .poll(async () => (await hostLine(host, order.transactionNo, "Burger")).cookedAt)
       .not.toBeNull();
-    // A finished line leaves the grid card; the open one stays.
+    // A finished line stays struck through with Undo for the grace time, then leaves the card.
+    await expect(itemCell(card, "Burger")).toContainText("Undo");
+    await page.clock.runFor(4_500);
     await expect(itemCell(card, "Burger")).toHaveCount(0);
     await expect(itemCell(card, "Salad")).toBeVisible();
     expect((await hostLine(host, order.transactionNo, "Salad")).cookedAt).toBeNull();
@@ -42,7 +44,7 @@ test.describe("a kitchen tablet polling the host", () => {
     await expect
       .poll(async () => (await hostLine(host, order.transactionNo, "Salad")).cookedAt)
       .not.toBeNull();
-    await page.clock.runFor(1000);
+    await page.clock.runFor(4_500);
     await expect(card).toHaveCount(0);
 
     await page.getByRole("button", { name: "History" }).click();
@@ -50,7 +52,7 @@ test.describe("a kitchen tablet polling the host", () => {
     await expect(table.getByRole("row").filter({ hasText: "#0007" })).toHaveCount(2);
   });
 
-  test("an order cancelled at the host leaves at the next poll and shows as cancelled in history", async ({
+  test("an order cancelled at the host shows as cancelled for 60 s, then leaves, and is cancelled in history", async ({
     page,
     host,
   }) => {
@@ -60,6 +62,8 @@ test.describe("a kitchen tablet polling the host", () => {
 
     await host.cancelOrder(order.transactionNo);
     await nextPoll(page);
+    await expect(orderCard(page, "C8", 88)).toHaveAttribute("data-scheme", "cancelled");
+    for (let i = 0; i < 6; i++) await nextPoll(page);
     await page.clock.runFor(500);
     await expect(orderCard(page, "C8", 88)).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, type TestHost, test } from "./fixtures";
 import {
+  bannerMessage,
   CONNECTION_LOST,
   collectPageErrors,
   expectNoOverlay,
@@ -27,7 +28,7 @@ test("a host that drops its connections shows the banner for one poll, then heal
 
   await host.setFault({ drop: true });
   await nextPoll(page);
-  await expect(page.getByRole("status")).toHaveText(CONNECTION_LOST);
+  await expect(bannerMessage(page)).toHaveText(CONNECTION_LOST);
 
   // The tick would complete the order; during the outage it must not be reported as done.
   await itemCell(page, "Tea").click();
@@ -183,7 +184,7 @@ test.describe("a host whose replies the app cannot use", () => {
         if (bad.shows) await expect(page.getByText(bad.shows)).toBeVisible();
         await expect(page.getByRole("status")).toHaveCount(0);
       } else {
-        await expect(page.getByRole("status")).toHaveText(bad.banner);
+        await expect(bannerMessage(page)).toHaveText(bad.banner);
         if (bad.shows) await expect(page.getByText(bad.shows)).toBeVisible();
       }
       await expectNoOverlay(page);

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
+  bannerMessage,
+  CONNECTION_LOST,
   collectPageErrors,
   collectTokens,
   exitToModeSelection,
@@ -95,10 +97,10 @@ test("the pairing token never shows in storage, the DOM, a notice or the console
   await page.getByRole("button", { name: "Orders", exact: true }).click();
   await host.setFault({ path: "api/kds/kitchen/order", status: 500, message: "database is locked" });
   await nextPoll(page);
-  await expect(page.getByRole("status")).toHaveText("database is locked");
+  await expect(bannerMessage(page)).toHaveText("database is locked");
   await host.setFault({ path: "api/kds/kitchen/order", drop: true });
   await nextPoll(page);
-  await expect(page.getByRole("status")).toContainText("API 無法連線");
+  await expect(bannerMessage(page)).toHaveText(CONNECTION_LOST);
   await expectTokensHidden(page, tokens, consoleLines);
   await host.clearFaults();
   await host.forgetPairings();
@@ -193,7 +195,7 @@ test("host error messages with markup show as text in the banner and in notices"
   const listMessage = '<img src=x onerror="window.__injected=6">';
   await host.setFault({ path: "api/kds/kitchen/order", status: 500, message: listMessage });
   await nextPoll(page);
-  await expect(page.getByRole("status")).toHaveText(listMessage);
+  await expect(bannerMessage(page)).toHaveText(listMessage);
 
   const postMessage = "<script>window.__injected=7</script><b>refused</b>";
   await host.setFault({ path: "api/kds/status/kitchen", status: 500, message: postMessage });

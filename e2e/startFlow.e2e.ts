@@ -10,7 +10,11 @@ test.describe("a fresh installation", () => {
     await page.getByRole("button", { name: /Kitchen/ }).click();
     await page.getByRole("button", { name: /Bilingual/ }).click();
 
-    await expect(page.getByText("System ready")).toBeVisible();
+    // It talks to nobody: the empty grid says so, and no notice calls it ready.
+    await expect(
+      page.getByRole("heading", { name: "Not connected to a POS host: open the settings" }),
+    ).toBeVisible();
+    await expect(page.getByText("System ready")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Item view" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Refresh" })).toHaveCount(0);
     await expect(page.getByRole("status")).toHaveCount(0);

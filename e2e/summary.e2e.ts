@@ -31,7 +31,7 @@ test.describe("production summary", () => {
       .poll(async () => (await hostLine(host, first.transactionNo, "Fries")).cookedAt)
       .not.toBeNull();
     await expect(groups).toHaveText([/^2\s*Fries/, /^1\s*Coke/]);
-    await expect(detail).toContainText("2 portions · 1 orders");
+    await expect(detail).toContainText("2 portions · 1 order");
     await expect(orderCard(page, "S1", 201)).toHaveCount(0);
     expect((await hostLine(host, first.transactionNo, "Coke")).cookedAt).toBeNull();
   });
@@ -53,7 +53,7 @@ test.describe("production summary", () => {
     await host.setItemStatus((await hostLine(host, order.transactionNo, "Soup")).id, { kitchen: 1 });
     await nextPoll(page);
     await expect(groups).toHaveText([/^1\s*Bread/]);
-    await expect(page.getByRole("region", { name: "Bread" })).toContainText("1 portions · 1 orders");
+    await expect(page.getByRole("region", { name: "Bread" })).toContainText("1 portion · 1 order");
 
     await host.setItemStatus((await hostLine(host, order.transactionNo, "Bread")).id, { kitchen: 1 });
     await nextPoll(page);
@@ -75,7 +75,7 @@ test.describe("production summary", () => {
     const groups = page.getByRole("region", { name: "Production list" }).getByRole("button");
     await expect(groups).toHaveText([/^2\s*Fries/, /^1\s*Coke/, /^1\s*Tea/]);
     await groups.filter({ hasText: "Tea" }).click();
-    await expect(page.getByRole("region", { name: "Tea" })).toContainText("1 portions · 1 orders");
+    await expect(page.getByRole("region", { name: "Tea" })).toContainText("1 portion · 1 order");
 
     // Ten seconds of redraws and a poll with nothing new leave it shown.
     await nextPoll(page);

@@ -19,9 +19,15 @@ export function ConnectionBanner({
     const at = lastUpdateAt();
     return at === undefined ? undefined : Math.floor((now() - at) / 1000);
   });
+  const { message, age: ago } = connectionBannerText(
+    error,
+    language,
+    age === undefined ? undefined : formatElapsed(age),
+  );
   return (
     <div role="status" className="bg-amber-700 px-4 py-2 text-center text-lg font-bold text-white">
-      {connectionBannerText(error, language, age === undefined ? undefined : formatElapsed(age))}
+      <span>{message}</span>
+      {ago && <span className="whitespace-pre">{ago}</span>}
     </div>
   );
 }

@@ -137,13 +137,12 @@ export function KdsApp({ services }: { services: AppServices }) {
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
-    (orderId: string, itemId: string, forced?: boolean) =>
-      void kdsData?.onItemToggle(orderId, itemId, forced),
+    (orderId: string, itemId: string, forced?: boolean) => kdsData?.onItemToggle(orderId, itemId, forced),
     [kdsData],
   );
   const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
   const onReopenItems = useCallback(
-    (pairs: readonly { orderId: string; itemId: string }[]) => void kdsData?.onReopenItems(pairs),
+    (pairs: readonly { orderId: string; itemId: string }[]) => kdsData?.onReopenItems(pairs),
     [kdsData],
   );
   const lastUpdateAt = useCallback(() => kdsData?.lastUpdateAt(), [kdsData]);

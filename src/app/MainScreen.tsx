@@ -38,8 +38,9 @@ export interface MainScreenProps {
   readonly onHistorySelectionChange: (keys: ReadonlySet<ItemKey>) => void;
   /** Absent without a host: nothing to complete, toggle or refresh. */
   readonly onCompleteOrder?: (orderId: string) => void;
-  readonly onItemToggle?: (orderId: string, itemId: string, forced?: boolean) => void;
-  readonly onReopenItems?: (pairs: readonly { orderId: string; itemId: string }[]) => void;
+  /** They answer whether the host took the post, so a tap that failed is not shown as done. */
+  readonly onItemToggle?: (orderId: string, itemId: string, forced?: boolean) => void | Promise<boolean>;
+  readonly onReopenItems?: (pairs: readonly { orderId: string; itemId: string }[]) => void | Promise<boolean>;
   readonly onRefresh?: () => void;
   readonly onRecallItems: (keys: readonly ItemKey[]) => Promise<void>;
   readonly onRedo: () => void;

@@ -13,5 +13,6 @@ it.each([
   ["token expired", "en", "1:02:05", "token expired (last update 1:02:05 ago)"],
   ["token expired", "zh", undefined, "token expired"],
 ])("%s in %s, last update %s ago", (error, language, age, text) => {
-  expect(connectionBannerText(error, language, age)).toBe(text);
+  const { message, age: ago } = connectionBannerText(error, language, age);
+  expect(message + ago).toBe(text);
 });

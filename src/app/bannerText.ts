@@ -9,7 +9,7 @@ export function connectionBannerText(
   error: string,
   language: string,
   lastUpdateAge: string | undefined,
-): string {
+): { readonly message: string; readonly age: string } {
   const zh = language === "zh";
   const text =
     error === UNREACHABLE
@@ -17,6 +17,9 @@ export function connectionBannerText(
         ? "API 無法連線，請檢查網路與後端設定"
         : "Cannot reach the POS host. Check the network and the host settings."
       : error;
-  if (lastUpdateAge === undefined) return text;
-  return zh ? `${text}（上次更新：${lastUpdateAge} 前）` : `${text} (last update ${lastUpdateAge} ago)`;
+  if (lastUpdateAge === undefined) return { message: text, age: "" };
+  return {
+    message: text,
+    age: zh ? `（上次更新：${lastUpdateAge} 前）` : ` (last update ${lastUpdateAge} ago)`,
+  };
 }

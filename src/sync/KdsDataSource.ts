@@ -180,12 +180,15 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.pollingActive = false;
   }
 
-  /** `forced` true marks the item done, false not done; absent flips it from its published state. */
-  onItemToggle = (orderId: string, itemId: string, forced?: boolean): Promise<void> =>
+  /**
+   * `forced` true marks the item done, false not done; absent flips it from its published state.
+   * True when the host took the post; false when it failed (reported) or the item is not listed.
+   */
+  onItemToggle = (orderId: string, itemId: string, forced?: boolean): Promise<boolean> =>
     toggleItem(this.actions, orderId, itemId, forced);
 
   /** Undo of a tick or bump: the items' status goes back to 0, whether or not they are still listed. */
-  onReopenItems = (pairs: readonly OrderItemPair[]): Promise<void> => reopenItems(this.actions, pairs);
+  onReopenItems = (pairs: readonly OrderItemPair[]): Promise<boolean> => reopenItems(this.actions, pairs);
 
   /**
    * The cancelled orders of the last active answer, which the published list leaves out: the

@@ -64,20 +64,21 @@ export async function toggleItem(
   orderId: string,
   itemId: string,
   forced: boolean | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const order = ctx.orders().find((o) => o.id === orderId);
   const item = order?.items.find((i) => i.id === itemId);
-  if (!order || !item) return;
+  if (!order || !item) return false;
   const doneOf = (i: OrderItem) => (ctx.mode === "kitchen" ? i.completed : i.deliveryCompleted);
   const target = forced ?? !doneOf(item);
   const answer = await ctx.post(item.id, target ? 1 : 0);
   if (!succeeded(answer)) {
     notifyFailure(ctx, answer);
-    return;
+    return false;
   }
   const finished = target && order.items.every((other) => other === item || doneOf(other));
   await ctx.refreshBoth();
   if (finished) notifyOrderCompleted(ctx, order);
+  return true;
 }
 
 export async function completeItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
@@ -93,11 +94,11 @@ export async function completeItems(ctx: ActionContext, pairs: readonly OrderIte
 }
 
 /**
- * Takes back ticks or a bump: status 0 for each item, in order, by id alone, since a finished
+ * Takes back ticks or a bump; true when every post went through. status 0 for each item, in order, by id alone, since a finished
  * order may already have left the published list. Stops at the first failure, which it reports.
  */
-export async function reopenItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
-  if (pairs.length === 0) return;
+export async function reopenItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<boolean> {
+  if (pairs.length === 0) return true;
   ctx.emit({ type: "reopening", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
   const failure = await postAll(
     ctx,
@@ -106,6 +107,7 @@ export async function reopenItems(ctx: ActionContext, pairs: readonly OrderItemP
   );
   if (failure) notifyFailure(ctx, failure);
   await ctx.refreshBoth();
+  return failure === undefined;
 }
 
 export async function completeOrder(ctx: ActionContext, orderId: string): Promise<void> {

@@ -16,7 +16,12 @@ import { HiddenLinesMarker } from "./HiddenLinesMarker";
 import { hiddenLines, NONE_HIDDEN, revealScrollTop, sameHidden } from "./hiddenLines";
 import { type CellMark, OrderCardCell } from "./OrderCardCell";
 
-export type ItemToggleHandler = (orderId: string, itemId: string, forced?: boolean) => void;
+/** A tap's post; a handler that answers tells whether the host took it. */
+export type ItemToggleHandler = (
+  orderId: string,
+  itemId: string,
+  forced?: boolean,
+) => void | Promise<boolean>;
 
 /** A cell's tap handed to whoever guards taps, with the cell's lines as drawn. */
 export type CellTapHandler = (orderId: string, lines: readonly OrderItem[]) => void;

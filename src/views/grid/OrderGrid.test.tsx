@@ -233,3 +233,61 @@ describe("cards across polls", () => {
     expect(first).toHaveBeenCalledOnce();
   });
 });
+
+describe("the tap guard", () => {
+  const soup = makeOrder("1", { tableNo: "A1", items: [makeItem("a", { name: "Soup" }), makeItem("b")] });
+  const cell = (name: RegExp) => screen.getByRole("button", { name });
+
+  it("keeps a ticked line in place with Undo, and Undo reopens it by the reopen path", async () => {
+    const onItemToggle = vi.fn(async () => true);
+    const onReopenItems = vi.fn(async () => true);
+    const { update } = renderGrid({ orders: [soup], onItemToggle, onReopenItems });
+    fireEvent.click(cell(/Soup/));
+    expect(onItemToggle).toHaveBeenCalledWith("1", "a", true);
+    const done = { ...soup, items: [{ ...soup.items[0], completed: true }, soup.items[1]] };
+    update({ orders: [done], onItemToggle, onReopenItems });
+    expect(cell(/Soup/).textContent).toContain("Undo");
+
+    fireEvent.click(cell(/Soup/));
+    expect(onReopenItems).toHaveBeenCalledWith([{ orderId: "1", itemId: "a" }]);
+    expect(onItemToggle).toHaveBeenCalledOnce();
+    // Shown open while the host still says done, until it agrees.
+    expect(cell(/Soup/).getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("lets the line go when the grace time is over, or at once when undo_seconds is 0", async () => {
+    const done = { ...soup, items: [{ ...soup.items[0], completed: true }, soup.items[1]] };
+    for (const [stored, stays] of [
+      ["", true],
+      ["0", false],
+    ] as const) {
+      const { update, unmount } = renderGrid({
+        orders: [soup],
+        onItemToggle: vi.fn(async () => true),
+        onReopenItems: vi.fn(async () => true),
+        settings: memorySettings({ undo_seconds: stored }),
+      });
+      fireEvent.click(cell(/Soup/));
+      update({ orders: [done] });
+      expect(screen.queryAllByRole("button", { name: /Soup/ })).toHaveLength(stays ? 1 : 0);
+      act(() => vi.advanceTimersByTime(4000));
+      expect(screen.queryAllByRole("button", { name: /Soup/ })).toHaveLength(0);
+      unmount();
+    }
+  });
+
+  it("does not show a tick the host refused as done", async () => {
+    renderGrid({
+      orders: [soup],
+      onItemToggle: vi.fn(async () => false),
+      onReopenItems: vi.fn(async () => true),
+    });
+    fireEvent.click(cell(/Soup/));
+    expect(cell(/Soup/).textContent).toContain("Undo");
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(cell(/Soup/).textContent).not.toContain("Undo");
+    expect(cell(/Soup/).getAttribute("aria-pressed")).toBe("false");
+  });
+});

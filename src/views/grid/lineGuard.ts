@@ -119,6 +119,16 @@ export function afterCellTap(
   }
 }
 
+/** The state with the marks of these lines dropped, as when their post failed. */
+export function withoutMarks(
+  state: LineGuardState,
+  orderId: string,
+  itemIds: readonly string[],
+): LineGuardState {
+  if (!itemIds.some((id) => state.marks.has(makeItemKey(orderId, id)))) return state;
+  return withMarks(state, orderId, itemIds, undefined);
+}
+
 /** A bumped order's Undo: its closed lines show open again until the host reopens them. */
 export function afterBumpUndo(state: LineGuardState, order: Order, itemIds: readonly string[], now: number) {
   return withMarks(state, order.id, itemIds, { kind: "reopening", until: now + REOPEN_MS }, order);

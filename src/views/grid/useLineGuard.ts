@@ -10,9 +10,13 @@ import {
   type LineGuardState,
   nextExpiry,
   settleMarks,
+  withoutMarks,
 } from "./lineGuard";
 
-export type ReopenHandler = (pairs: readonly { orderId: string; itemId: string }[]) => void;
+/** Reopens items; a handler that answers tells whether the host took every post. */
+export type ReopenHandler = (
+  pairs: readonly { orderId: string; itemId: string }[],
+) => void | Promise<boolean>;
 
 export interface LineGuard {
   readonly state: LineGuardState;
@@ -59,33 +63,50 @@ export function useLineGuard(
     setState(next);
   }, []);
 
+  // A post the host refused shows the line as the host has it again, not as done or reopened.
+  const dropMarksOnFailure = useCallback(
+    (orderId: string, itemIds: readonly string[], answers: readonly (void | Promise<boolean>)[]) => {
+      void Promise.all(answers).then((results) => {
+        if (results.every((ok) => ok !== false)) return;
+        commit(withoutMarks(latest.current.state, orderId, itemIds));
+      });
+    },
+    [commit],
+  );
+
   const tap = useCallback(
     (order: Order, lines: readonly OrderItem[]) => {
       const current = latest.current;
       const at = now();
       const decision = decideCellTap(current.state, order.id, lines, current.isExpediterMode, at);
+      const answers: (void | Promise<boolean>)[] = [];
       if (decision.kind === "undo") {
         if (!current.onReopenItems) return;
-        current.onReopenItems(decision.itemIds.map((itemId) => ({ orderId: order.id, itemId })));
+        answers.push(
+          current.onReopenItems(decision.itemIds.map((itemId) => ({ orderId: order.id, itemId }))),
+        );
       } else if (decision.kind === "post") {
         if (!current.onItemToggle) return;
-        for (const itemId of decision.itemIds) current.onItemToggle(order.id, itemId, decision.target);
+        for (const itemId of decision.itemIds)
+          answers.push(current.onItemToggle(order.id, itemId, decision.target));
       }
       // Undo needs the reopen path; without it a grace time would offer what it cannot do.
       const grace = current.onReopenItems ? current.graceMs : 0;
       commit(afterCellTap(current.state, decision, order, lines, at, grace));
+      if (decision.kind !== "confirm") dropMarksOnFailure(order.id, decision.itemIds, answers);
     },
-    [commit],
+    [commit, dropMarksOnFailure],
   );
 
   const undoBump = useCallback(
     (order: Order, itemIds: readonly string[]) => {
       const current = latest.current;
       if (!current.onReopenItems || itemIds.length === 0) return;
-      current.onReopenItems(itemIds.map((itemId) => ({ orderId: order.id, itemId })));
+      const answer = current.onReopenItems(itemIds.map((itemId) => ({ orderId: order.id, itemId })));
       commit(afterBumpUndo(current.state, order, itemIds, now()));
+      dropMarksOnFailure(order.id, itemIds, [answer]);
     },
-    [commit],
+    [commit, dropMarksOnFailure],
   );
 
   return { state: settled, tap, undoBump };
