@@ -122,6 +122,24 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "order grid with its line-safety marks",
+    open: async (page, host) => {
+      const old = await host.createOrder({ seq: 1, table: "X1", items: [{ name: "Pie" }] });
+      const lines = Array.from({ length: 14 }, (_, i) => ({ name: `Dish ${i + 1}` }));
+      await host.createOrder({ seq: 2, table: "X2", note: "PEANUT ALLERGY", items: lines });
+      await host.createOrder({ seq: 3, table: "X3", items: [{ name: "Tea" }, { name: "Soup" }] });
+      await openMain(page, host);
+      await host.cancelOrder(old.transactionNo);
+      await host.createOrder({ seq: 4, table: "X4", items: [{ name: "Rice" }] });
+      await nextPoll(page);
+      await page.clock.runFor(5_000);
+      await itemCell(page, "Tea").click();
+      await expect(itemCell(page, "Tea")).toContainText("Undo");
+      await expect(page.getByText("CANCELLED", { exact: true })).toBeVisible();
+      await expect(page.getByRole("note", { name: "ALLERGY" })).toBeVisible();
+    },
+  },
+  {
     name: "main screen with the connection banner",
     open: async (page, host) => {
       await openMain(page, host);

@@ -6,7 +6,7 @@ export {
   type SettingKey,
   type SettingsState,
 } from "./keys";
-export { DEFAULT_ALLERGEN_WORDS, DEFAULT_UNDO_SECONDS } from "./lineSafety";
+export { DEFAULT_ALLERGEN_WORDS } from "./lineSafety";
 export { parseLeadingInt, parseOr } from "./parse";
 export {
   type AlertThresholds,

@@ -35,10 +35,12 @@ function frameClass(selected: boolean, done: boolean, cancelled: boolean): strin
 
 function chipColours(note: string, done: boolean): string {
   const red = isRedNote(note);
-  if (done) return `text-slate-500 border-slate-300 ${red ? "bg-red-100" : "bg-yellow-100"}`;
+  if (done) return `text-slate-700 border-slate-300 ${red ? "bg-red-100" : "bg-yellow-100"}`;
   return red ? "bg-red-100 text-red-900 border-red-200" : "bg-yellow-100 text-black border-transparent";
 }
 
+// Finished lines stay readable (slate 600, not lighter): a struck line in its grace time is
+// still read, and the strike, the tick and the green fill say it is done.
 // Sized by the width the text column has, not by the name's length.
 const NAME_SIZE = "text-[clamp(24px,14cqi,44px)] font-black leading-[1.05] wrap-break-word";
 
@@ -108,7 +110,7 @@ export function OrderCardCell({
       <span className={`flex w-full flex-1 items-center gap-3 px-2 py-2 ${struck ? "opacity-85" : ""}`}>
         <span
           className={`min-w-10 shrink-0 text-right text-[42px] font-black leading-none ${
-            struck ? "text-slate-400" : "text-black"
+            struck ? "text-slate-600" : "text-black"
           }`}
         >
           {group.totalQuantity}x
@@ -119,7 +121,7 @@ export function OrderCardCell({
               <span
                 key={line.secondary ? "second" : "first"}
                 className={`block ${i > 0 ? "mt-0.5" : ""} ${NAME_SIZE} ${
-                  struck ? "text-slate-400 line-through" : line.secondary ? "text-[#0f172b]" : "text-black"
+                  struck ? "text-slate-600 line-through" : line.secondary ? "text-[#0f172b]" : "text-black"
                 }`}
               >
                 {line.text}
@@ -156,7 +158,7 @@ export function OrderCardCell({
                 requestAllergy && !struck
                   ? "border-red-800 bg-red-700 text-2xl font-black text-white"
                   : struck
-                    ? "border-purple-200 bg-purple-50 text-purple-500 opacity-70"
+                    ? "border-purple-200 bg-purple-50 text-purple-800 opacity-70"
                     : "border-purple-100 bg-purple-50 text-purple-700"
               }`}
             >

@@ -30,7 +30,7 @@ export const CONFIRM_MS = 3000;
 /** Longest a reopened line shows open while the host still reports it done. */
 export const REOPEN_MS = 15000;
 
-export const isDone = (item: OrderItem, isExpediterMode: boolean) =>
+const isDone = (item: OrderItem, isExpediterMode: boolean) =>
   isExpediterMode ? item.deliveryCompleted : item.completed;
 
 function activeMark(state: LineGuardState, key: ItemKey, now: number): LineMark | undefined {
@@ -166,7 +166,7 @@ export function nextExpiry(state: LineGuardState): number | undefined {
 
 /** The marks of one order's lines, by item id; the same empty map for every unmarked order. */
 export type OrderLineMarks = ReadonlyMap<string, LineMarkKind>;
-export const NO_LINE_MARKS: OrderLineMarks = new Map();
+const NO_LINE_MARKS: OrderLineMarks = new Map();
 
 export function marksOfOrder(state: LineGuardState, orderId: string, now: number): OrderLineMarks {
   const prefix = `${orderId}::`;
