@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncE
 import { notifyInfo, notifySuccess } from "../alerts";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
-import { confirmBlocking } from "../platform";
+import { type AppUpdates, confirmBlocking } from "../platform";
 import {
   BrandFooter,
   fillFirst,
@@ -35,15 +35,17 @@ function storedMenuLanguage(): MenuLanguage {
 }
 
 /** The root: start flow, host link, the two engines, selections and redo tracking. */
-export function KdsApp() {
+export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
   const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const complete = state.flowState === "complete";
+  // A new build is switched in only while no service runs.
+  useEffect(() => appUpdates?.setIdle(!complete), [appUpdates, complete]);
   const [menuItemsLanguage, setMenuItemsLanguage] = useState(storedMenuLanguage);
   const [hostLink] = useState(() => createHostLink());
   const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
   const { configured } = link;
   const language = asLanguage(link.language);
   const kitchenMode = state.operatingMode === "kitchen";
-  const complete = state.flowState === "complete";
 
   // The working screen and its views load behind the start screens, keeping the first
   // download small. No Suspense: its reveal waits on a timer, which a paused clock never fires.
