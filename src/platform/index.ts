@@ -17,6 +17,7 @@ export {
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";
 export { formatClock, naturalCollator, textCollator } from "./locale";
+export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protectedRecords";
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
 export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
