@@ -1,5 +1,5 @@
 import { isServerConfigured, readSetting } from "../settings";
-import { refreshPairing } from "./pairing";
+import { type PairingOutcome, pairAndStore } from "./pairing";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
 export interface HostLinkState {
@@ -8,23 +8,39 @@ export interface HostLinkState {
   /** The last start-up pairing succeeded; the order engines run only while true. */
   readonly paired: boolean;
   readonly initError: "failed" | null;
+  /** The failure was an unreachable host, and pairing is tried again by itself. */
+  readonly retrying: boolean;
   /** Interface language as adopted at creation and after each settings save. */
   readonly language: string;
 }
 
+export interface HostLinkTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
 export interface HostLinkDeps {
-  readonly refreshPairing: () => Promise<boolean>;
+  /** Pairs and stores the reply. */
+  readonly pair: () => Promise<PairingOutcome>;
   readonly startupRequests: () => readonly Promise<unknown>[];
   readonly isServerConfigured: () => boolean;
   readonly readInterfaceLanguage: () => string;
+  readonly timers: HostLinkTimers;
 }
 
 const defaultDeps: HostLinkDeps = {
-  refreshPairing,
+  pair: pairAndStore,
   startupRequests: () => [fetchStaff(), fetchHostSettings(), fetchStoreImage()],
   isServerConfigured,
   readInterfaceLanguage: () => readSetting("interface_lang"),
+  timers: {
+    setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+    clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+  },
 };
+
+/** A host down after a power cut, or a network not up yet, is asked again this often. */
+export const PAIRING_RETRY_MS = 10_000;
 
 const ADOPTED_LANGUAGES = new Set(["en", "zh", "bi"]);
 
@@ -35,6 +51,8 @@ export interface HostLink {
   initialize(): Promise<void>;
   /** Reacts to a settings save; resolves when the pairing it started has ended. */
   settingsSaved(): Promise<void>;
+  /** Stops trying again by itself. */
+  dispose(): void;
 }
 
 export function createHostLink(
@@ -43,10 +61,12 @@ export function createHostLink(
   const deps = { ...defaultDeps, ...options.deps };
   const listeners = new Set<() => void>();
   let generation = 0;
+  let retryTimer: unknown;
   let state: HostLinkState = {
     configured: deps.isServerConfigured(),
     paired: false,
     initError: null,
+    retrying: false,
     language: deps.readInterfaceLanguage() || "en",
   };
 
@@ -59,16 +79,34 @@ export function createHostLink(
     for (const listener of listeners) listener();
   }
 
+  function clearRetry(): void {
+    if (retryTimer === undefined) return;
+    deps.timers.clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+
+  function retryLater(): void {
+    clearRetry();
+    retryTimer = deps.timers.setTimeout(() => {
+      retryTimer = undefined;
+      void initialize();
+    }, PAIRING_RETRY_MS);
+  }
+
   async function initialize(): Promise<void> {
+    clearRetry();
     if (!state.configured) return;
     const mine = ++generation;
     const current = () => mine === generation;
-    update({ paired: false, initError: null });
+    update({ paired: false, initError: null, retrying: false });
     try {
-      const ok = await deps.refreshPairing();
+      const outcome = await deps.pair();
       if (!current()) return;
-      if (!ok) {
-        update({ paired: false, initError: "failed" });
+      if (outcome !== "paired") {
+        // A refusal waits for Retry or a settings save; an unreachable host is asked again.
+        const retrying = outcome === "unreachable";
+        update({ paired: false, initError: "failed", retrying });
+        if (retrying) retryLater();
         return;
       }
       update({ paired: true, initError: null });
@@ -92,7 +130,13 @@ export function createHostLink(
         configured: deps.isServerConfigured(),
         ...(ADOPTED_LANGUAGES.has(language) ? { language } : {}),
       });
-      return state.configured ? initialize() : Promise.resolve();
+      if (state.configured) return initialize();
+      clearRetry();
+      return Promise.resolve();
+    },
+    dispose() {
+      generation += 1;
+      clearRetry();
     },
   };
 }

@@ -9,8 +9,22 @@ export {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
-export { createHostLink, type HostLink, type HostLinkDeps, type HostLinkState } from "./hostLink";
-export { clearSession, type PairingResult, pairDevice, refreshPairing } from "./pairing";
+export {
+  createHostLink,
+  type HostLink,
+  type HostLinkDeps,
+  type HostLinkState,
+  type HostLinkTimers,
+  PAIRING_RETRY_MS,
+} from "./hostLink";
+export {
+  clearSession,
+  type PairingOutcome,
+  type PairingResult,
+  pairAndStore,
+  pairDevice,
+  refreshPairing,
+} from "./pairing";
 export {
   type ApiRequest,
   apiBaseUrl,
