@@ -140,6 +140,7 @@ describe("sending", () => {
     [1, "refused"],
     [401, "refused"],
     [-2, "refused"],
+    [undefined, "refused"],
   ] as const)("status %d means %s", (status, outcome) => {
     expect(sendOutcome(status)).toBe(outcome);
   });

@@ -110,10 +110,10 @@ export function adoptStored(stored: unknown, scope: string, now: number): Adopte
   return { taps: kept, otherScope: 0, expired };
 }
 
-/** A transport failure (-1) keeps the tap for later; any other failure is the host saying no. */
+/** A transport failure (-1) keeps the tap for later; anything else but 0, a missing status too, is the host saying no. */
 export type SendOutcome = "sent" | "unreachable" | "refused";
 
-export function sendOutcome(status: number): SendOutcome {
+export function sendOutcome(status: number | undefined): SendOutcome {
   if (status === 0) return "sent";
   return status === -1 ? "unreachable" : "refused";
 }
