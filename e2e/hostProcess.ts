@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
+import type { Fault } from "../pos-host/faults";
 import type { OrderInput } from "../pos-host/operatorRoutes";
 import type { HostOrder } from "../pos-host/types";
 import { configureTabletFor, type TabletSetup } from "./fixtures";
@@ -21,6 +22,9 @@ export interface HostProcess {
   createOrder(order: OrderInput): Promise<HostOrder>;
   cancelOrder(transactionNo: string): Promise<void>;
   orders(): Promise<HostOrder[]>;
+  setFault(fault: Fault): Promise<void>;
+  /** Empties the host's orders, as a restored database would. */
+  reset(): Promise<void>;
   configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
 }
 
@@ -102,6 +106,12 @@ async function openHostProcess(): Promise<HostProcess & { close(): Promise<void>
       await operator("orders/cancel", { transactionNo });
     },
     orders: () => operator<HostOrder[]>("orders"),
+    setFault: async (fault) => {
+      await operator("faults", fault);
+    },
+    reset: async () => {
+      await operator("reset", {});
+    },
     configureTablet: (page, tablet) => configureTabletFor(page, port, tablet),
     async close() {
       await stop();

@@ -1,5 +1,9 @@
-import type { Page } from "@playwright/test";
-import { expect, test } from "./hostProcess";
+import type { Page, Request } from "@playwright/test";
+import { collectPageErrors, expectNoOverlay, itemCell, notices } from "./flows";
+import { expect, type HostProcess, test } from "./hostProcess";
+
+const POLL_MS = 10_000;
+const STATUS_PATH = "api/kds/status/kitchen";
 
 /** Resolves once the installed worker controls the page, so the app is kept for a reload. */
 async function appKept(page: Page): Promise<void> {
@@ -10,14 +14,220 @@ async function appKept(page: Page): Promise<void> {
   });
 }
 
-test("a reload while the host is stopped still opens the app", async ({ page, hostProcess }) => {
-  await hostProcess.configureTablet(page);
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
-  await appKept(page);
+/** Content-Security-Policy complaints of the page, so the worker is seen to fit the policy. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction("reportViolation", (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) =>
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      ),
+    );
+  });
+  return violations;
+}
 
-  await hostProcess.stop();
+/** The item-status posts the page sends, as "id=status", in the order they leave. */
+function watchStatusPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on("request", (request: Request) => {
+    if (!request.url().endsWith(`/${STATUS_PATH}`)) return;
+    const body = request.postDataJSON() as { id: unknown; status: unknown };
+    posts.push(`${body.id}=${body.status}`);
+  });
+  return posts;
+}
+
+const waitingBanner = (page: Page) => page.getByText(/taps? waiting to be sent/);
+const unsentMarks = (page: Page) => page.getByRole("main").getByText("not sent yet");
+const savedListsMark = (page: Page) => page.getByText("Saved lists shown: waiting for the host");
+
+/** Starts the tablet with a still clock, walks the start flow and waits for the first lists. */
+async function startTablet(page: Page, host: HostProcess, settings: Record<string, string> = {}) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await host.configureTablet(page);
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("e2e_settings_written")) return;
+    sessionStorage.setItem("e2e_settings_written", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, settings);
+  const firstList = page.waitForResponse((r) => r.url().endsWith("/api/kds/kitchen/order"));
+  await page.goto("/");
+  await walkStartFlow(page);
+  await firstList;
+  await appKept(page);
+}
+
+async function walkStartFlow(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Kitchen/ }).click();
+  await page.getByRole("button", { name: /^English/ }).click();
+  await expect(page.getByRole("button", { name: "History" })).toBeVisible();
+}
+
+async function hostDown(page: Page, host: HostProcess): Promise<void> {
+  await host.stop();
+  await page.clock.runFor(POLL_MS);
+  await expect(page.getByText("API 無法連線，請檢查網路與後端設定")).toBeVisible();
+}
+
+async function lineOnHost(host: HostProcess, transactionNo: string, name: string) {
+  const order = (await host.orders()).find((o) => o.transactionNo === transactionNo);
+  return order?.lines.find((line) => line.name === name);
+}
+
+test("taps made while the host is down are shown, survive a reload and reach it in order when it is back", async ({
+  page,
+  hostProcess: host,
+}) => {
+  const errors = collectPageErrors(page);
+  const violations = await watchPolicy(page);
+  const order = await host.createOrder({
+    seq: 12,
+    table: "A1",
+    items: [{ name: "Tea" }, { name: "Soup" }, { name: "Rice" }],
+  });
+  await startTablet(page, host);
+  const posts = watchStatusPosts(page);
+  await hostDown(page, host);
+
+  await itemCell(page, "Soup").click();
+  await itemCell(page, "Tea").click();
+  // ticked and unticked during the outage: nothing to send for Rice
+  await itemCell(page, "Rice").click();
+  await itemCell(page, "Rice").click();
+  await expect(itemCell(page, "Soup")).toHaveAttribute("aria-pressed", "true");
+  await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "true");
+  await expect(itemCell(page, "Rice")).toHaveAttribute("aria-pressed", "false");
+  await expect(unsentMarks(page)).toHaveCount(2);
+  await expect(waitingBanner(page)).toHaveText("2 taps waiting to be sent");
+  await expect(notices(page, "error")).toHaveCount(0);
+
   await page.reload();
-  await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();
-  await hostProcess.start();
+  await walkStartFlow(page);
+  await expect(savedListsMark(page)).toBeVisible();
+  await expect(itemCell(page, "Soup")).toHaveAttribute("aria-pressed", "true");
+  await expect(itemCell(page, "Rice")).toHaveAttribute("aria-pressed", "false");
+  await expect(unsentMarks(page)).toHaveCount(2);
+  await expect(waitingBanner(page)).toHaveText("2 taps waiting to be sent");
+  await expect(page.getByRole("alert")).toContainText("Init failed");
+
+  await host.start();
+  // nobody presses Retry: the tablet asks the host again by itself
+  await page.clock.runFor(POLL_MS);
+  await expect(notices(page, "success").filter({ hasText: "All taps sent" })).toHaveCount(1);
+  await expect(waitingBanner(page)).toHaveCount(0);
+  await expect(unsentMarks(page)).toHaveCount(0);
+  await expect(savedListsMark(page)).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  const [tea, soup, rice] = order.lines.map((line) => line.id);
+  expect(posts.filter((p) => p !== "").slice(-2)).toEqual([`${soup}=1`, `${tea}=1`]);
+  expect(posts).not.toContain(`${rice}=1`);
+  expect((await lineOnHost(host, order.transactionNo, "Soup"))?.cookedAt).not.toBeNull();
+  expect((await lineOnHost(host, order.transactionNo, "Tea"))?.cookedAt).not.toBeNull();
+  expect((await lineOnHost(host, order.transactionNo, "Rice"))?.cookedAt).toBeNull();
+  await expectNoOverlay(page);
+  expect(errors).toEqual([]);
+  expect(violations).toEqual([]);
+});
+
+test("a tap the host refuses and one whose order is gone are both reported", async ({
+  page,
+  hostProcess: host,
+}) => {
+  const errors = collectPageErrors(page);
+  await host.createOrder({ seq: 21, table: "B2", items: [{ name: "Tea" }, { name: "Soup" }] });
+  await startTablet(page, host);
+  await hostDown(page, host);
+  await itemCell(page, "Tea").click();
+  await itemCell(page, "Soup").click();
+
+  await host.start();
+  await host.setFault({ path: STATUS_PATH, status: 7, message: "item locked", count: 1 });
+  await page.clock.runFor(POLL_MS);
+  const refused = notices(page, "error");
+  await expect(refused).toHaveCount(1);
+  await expect(refused).toContainText("#0021");
+  await expect(refused).toContainText("item locked");
+  await expect(waitingBanner(page)).toHaveCount(0);
+  await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "false");
+  await expect(itemCell(page, "Soup")).toHaveAttribute("aria-pressed", "true");
+
+  // The host comes back with its orders gone (a restored database): the tap is dropped, said once.
+  await hostDown(page, host);
+  await itemCell(page, "Tea").click();
+  await host.start();
+  await host.reset();
+  await page.clock.runFor(POLL_MS);
+  const dropped = notices(page, "warning");
+  await expect(dropped).toHaveCount(1);
+  await expect(dropped).toContainText("#0021");
+  await expect(waitingBanner(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("a reload during the outage opens the app with the last lists, marked as saved", async ({
+  page,
+  hostProcess: host,
+}) => {
+  await host.createOrder({ seq: 5, table: "C3", items: [{ name: "Noodles" }] });
+  await startTablet(page, host);
+  await page.getByRole("button", { name: "History" }).click();
+  await page.getByRole("button", { name: "Orders" }).click();
+  await host.stop();
+
+  await page.reload();
+  await walkStartFlow(page);
+  await expect(itemCell(page, "Noodles")).toBeVisible();
+  await expect(savedListsMark(page)).toBeVisible();
+
+  await host.start();
+  await page.clock.runFor(POLL_MS);
+  await expect(savedListsMark(page)).toHaveCount(0);
+  await expect(itemCell(page, "Noodles")).toBeVisible();
+});
+
+test("resume_on_start brings a reloaded tablet straight back to the grid, sound waiting for a touch", async ({
+  page,
+  hostProcess: host,
+}) => {
+  await host.createOrder({ seq: 8, table: "D4", items: [{ name: "Dumplings" }] });
+  await startTablet(page, host, { resume_on_start: "1" });
+  await page.reload();
+  await expect(itemCell(page, "Dumplings")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "System Mode" })).toHaveCount(0);
+  const hint = page.getByText("Tap to enable sound");
+  await expect(hint).toBeVisible();
+  await page.mouse.click(5, 400);
+  await expect(hint).toHaveCount(0);
+});
+
+test.describe("an answer lost after the host applied the tap", () => {
+  test("is sent again and changes nothing, since statuses are absolute", async ({
+    page,
+    hostProcess: host,
+  }) => {
+    const order = await host.createOrder({ seq: 3, table: "E5", items: [{ name: "Tea" }, { name: "Soup" }] });
+    await startTablet(page, host);
+    // the host takes the post, and the tablet never hears back
+    await page.route(`**/${STATUS_PATH}`, async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await itemCell(page, "Tea").click();
+    await expect(unsentMarks(page)).toHaveCount(1);
+    const firstCooked = (await lineOnHost(host, order.transactionNo, "Tea"))?.cookedAt;
+    expect(firstCooked).not.toBeNull();
+
+    await page.unroute(`**/${STATUS_PATH}`);
+    const resent = page.waitForResponse((r) => r.url().endsWith(`/${STATUS_PATH}`));
+    await page.clock.runFor(POLL_MS);
+    await resent;
+    await expect(unsentMarks(page)).toHaveCount(0);
+    await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "true");
+    await expect(itemCell(page, "Soup")).toHaveAttribute("aria-pressed", "false");
+    expect((await lineOnHost(host, order.transactionNo, "Tea"))?.cookedAt).toBe(firstCooked);
+  });
 });
