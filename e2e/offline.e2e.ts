@@ -74,7 +74,7 @@ async function hostDown(page: Page, host: HostProcess): Promise<void> {
 
 async function lineOnHost(host: HostProcess, transactionNo: string, name: string) {
   const order = (await host.orders()).find((o) => o.transactionNo === transactionNo);
-  return order?.lines.find((line) => line.name === name);
+  return order?.lines.find((line) => line.name1 === name);
 }
 
 test("taps made while the host is down are shown, survive a reload and reach it in order when it is back", async ({
