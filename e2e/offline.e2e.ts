@@ -1,4 +1,4 @@
-import type { Page, Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { collectPageErrors, expectNoOverlay, itemCell, notices } from "./flows";
 import { expect, type HostProcess, test } from "./hostProcess";
 
@@ -39,12 +39,28 @@ function watchStatusPosts(page: Page): string[] {
   return posts;
 }
 
+/** One poll interval; timers set meanwhile (a notice's own time) do not run out with it. */
+const nextPoll = (page: Page) => page.clock.fastForward(POLL_MS);
+
+/** The notice area draws on a zero-delay timer, which the still clock runs only when moved on. */
+async function expectNotices(page: Page, notices: Locator, count: number): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1);
+    await expect(notices).toHaveCount(count, { timeout: 250 });
+  }).toPass({ timeout: 10_000 });
+}
+
 const waitingBanner = (page: Page) => page.getByText(/taps? waiting to be sent/);
 const unsentMarks = (page: Page) => page.getByRole("main").getByText("not sent yet");
 const savedListsMark = (page: Page) => page.getByText("Saved lists shown: waiting for the host");
 
 /** Starts the tablet with a still clock, walks the start flow and waits for the first lists. */
-async function startTablet(page: Page, host: HostProcess, settings: Record<string, string> = {}) {
+async function startTablet(
+  page: Page,
+  host: HostProcess,
+  settings: Record<string, string> = {},
+  keptForOffline = true,
+) {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
   await host.configureTablet(page);
@@ -57,7 +73,7 @@ async function startTablet(page: Page, host: HostProcess, settings: Record<strin
   await page.goto("/");
   await walkStartFlow(page);
   await firstList;
-  await appKept(page);
+  if (keptForOffline) await appKept(page);
 }
 
 async function walkStartFlow(page: Page): Promise<void> {
@@ -68,7 +84,7 @@ async function walkStartFlow(page: Page): Promise<void> {
 
 async function hostDown(page: Page, host: HostProcess): Promise<void> {
   await host.stop();
-  await page.clock.runFor(POLL_MS);
+  await nextPoll(page);
   await expect(page.getByText("API 無法連線，請檢查網路與後端設定")).toBeVisible();
 }
 
@@ -86,7 +102,7 @@ test("taps made while the host is down are shown, survive a reload and reach it 
   const order = await host.createOrder({
     seq: 12,
     table: "A1",
-    items: [{ name: "Tea" }, { name: "Soup" }, { name: "Rice" }],
+    items: [{ name: "Tea" }, { name: "Soup" }, { name: "Rice" }, { name: "Noodles" }],
   });
   await startTablet(page, host);
   const posts = watchStatusPosts(page);
@@ -115,16 +131,17 @@ test("taps made while the host is down are shown, survive a reload and reach it 
 
   await host.start();
   // nobody presses Retry: the tablet asks the host again by itself
-  await page.clock.runFor(POLL_MS);
-  await expect(notices(page, "success").filter({ hasText: "All taps sent" })).toHaveCount(1);
+  await nextPoll(page);
+  await expectNotices(page, notices(page, "success").filter({ hasText: "All taps sent" }), 1);
   await expect(waitingBanner(page)).toHaveCount(0);
   await expect(unsentMarks(page)).toHaveCount(0);
   await expect(savedListsMark(page)).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0);
 
   const [tea, soup, rice] = order.lines.map((line) => line.id);
-  expect(posts.filter((p) => p !== "").slice(-2)).toEqual([`${soup}=1`, `${tea}=1`]);
-  expect(posts).not.toContain(`${rice}=1`);
+  // nothing was tried while the host was known to be down, and Rice's tick and untick cancel out
+  expect(posts).toEqual([`${soup}=1`, `${tea}=1`]);
+  expect(posts.join()).not.toContain(String(rice));
   expect((await lineOnHost(host, order.transactionNo, "Soup"))?.cookedAt).not.toBeNull();
   expect((await lineOnHost(host, order.transactionNo, "Tea"))?.cookedAt).not.toBeNull();
   expect((await lineOnHost(host, order.transactionNo, "Rice"))?.cookedAt).toBeNull();
@@ -146,24 +163,26 @@ test("a tap the host refuses and one whose order is gone are both reported", asy
 
   await host.start();
   await host.setFault({ path: STATUS_PATH, status: 7, message: "item locked", count: 1 });
-  await page.clock.runFor(POLL_MS);
+  await nextPoll(page);
   const refused = notices(page, "error");
-  await expect(refused).toHaveCount(1);
-  await expect(refused).toContainText("#0021");
+  await expectNotices(page, refused, 1);
+  await expect(refused).toContainText("#21");
   await expect(refused).toContainText("item locked");
   await expect(waitingBanner(page)).toHaveCount(0);
+  // the refused tap is undone on the line; the sent one is done on the host and leaves the card
   await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "false");
-  await expect(itemCell(page, "Soup")).toHaveAttribute("aria-pressed", "true");
+  await expect(unsentMarks(page)).toHaveCount(0);
+  await expect(itemCell(page, "Soup")).toHaveCount(0);
 
   // The host comes back with its orders gone (a restored database): the tap is dropped, said once.
   await hostDown(page, host);
   await itemCell(page, "Tea").click();
   await host.start();
   await host.reset();
-  await page.clock.runFor(POLL_MS);
+  await nextPoll(page);
   const dropped = notices(page, "warning");
-  await expect(dropped).toHaveCount(1);
-  await expect(dropped).toContainText("#0021");
+  await expectNotices(page, dropped, 1);
+  await expect(dropped).toContainText("#21");
   await expect(waitingBanner(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -184,7 +203,7 @@ test("a reload during the outage opens the app with the last lists, marked as sa
   await expect(savedListsMark(page)).toBeVisible();
 
   await host.start();
-  await page.clock.runFor(POLL_MS);
+  await nextPoll(page);
   await expect(savedListsMark(page)).toHaveCount(0);
   await expect(itemCell(page, "Noodles")).toBeVisible();
 });
@@ -205,12 +224,15 @@ test("resume_on_start brings a reloaded tablet straight back to the grid, sound 
 });
 
 test.describe("an answer lost after the host applied the tap", () => {
+  // Requests a service worker passes on are out of the test's reach; this one needs none.
+  test.use({ serviceWorkers: "block" });
+
   test("is sent again and changes nothing, since statuses are absolute", async ({
     page,
     hostProcess: host,
   }) => {
     const order = await host.createOrder({ seq: 3, table: "E5", items: [{ name: "Tea" }, { name: "Soup" }] });
-    await startTablet(page, host);
+    await startTablet(page, host, {}, false);
     // the host takes the post, and the tablet never hears back
     await page.route(`**/${STATUS_PATH}`, async (route) => {
       await route.fetch();
@@ -223,10 +245,11 @@ test.describe("an answer lost after the host applied the tap", () => {
 
     await page.unroute(`**/${STATUS_PATH}`);
     const resent = page.waitForResponse((r) => r.url().endsWith(`/${STATUS_PATH}`));
-    await page.clock.runFor(POLL_MS);
+    await nextPoll(page);
     await resent;
     await expect(unsentMarks(page)).toHaveCount(0);
-    await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "true");
+    // done on the host, so it leaves the card as any done line does
+    await expect(itemCell(page, "Tea")).toHaveCount(0);
     await expect(itemCell(page, "Soup")).toHaveAttribute("aria-pressed", "false");
     expect((await lineOnHost(host, order.transactionNo, "Tea"))?.cookedAt).toBe(firstCooked);
   });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncE
 import { notifyInfo, notifySuccess } from "../alerts";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
-import { type AppUpdates, confirmBlocking } from "../platform";
+import { type AppUpdates, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
 import {
   BrandFooter,
   fillFirst,
@@ -12,11 +12,12 @@ import {
   uiTexts,
   writeSetting,
 } from "../settings";
-import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
+import { appReducer, type OperatingMode, type SortMethod, startState, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
+import { useOutbox } from "./useOutbox";
 import { useWakeLock } from "./useWakeLock";
 
 const NO_ORDERS: readonly Order[] = [];
@@ -36,8 +37,19 @@ function storedMenuLanguage(): MenuLanguage {
 
 /** The root: start flow, host link, the two engines, selections and redo tracking. */
 export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
-  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const [state, dispatch] = useReducer(appReducer, undefined, () =>
+    startState(readSetting("resume_on_start"), readSetting("kds_last_mode"), readSetting("menu_items_lang")),
+  );
   const complete = state.flowState === "complete";
+  // A start straight to the main screen had no tap to unlock the audio: the first touch does it.
+  const [soundLocked, setSoundLocked] = useState(complete);
+  useEffect(() => {
+    if (!soundLocked) return;
+    return onFirstTouch(() => {
+      resumeAudioOutput();
+      setSoundLocked(false);
+    });
+  }, [soundLocked]);
   // A new build is switched in only while no service runs.
   useEffect(() => appUpdates?.setIdle(!complete), [appUpdates, complete]);
   const [menuItemsLanguage, setMenuItemsLanguage] = useState(storedMenuLanguage);
@@ -67,7 +79,8 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
     };
   }, [hostLink]);
 
-  const engines = useKdsEngines(configured && link.paired, state.operatingMode);
+  const offline = useOutbox();
+  const engines = useKdsEngines(configured && link.paired, state.operatingMode, offline);
   const kdsData = engines?.[state.operatingMode];
   const snapshot = useEngineSnapshot(kdsData);
   const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
@@ -166,10 +179,11 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
     (menuLanguage: MenuLanguage) => {
       dispatch({ type: "languageChosen" });
       writeSetting("menu_items_lang", menuLanguage);
+      writeSetting("kds_last_mode", state.operatingMode);
       setMenuItemsLanguage(menuLanguage);
       notifySuccess(uiTexts(language).systemReady);
     },
-    [language],
+    [language, state.operatingMode],
   );
 
   if (state.flowState === "mode") return <ModeSelectScreen onSelect={chooseMode} footer={<BrandFooter />} />;
@@ -187,6 +201,9 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}
       showInitFailure={configured && link.initError === "failed"}
+      tapsWaiting={configured ? offline.waiting : 0}
+      showingSavedLists={configured && snapshot.stale}
+      soundLocked={soundLocked}
       redoTracking={kitchenMode ? redo.state : undefined}
       {...screenActions}
       onCompleteOrder={withHost ? onCompleteOrder : undefined}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AppAction, type AppState, appReducer, initialAppState } from "./appState";
+import { type AppAction, type AppState, appReducer, initialAppState, startState } from "./appState";
 
 const run = (actions: AppAction[], from: AppState = initialAppState) => actions.reduce(appReducer, from);
 
@@ -79,5 +79,23 @@ describe("selections", () => {
     const s = run([{ type: "modeChosen", mode: "expediter" }], afterExit);
     expect(s.viewMode).toBe("order");
     expect(appReducer(s, { type: "viewKindToggled" }).viewMode).toBe("order");
+  });
+});
+
+describe("startState", () => {
+  it.each([
+    ["1", "expediter", "zh", "complete", "expediter"],
+    ["1", "kitchen", "bi", "complete", "kitchen"],
+    // off, or nothing to resume to: the start flow as always
+    ["", "kitchen", "en", "mode", "kitchen"],
+    ["true", "kitchen", "en", "mode", "kitchen"],
+    ["1", "", "en", "mode", "kitchen"],
+    ["1", "runner", "en", "mode", "kitchen"],
+    ["1", "expediter", "", "mode", "kitchen"],
+  ])("resume %o, last mode %o, menu language %o: %s in %s", (resume, mode, menu, flow, operating) => {
+    const state = startState(resume, mode, menu);
+    expect(state.flowState).toBe(flow);
+    expect(state.operatingMode).toBe(operating);
+    expect(state.currentMode).toBe("grid");
   });
 });

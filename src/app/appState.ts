@@ -43,6 +43,19 @@ export const initialAppState: AppState = {
   selectedItemKeys: noKeys,
 };
 
+/**
+ * Where a start begins. With the installer's `resume_on_start` "1", a tablet that already
+ * went through the start flow once goes straight back to the main screen of that mode;
+ * anything else keeps the start flow.
+ */
+export function startState(resumeSetting: string, lastMode: string, menuLanguage: string): AppState {
+  const resumable =
+    resumeSetting === "1" &&
+    (lastMode === "kitchen" || lastMode === "expediter") &&
+    (menuLanguage === "en" || menuLanguage === "zh" || menuLanguage === "bi");
+  return resumable ? { ...initialAppState, flowState: "complete", operatingMode: lastMode } : initialAppState;
+}
+
 export function appReducer(state: AppState, action: AppAction): AppState {
   switch (action.type) {
     case "modeChosen":

@@ -22,6 +22,7 @@ function sameItem(a: OrderItem, b: OrderItem): boolean {
       a.completed === b.completed &&
       a.kitchenCompleted === b.kitchenCompleted &&
       a.deliveryCompleted === b.deliveryCompleted &&
+      a.unsent === b.unsent &&
       sameTime(a.createdAt, b.createdAt) &&
       sameTexts(a.notes, b.notes))
   );

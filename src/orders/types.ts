@@ -13,6 +13,8 @@ export interface OrderItem {
   readonly kitchenCompleted: boolean;
   readonly deliveryCompleted: boolean;
   readonly createdAt?: Time;
+  /** Shown as the cook left it, while the tap that did so still waits to reach the host. */
+  readonly unsent?: boolean;
 }
 
 export interface Order {

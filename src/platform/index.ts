@@ -30,4 +30,11 @@ export {
   readText,
   runStorage,
 } from "./storage";
-export { confirmBlocking, emitWindowEvent, onWindowEvent, onWindowResize, windowWidth } from "./windowEvents";
+export {
+  confirmBlocking,
+  emitWindowEvent,
+  onFirstTouch,
+  onWindowEvent,
+  onWindowResize,
+  windowWidth,
+} from "./windowEvents";

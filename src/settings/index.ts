@@ -1,5 +1,6 @@
 export { BrandFooter } from "./BrandFooter";
 export { type ContactLine, type InstallConfig, readInstallConfig } from "./install";
+export { type OfflineTexts, offlineTexts, tapsWaitingText } from "./offlineTexts";
 export { parseLeadingInt, parseOr } from "./parse";
 export {
   type AlertThresholds,

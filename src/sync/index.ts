@@ -8,6 +8,11 @@ export {
   type KdsTimers,
   type RecallResult,
 } from "./KdsDataSource";
+export type { KeptLists, ListKeeper } from "./keptLists";
+export { Outbox, type OutboxEvent } from "./outbox";
+export { logOutboxEvent } from "./outboxLog";
+export type { QueuedTap, TapKind } from "./outboxRules";
+export { createListKeeper, createOutbox } from "./outboxSetup";
 export type { KdsMode } from "./pollRules";
 export type { RecallOutcome } from "./recall";
 export type { KdsSnapshot } from "./snapshotStore";

@@ -1,4 +1,5 @@
 import type { Order, OrderItem, OrderStatus } from "../orders";
+import type { ProtectedRecords } from "../platform";
 
 /**
  * The last lists the host published, kept per host address, station and mode so a start
@@ -79,4 +80,17 @@ export function restoreKeptLists(stored: unknown): KeptLists | undefined {
   const orders = readOrders(stored.orders);
   const history = readOrders(stored.history);
   return orders.length === 0 && history.length === 0 ? undefined : { orders, history };
+}
+
+/** Reads and writes one engine's kept lists; the key follows the settings of the moment. */
+export interface ListKeeper {
+  load(): Promise<KeptLists | undefined>;
+  save(lists: KeptLists): void;
+}
+
+export function listKeeper(records: ProtectedRecords, key: () => string): ListKeeper {
+  return {
+    load: async () => restoreKeptLists(await records.read(key())),
+    save: (lists) => void records.write(key(), { orders: lists.orders, history: lists.history }),
+  };
 }

@@ -135,7 +135,9 @@ describe("keeping taps", () => {
     const other = setup({ records: first.records, scope: "http://10.0.0.5:8090|KDS2" });
     await other.outbox.load();
     expect(other.outbox.getSnapshot()).toEqual([]);
-    expect(other.events).toEqual([{ type: "cleared", reason: "scope", count: 2 }]);
+    expect(other.events).toMatchObject([
+      { type: "cleared", reason: "scope", taps: [{ itemId: "a" }, { itemId: "b" }] },
+    ]);
 
     other.outbox.queue(tap("c"));
     other.outbox.rescope();
@@ -143,7 +145,7 @@ describe("keeping taps", () => {
     other.settings.scope = "http://10.0.0.6:8090|KDS2";
     other.outbox.rescope();
     expect(other.outbox.getSnapshot()).toEqual([]);
-    expect(other.events.at(-1)).toEqual({ type: "cleared", reason: "scope", count: 1 });
+    expect(other.events.at(-1)).toMatchObject({ type: "cleared", reason: "scope", taps: [{ itemId: "c" }] });
     const reloaded = setup({ records: first.records, scope: "http://10.0.0.6:8090|KDS2" });
     await reloaded.outbox.load();
     expect(reloaded.outbox.getSnapshot()).toEqual([]);
@@ -158,6 +160,10 @@ describe("keeping taps", () => {
     t.settings.now = OUTBOX_MAX_AGE_MS + 1;
     await t.send();
     expect(t.posts).toEqual(["new=1"]);
-    expect(t.events).toContainEqual({ type: "cleared", reason: "expired", count: 1 });
+    expect(t.events).toContainEqual({
+      type: "cleared",
+      reason: "expired",
+      taps: [tap("old", 1, { queuedAt: 0 })],
+    });
   });
 });

@@ -16,7 +16,7 @@ export type OutboxEvent =
   | { readonly type: "refused"; readonly tap: QueuedTap; readonly message: unknown }
   | { readonly type: "vanished"; readonly tap: QueuedTap }
   /** Dropped unsent: made for another host or station, or past the age limit. */
-  | { readonly type: "cleared"; readonly reason: "scope" | "expired"; readonly count: number }
+  | { readonly type: "cleared"; readonly reason: "scope" | "expired"; readonly taps: readonly QueuedTap[] }
   /** The last waiting tap has reached the host. */
   | { readonly type: "drained" };
 
@@ -74,9 +74,10 @@ export class Outbox {
     const madeMeanwhile = this.taps;
     this.taps = adopted.taps;
     for (const tap of madeMeanwhile) this.taps = queueTap(this.taps, tap, this.sendingTap);
-    if (adopted.otherScope > 0) this.emit({ type: "cleared", reason: "scope", count: adopted.otherScope });
-    if (adopted.expired > 0) this.emit({ type: "cleared", reason: "expired", count: adopted.expired });
-    this.changed(adopted.otherScope + adopted.expired > 0 || madeMeanwhile.length > 0);
+    if (adopted.otherScope.length > 0)
+      this.emit({ type: "cleared", reason: "scope", taps: adopted.otherScope });
+    if (adopted.expired.length > 0) this.emit({ type: "cleared", reason: "expired", taps: adopted.expired });
+    this.changed(adopted.otherScope.length + adopted.expired.length > 0 || madeMeanwhile.length > 0);
   }
 
   queue(tap: QueuedTap): void {
@@ -99,18 +100,18 @@ export class Outbox {
     const next = this.options.scope();
     if (next === this.scope) return;
     this.scope = next;
-    const count = this.taps.length;
-    if (count === 0) return;
+    const dropped = this.taps;
+    if (dropped.length === 0) return;
     this.taps = NO_TAPS;
-    this.emit({ type: "cleared", reason: "scope", count });
+    this.emit({ type: "cleared", reason: "scope", taps: dropped });
     this.changed(true);
   }
 
   expire(): void {
     const { kept, expired } = expireTaps(this.taps, this.options.clock());
-    if (expired === 0) return;
+    if (expired.length === 0) return;
     this.taps = kept;
-    this.emit({ type: "cleared", reason: "expired", count: expired });
+    this.emit({ type: "cleared", reason: "expired", taps: expired });
     this.changed(true);
   }
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../orders";
+import { makeItem, makeOrder } from "../orders/testRecords";
 import {
   adoptStored,
   expireTaps,
   OUTBOX_MAX_AGE_MS,
   orderStillListed,
   outboxScope,
+  overlayTaps,
   type QueuedTap,
   queueTap,
   sendOutcome,
@@ -95,7 +97,7 @@ describe("age limit and scope", () => {
     ];
     const { kept, expired } = expireTaps(taps, now);
     expect(brief(kept)).toEqual(["k:edge=1", "k:new=1"]);
-    expect(expired).toBe(1);
+    expect(brief(expired)).toEqual(["k:old=1"]);
     expect(expireTaps(kept, now).kept).toBe(kept);
   });
 
@@ -103,33 +105,37 @@ describe("age limit and scope", () => {
     {
       name: "the same host and station keep their taps",
       stored: { scope, taps: [tap("a", 1, { queuedAt: now })] },
-      want: { taps: ["k:a=1"], otherScope: 0, expired: 0 },
+      want: { taps: ["k:a=1"], otherScope: [], expired: [] },
     },
     {
       name: "another station drops them all, counted",
       stored: { scope: outboxScope("http://10.0.0.5:8090", "KDS2"), taps: [tap("a", 1), tap("b", 1)] },
-      want: { taps: [], otherScope: 2, expired: 0 },
+      want: { taps: [], otherScope: ["k:a=1", "k:b=1"], expired: [] },
     },
     {
       name: "another host address drops them all",
       stored: { scope: outboxScope("http://10.0.0.6:8090", "KDS1"), taps: [tap("a", 1)] },
-      want: { taps: [], otherScope: 1, expired: 0 },
+      want: { taps: [], otherScope: ["k:a=1"], expired: [] },
     },
     {
       name: "expired ones are counted apart",
       stored: { scope, taps: [tap("a", 1, { queuedAt: 0 }), tap("b", 1, { queuedAt: now })] },
-      want: { taps: ["k:b=1"], otherScope: 0, expired: 1 },
+      want: { taps: ["k:b=1"], otherScope: [], expired: ["k:a=1"] },
     },
     {
       name: "malformed entries are skipped, the rest kept",
       stored: { scope, taps: [{ kind: "kitchen", itemId: 7 }, null, tap("b", 1, { queuedAt: now })] },
-      want: { taps: ["k:b=1"], otherScope: 0, expired: 0 },
+      want: { taps: ["k:b=1"], otherScope: [], expired: [] },
     },
-    { name: "nothing stored", stored: undefined, want: { taps: [], otherScope: 0, expired: 0 } },
-    { name: "a broken record", stored: "{", want: { taps: [], otherScope: 0, expired: 0 } },
+    { name: "nothing stored", stored: undefined, want: { taps: [], otherScope: [], expired: [] } },
+    { name: "a broken record", stored: "{", want: { taps: [], otherScope: [], expired: [] } },
   ])("$name", ({ stored, want }) => {
     const adopted = adoptStored(stored, scope, now);
-    expect({ ...adopted, taps: brief(adopted.taps) }).toEqual(want);
+    expect({
+      taps: brief(adopted.taps),
+      otherScope: brief(adopted.otherScope),
+      expired: brief(adopted.expired),
+    }).toEqual(want);
   });
 });
 
@@ -151,5 +157,36 @@ describe("sending", () => {
     expect(orderStillListed(t, [order("o7")], [])).toBe(true);
     expect(orderStillListed(t, [], [order("o7")])).toBe(true);
     expect(orderStillListed(t, [order("o1")], [order("o2")])).toBe(false);
+  });
+});
+
+describe("overlayTaps", () => {
+  const orders = [
+    makeOrder("o1", { items: [makeItem("a"), makeItem("b", { deliveryCompleted: true, completed: true })] }),
+    makeOrder("o2"),
+  ];
+
+  it("shows each waiting tap of the kind as done or not done, marked unsent", () => {
+    const shown = overlayTaps(
+      orders,
+      [
+        tap("a", 1),
+        tap("b", 1, { kind: "delivery", status: 0, before: 1 }),
+        tap("o2-a", 1, { kind: "delivery" }),
+      ],
+      "kitchen",
+    );
+    expect(shown[0].items[0]).toMatchObject({ completed: true, kitchenCompleted: true, unsent: true });
+    // the runner's tap is not the kitchen's business
+    expect(shown[0].items[1]).toBe(orders[0].items[1]);
+    expect(shown[1]).toBe(orders[1]);
+
+    const runner = overlayTaps(orders, [tap("b", 0, { kind: "delivery", before: 1 })], "delivery");
+    expect(runner[0].items[1]).toMatchObject({ deliveryCompleted: false, completed: false, unsent: true });
+  });
+
+  it("gives the same list back when no tap touches it", () => {
+    expect(overlayTaps(orders, [], "kitchen")).toBe(orders);
+    expect(overlayTaps(orders, [tap("zz", 1)], "kitchen")).toBe(orders);
   });
 });

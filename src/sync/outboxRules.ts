@@ -1,4 +1,4 @@
-import type { Order } from "../orders";
+import type { Order, OrderItem } from "../orders";
 
 /**
  * The rules of the outbox: taps the host could not be reached for, kept in the order they
@@ -67,9 +67,10 @@ export function isQueued(taps: readonly QueuedTap[], kind: TapKind, itemId: stri
 export function expireTaps(
   taps: readonly QueuedTap[],
   now: number,
-): { readonly kept: readonly QueuedTap[]; readonly expired: number } {
-  const kept = taps.filter((t) => now - t.queuedAt <= OUTBOX_MAX_AGE_MS);
-  return { kept: kept.length === taps.length ? taps : kept, expired: taps.length - kept.length };
+): { readonly kept: readonly QueuedTap[]; readonly expired: readonly QueuedTap[] } {
+  const fresh = (t: QueuedTap) => now - t.queuedAt <= OUTBOX_MAX_AGE_MS;
+  const kept = taps.filter(fresh);
+  return { kept: kept.length === taps.length ? taps : kept, expired: taps.filter((t) => !fresh(t)) };
 }
 
 const isStatus = (value: unknown): value is TapStatus => value === 0 || value === 1;
@@ -96,18 +97,18 @@ function readTap(value: unknown): QueuedTap | undefined {
 export interface AdoptedOutbox {
   readonly taps: readonly QueuedTap[];
   /** Taps made for another host address or station, now dropped. */
-  readonly otherScope: number;
+  readonly otherScope: readonly QueuedTap[];
   /** Taps past the age limit, now dropped. */
-  readonly expired: number;
+  readonly expired: readonly QueuedTap[];
 }
 
 /** Reads what storage gave back for the current host and station; a broken record keeps nothing. */
 export function adoptStored(stored: unknown, scope: string, now: number): AdoptedOutbox {
   const record = typeof stored === "object" && stored !== null ? (stored as Record<string, unknown>) : {};
   const taps = Array.isArray(record.taps) ? record.taps.flatMap((t) => readTap(t) ?? []) : [];
-  if (record.scope !== scope) return { taps: [], otherScope: taps.length, expired: 0 };
+  if (record.scope !== scope) return { taps: [], otherScope: taps, expired: [] };
   const { kept, expired } = expireTaps(taps, now);
-  return { taps: kept, otherScope: 0, expired };
+  return { taps: kept, otherScope: [], expired };
 }
 
 /** A transport failure (-1) keeps the tap for later; anything else but 0, a missing status too, is the host saying no. */
@@ -130,4 +131,37 @@ export function orderStillListed(
 
 export function tapsOfKind(taps: readonly QueuedTap[], kind: TapKind): readonly QueuedTap[] {
   return taps.filter((t) => t.kind === kind);
+}
+
+function withTap(item: OrderItem, tap: QueuedTap): OrderItem {
+  const done = tap.status === 1;
+  if (tap.kind === "kitchen") {
+    return { ...item, kitchenCompleted: done, completed: done || item.deliveryCompleted, unsent: true };
+  }
+  return { ...item, deliveryCompleted: done, completed: done || item.kitchenCompleted, unsent: true };
+}
+
+/**
+ * The host's lists as the cook left them: every item with a waiting tap of this kind shows
+ * the tap's state and the not-sent mark. Orders without such an item stay the same records.
+ */
+export function overlayTaps(
+  orders: readonly Order[],
+  taps: readonly QueuedTap[],
+  kind: TapKind,
+): readonly Order[] {
+  const byItem = new Map<string, QueuedTap>();
+  for (const tap of taps) if (tap.kind === kind) byItem.set(tap.itemId, tap);
+  if (byItem.size === 0) return orders;
+  let changed = false;
+  const next = orders.map((order) => {
+    if (!order.items.some((item) => byItem.has(item.id))) return order;
+    changed = true;
+    const items = order.items.map((item) => {
+      const tap = byItem.get(item.id);
+      return tap ? withTap(item, tap) : item;
+    });
+    return { ...order, items };
+  });
+  return changed ? next : orders;
 }
