@@ -87,7 +87,8 @@ async function openHostProcess(): Promise<HostProcess & { close(): Promise<void>
     const running = child;
     child = undefined;
     if (!running) return;
-    running.kill("SIGTERM");
+    // As a power cut: no goodbye to open connections (a graceful close waits on them).
+    running.kill("SIGKILL");
     await ended(running);
   }
 

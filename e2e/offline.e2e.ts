@@ -206,6 +206,17 @@ test("a reload during the outage opens the app with the last lists, marked as sa
   await nextPoll(page);
   await expect(savedListsMark(page)).toHaveCount(0);
   await expect(itemCell(page, "Noodles")).toBeVisible();
+
+  // The worker keeps the built app only: no host answer, nothing that carried the token.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain("/index.html");
+  expect(cached.filter((path) => !/^\/(assets\/|index\.html|manifest|icon-|logo)/.test(path))).toEqual([]);
 });
 
 test("resume_on_start brings a reloaded tablet straight back to the grid, sound waiting for a touch", async ({
