@@ -1,22 +1,25 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { KdsApp } from "./app";
+import { createAppServices, createAppSettings, KdsApp } from "./app";
 import { startAppUpdates } from "./platform";
 import "./platform/statusBar";
-import { ensureDeviceUuid, loadStoredToken } from "./settings";
+import { ensureDeviceUuid } from "./settings";
 import "./styles.css";
 
 async function start(): Promise<void> {
-  ensureDeviceUuid();
-  const [appUpdates] = await Promise.all([startAppUpdates(), loadStoredToken()]);
+  // the one settings store of the run, handed down from here
+  const settings = createAppSettings();
+  ensureDeviceUuid(settings);
+  const [appUpdates] = await Promise.all([startAppUpdates(), settings.loadToken()]);
   const root = document.getElementById("root");
   if (!root) {
     document.body.innerHTML = '<h1 style="color:red;padding:24px">root element not found</h1>';
     return;
   }
+  const services = createAppServices(settings);
   createRoot(root).render(
     <StrictMode>
-      <KdsApp appUpdates={appUpdates} />
+      <KdsApp services={services} appUpdates={appUpdates} />
     </StrictMode>,
   );
 }

@@ -1,20 +1,15 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { notifyInfo, notifySuccess } from "../alerts";
+import { type InterfaceLanguage, isLanguage } from "../domain";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
 import { type AppUpdates, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
-import {
-  BrandFooter,
-  fillFirst,
-  type InterfaceLanguage,
-  onSettingsSaved,
-  readSetting,
-  uiTexts,
-  writeSetting,
-} from "../settings";
+import { fillFirst, type SettingsState, uiTexts } from "../settings";
+import { BrandFooter, useSetting } from "../settings/ui";
 import { appReducer, type OperatingMode, type SortMethod, startState, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
+import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
 import { useOutbox } from "./useOutbox";
@@ -25,22 +20,28 @@ const NO_KEYS: ReadonlySet<ItemKey> = new Set();
 
 type MainScreenView = typeof import("./MainScreen").MainScreen;
 
-/** The host link keeps whatever was stored; the screens know English, Chinese and both. */
-function asLanguage(value: string): InterfaceLanguage {
-  return value === "zh" || value === "bi" ? value : "en";
-}
+const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 
-function storedMenuLanguage(): MenuLanguage {
-  const stored = readSetting("menu_items_lang");
-  return stored === "en" || stored === "zh" || stored === "bi" ? stored : "bi";
-}
+/** The store keeps whatever was stored; the screens know English, Chinese and both. */
+const asLanguage = (value: string): InterfaceLanguage => (isLanguage(value) ? value : "en");
 
 /** The root: start flow, host link, the two engines, selections and redo tracking. */
-export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
-  const [state, dispatch] = useReducer(appReducer, undefined, () =>
-    startState(readSetting("resume_on_start"), readSetting("kds_last_mode"), readSetting("menu_items_lang")),
-  );
+export function KdsApp({ services, appUpdates }: { services: AppServices; appUpdates?: AppUpdates }) {
+  const { settings } = services;
+  const [state, dispatch] = useReducer(appReducer, undefined, () => {
+    const stored = settings.getState();
+    return startState(stored.resume_on_start, stored.kds_last_mode);
+  });
+  const [menuItemsLanguage, setMenuItemsLanguage] = useState(() => settings.getState().menu_items_lang);
+  const [hostLink] = useState(() => createHostLink({ host: services.host }));
+  const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
+  const { configured } = link;
+  const storedLanguage = useSetting(settings, selectInterfaceLanguage);
+  const language = asLanguage(storedLanguage);
+  const kitchenMode = state.operatingMode === "kitchen";
   const complete = state.flowState === "complete";
+  // A new build is switched in only while no service runs.
+  useEffect(() => appUpdates?.setIdle(!complete), [appUpdates, complete]);
   // A start straight to the main screen had no tap to unlock the audio: the first touch does it.
   const [soundLocked, setSoundLocked] = useState(complete);
   useEffect(() => {
@@ -50,14 +51,6 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
       setSoundLocked(false);
     });
   }, [soundLocked]);
-  // A new build is switched in only while no service runs.
-  useEffect(() => appUpdates?.setIdle(!complete), [appUpdates, complete]);
-  const [menuItemsLanguage, setMenuItemsLanguage] = useState(storedMenuLanguage);
-  const [hostLink] = useState(() => createHostLink());
-  const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
-  const { configured } = link;
-  const language = asLanguage(link.language);
-  const kitchenMode = state.operatingMode === "kitchen";
 
   // The working screen and its views load behind the start screens, keeping the first
   // download small. No Suspense: its reveal waits on a timer, which a paused clock never fires.
@@ -72,15 +65,15 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
 
   useEffect(() => {
     void hostLink.initialize();
-    const stopListening = onSettingsSaved(() => void hostLink.settingsSaved());
+    const stopFollowing = hostLink.followSaves();
     return () => {
-      stopListening();
+      stopFollowing();
       hostLink.dispose();
     };
   }, [hostLink]);
 
-  const offline = useOutbox();
-  const engines = useKdsEngines(configured && link.paired, state.operatingMode, offline);
+  const tapsWaiting = useOutbox(services);
+  const engines = useKdsEngines(services, configured && link.paired, state.operatingMode);
   const kdsData = engines?.[state.operatingMode];
   const snapshot = useEngineSnapshot(kdsData);
   const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
@@ -145,9 +138,9 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
 
   const returnToModeSelection = useCallback(() => {
     if (!confirmBlocking(uiTexts(language).confirmReturnMode)) return;
-    clearSession();
+    clearSession(settings);
     dispatch({ type: "exitConfirmed" });
-  }, [language]);
+  }, [language, settings]);
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
@@ -178,30 +171,36 @@ export function KdsApp({ appUpdates }: { appUpdates?: AppUpdates } = {}) {
   const start = useCallback(
     (menuLanguage: MenuLanguage) => {
       dispatch({ type: "languageChosen" });
-      writeSetting("menu_items_lang", menuLanguage);
-      writeSetting("kds_last_mode", state.operatingMode);
+      settings.write("menu_items_lang", menuLanguage);
+      settings.write("kds_last_mode", state.operatingMode);
       setMenuItemsLanguage(menuLanguage);
       notifySuccess(uiTexts(language).systemReady);
     },
-    [language, state.operatingMode],
+    [language, settings, state.operatingMode],
   );
 
-  if (state.flowState === "mode") return <ModeSelectScreen onSelect={chooseMode} footer={<BrandFooter />} />;
+  const footer = <BrandFooter settings={settings} />;
+  if (state.flowState === "mode")
+    return <ModeSelectScreen interfaceLanguage={storedLanguage} onSelect={chooseMode} footer={footer} />;
   if (state.flowState === "language")
-    return <MenuLanguageScreen onStart={start} onBack={back} footer={<BrandFooter />} />;
+    return (
+      <MenuLanguageScreen interfaceLanguage={storedLanguage} onStart={start} onBack={back} footer={footer} />
+    );
 
   if (!MainScreen) return null;
   const withHost = configured && kdsData !== undefined;
   return (
     <MainScreen
       state={state}
+      settings={settings}
+      log={services.log}
       language={language}
       menuItemsLanguage={menuItemsLanguage}
       activeOrders={activeOrders}
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}
       showInitFailure={configured && link.initError === "failed"}
-      tapsWaiting={configured ? offline.waiting : 0}
+      tapsWaiting={configured ? tapsWaiting : 0}
       showingSavedLists={configured && snapshot.stale}
       soundLocked={soundLocked}
       redoTracking={kitchenMode ? redo.state : undefined}

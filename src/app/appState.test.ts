@@ -84,16 +84,14 @@ describe("selections", () => {
 
 describe("startState", () => {
   it.each([
-    ["1", "expediter", "zh", "complete", "expediter"],
-    ["1", "kitchen", "bi", "complete", "kitchen"],
-    // off, or nothing to resume to: the start flow as always
-    ["", "kitchen", "en", "mode", "kitchen"],
-    ["true", "kitchen", "en", "mode", "kitchen"],
-    ["1", "", "en", "mode", "kitchen"],
-    ["1", "runner", "en", "mode", "kitchen"],
-    ["1", "expediter", "", "mode", "kitchen"],
-  ])("resume %o, last mode %o, menu language %o: %s in %s", (resume, mode, menu, flow, operating) => {
-    const state = startState(resume, mode, menu);
+    [true, "expediter", "complete", "expediter"],
+    [true, "kitchen", "complete", "kitchen"],
+    // off, or no start flow finished yet: the start flow as always
+    [false, "kitchen", "mode", "kitchen"],
+    [false, "expediter", "mode", "kitchen"],
+    [true, "", "mode", "kitchen"],
+  ] as const)("resume %o, last mode %o: %s in %s", (resume, mode, flow, operating) => {
+    const state = startState(resume, mode);
     expect(state.flowState).toBe(flow);
     expect(state.operatingMode).toBe(operating);
     expect(state.currentMode).toBe("grid");

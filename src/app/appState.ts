@@ -2,10 +2,10 @@ import type { ItemKey } from "../orders";
 
 /** The root's in-memory state: the start flow, the chosen views and the selections. */
 export type FlowState = "mode" | "language" | "complete";
-export type OperatingMode = "kitchen" | "expediter";
-export type ViewMode = "grid" | "summary" | "history";
-export type ViewKind = "order" | "item";
-export type SortMethod = "fifo" | "lifo" | "table-asc" | "table-desc" | "id-asc" | "id-desc";
+
+import type { OperatingMode, SortMethod, ViewKind, ViewMode } from "../domain";
+
+export type { OperatingMode, SortMethod, ViewKind, ViewMode };
 
 export interface AppState {
   readonly flowState: FlowState;
@@ -44,16 +44,14 @@ export const initialAppState: AppState = {
 };
 
 /**
- * Where a start begins. With the installer's `resume_on_start` "1", a tablet that already
- * went through the start flow once goes straight back to the main screen of that mode;
- * anything else keeps the start flow.
+ * Where a start begins. With the installer's `resume_on_start` on, a tablet that already
+ * went through the start flow once goes straight back to the main screen of that mode (the
+ * menu language is kept with it); otherwise the start flow as always.
  */
-export function startState(resumeSetting: string, lastMode: string, menuLanguage: string): AppState {
-  const resumable =
-    resumeSetting === "1" &&
-    (lastMode === "kitchen" || lastMode === "expediter") &&
-    (menuLanguage === "en" || menuLanguage === "zh" || menuLanguage === "bi");
-  return resumable ? { ...initialAppState, flowState: "complete", operatingMode: lastMode } : initialAppState;
+export function startState(resume: boolean, lastMode: OperatingMode | ""): AppState {
+  return resume && lastMode !== ""
+    ? { ...initialAppState, flowState: "complete", operatingMode: lastMode }
+    : initialAppState;
 }
 
 export function appReducer(state: AppState, action: AppAction): AppState {

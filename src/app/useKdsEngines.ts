@@ -1,12 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { createListKeeper, KdsDataSource, type KdsSnapshot } from "../sync";
+import type { KdsDataSource, KdsSnapshot } from "../sync";
 import type { OperatingMode } from "./appState";
-import type { OfflineStore } from "./useOutbox";
+import type { AppServices, KdsEngines } from "./services";
 
-export interface KdsEngines {
-  readonly kitchen: KdsDataSource;
-  readonly expediter: KdsDataSource;
-}
+export type { KdsEngines };
 
 const idle: KdsSnapshot = { orders: [], history: [], error: "", stale: false };
 const noSubscription = () => () => {};
@@ -16,31 +13,16 @@ const noSubscription = () => () => {};
  * are made inside the effect so that a remount never reuses disposed engines.
  */
 export function useKdsEngines(
+  services: AppServices,
   enabled: boolean,
   operatingMode: OperatingMode,
-  offline: OfflineStore,
 ): KdsEngines | undefined {
   const [engines, setEngines] = useState<KdsEngines>();
-  const { outbox, records } = offline;
   useEffect(() => {
-    const made = {
-      kitchen: new KdsDataSource({
-        mode: "kitchen",
-        outbox,
-        keptLists: createListKeeper("kitchen", records),
-      }),
-      expediter: new KdsDataSource({
-        mode: "expediter",
-        outbox,
-        keptLists: createListKeeper("expediter", records),
-      }),
-    };
+    const made = services.createEngines();
     setEngines(made);
-    return () => {
-      made.kitchen.dispose();
-      made.expediter.dispose();
-    };
-  }, [outbox, records]);
+    return () => made.dispose();
+  }, [services]);
   useEffect(() => {
     engines?.kitchen.setInputs({ enabled, pollingActive: operatingMode === "kitchen" });
     engines?.expediter.setInputs({ enabled, pollingActive: operatingMode === "expediter" });

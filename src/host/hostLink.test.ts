@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { readSetting, removeSetting, writeSetting } from "../settings";
 import { createHostLink, type HostLinkDeps, PAIRING_RETRY_MS } from "./hostLink";
-import { endHostTest, serveAsHost } from "./loopbackHost";
+import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
 import type { PairingOutcome } from "./pairing";
 
 function deferred<T>() {
@@ -21,12 +19,11 @@ const runtimeTimers: HostLinkDeps["timers"] = {
 };
 
 function fakeDeps(pair: () => Promise<PairingOutcome> = async () => "paired") {
-  const settings = { configured: true, language: "" };
+  const settings = { configured: true };
   const deps = {
     pair: vi.fn(pair),
     startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/setting failed"))]),
     isServerConfigured: () => settings.configured,
-    readInterfaceLanguage: () => settings.language,
     timers: runtimeTimers,
   } satisfies HostLinkDeps;
   return { settings, deps };
@@ -36,7 +33,7 @@ describe("initialize", () => {
   it("does nothing while the device is not configured", async () => {
     const { settings, deps } = fakeDeps();
     settings.configured = false;
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(deps.pair).not.toHaveBeenCalled();
     expect(link.getSnapshot()).toEqual({
@@ -44,16 +41,15 @@ describe("initialize", () => {
       paired: false,
       initError: null,
       retrying: false,
-      language: "en",
     });
   });
 
   it("is paired once pairing succeeds, whatever the start-up requests do", async () => {
     const { deps } = fakeDeps();
     const seen: boolean[] = [];
-    const link = createHostLink({ deps, onChange: (state) => seen.push(state.paired) });
+    const link = createHostLink({ host: testHost(), deps, onChange: (state) => seen.push(state.paired) });
     await link.initialize();
-    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([true]);
   });
@@ -63,7 +59,7 @@ describe("initialize", () => {
     ["throws", async (): Promise<PairingOutcome> => Promise.reject(new Error("boom"))],
   ])("records a failure when pairing %s, and the next attempt clears it", async (_name, pair) => {
     const { deps } = fakeDeps(pair);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
@@ -71,17 +67,17 @@ describe("initialize", () => {
     const second = deferred<PairingOutcome>();
     deps.pair.mockReturnValueOnce(second.promise);
     const running = link.initialize();
-    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null, retrying: false });
     second.resolve("paired");
     await running;
-    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
   });
 
   function twoAttempts() {
     const attempts = [deferred<PairingOutcome>(), deferred<PairingOutcome>()];
     const { deps } = fakeDeps();
     deps.pair.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     return { deps, link, attempts, runs: [link.initialize(), link.initialize()] };
   }
 
@@ -91,7 +87,7 @@ describe("initialize", () => {
     await runs[1];
     attempts[0].resolve("refused");
     await runs[0];
-    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
   });
 
@@ -99,7 +95,7 @@ describe("initialize", () => {
     const { deps, link, attempts, runs } = twoAttempts();
     attempts[0].resolve("paired");
     await runs[0];
-    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null, retrying: false });
     attempts[1].resolve("refused");
     await runs[1];
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
@@ -117,7 +113,7 @@ describe("an unreachable host", () => {
 
   it("is asked again every 10 s until it answers, with nobody pressing Retry", async () => {
     const { deps } = fakeDeps(async () => "unreachable");
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed", retrying: true });
 
@@ -135,7 +131,7 @@ describe("an unreachable host", () => {
 
   it("a refusal waits for a person, even after the host was unreachable", async () => {
     const { deps } = fakeDeps(async () => "unreachable");
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     deps.pair.mockResolvedValue("refused");
     await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS);
@@ -146,7 +142,7 @@ describe("an unreachable host", () => {
 
   it("Retry in between starts one attempt and the wait over; dispose ends the retries", async () => {
     const { deps } = fakeDeps(async () => "unreachable");
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS / 2);
     await link.initialize();
@@ -163,25 +159,10 @@ describe("an unreachable host", () => {
 });
 
 describe("settingsSaved", () => {
-  it.each([
-    ["bi", "bi"],
-    ["zh", "zh"],
-    ["en", "en"],
-    ["fr", "zh"],
-    ["", "zh"],
-  ])("stored language %o leaves %s", async (stored, expected) => {
-    const { settings, deps } = fakeDeps();
-    settings.language = "zh";
-    const link = createHostLink({ deps });
-    settings.language = stored;
-    await link.settingsSaved();
-    expect(link.getSnapshot().language).toBe(expected);
-  });
-
   it("starts exactly one pairing when a first host address is saved", async () => {
     const { settings, deps } = fakeDeps();
     settings.configured = false;
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.settingsSaved();
     expect(deps.pair).not.toHaveBeenCalled();
 
@@ -193,7 +174,7 @@ describe("settingsSaved", () => {
 
   it("notifies subscribers only when the snapshot changes", async () => {
     const { deps } = fakeDeps();
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     const listener = vi.fn();
     const unsubscribe = link.subscribe(listener);
@@ -209,56 +190,49 @@ describe("settingsSaved", () => {
 });
 
 describe("with a real host", () => {
+  let host: TestHost;
+
   beforeEach(() => {
-    vi.stubGlobal("localStorage", createMemoryStorage({ interface_lang: "zh" }));
-    removeSetting("token");
+    host = testHost({ interface_lang: "zh" });
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
   afterEach(endHostTest);
 
   it("pairs after the first save and caches the start-up data, ignoring a failed one", async () => {
-    const link = createHostLink();
+    const link = createHostLink({ host });
     expect(link.getSnapshot()).toEqual({
       configured: false,
       paired: false,
       initError: null,
       retrying: false,
-      language: "zh",
     });
-    const host = await serveAsHost({
+    const served = await serveAsHost({
       "api/pair": () => ({ json: { status: 0, token: "fresh", device_no: 6 } }),
       "api/staff": () => ({ json: { status: 0, data: { staffs: [{ id: 1 }] } } }),
       "api/setting": () => ({ json: { status: 4, message: "no settings" } }),
       "api/setting/store_image": () => ({ json: { status: 0, data: { url: "logo.png" } } }),
     });
-    writeSetting("interface_lang", "bi");
 
     await link.settingsSaved();
 
-    expect(link.getSnapshot()).toEqual({
-      configured: true,
-      paired: true,
-      initError: null,
-      retrying: false,
-      language: "bi",
-    });
-    expect(host.requests.map((r) => r.path).sort()).toEqual([
+    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null, retrying: false });
+    expect(served.requests.map((r) => r.path).sort()).toEqual([
       "api/pair",
       "api/setting",
       "api/setting/store_image",
       "api/staff",
     ]);
-    expect(host.to("api/staff")[0].body?.token).toBe("fresh");
-    expect(readSetting("pos_staffs")).toBe('[{"id":1}]');
-    expect(readSetting("api_setting")).toBe("");
-    expect(readSetting("api_store_image")).toBe('{"url":"logo.png"}');
+    expect(served.to("api/staff")[0].body?.token).toBe("fresh");
+    expect(host.settings.text("pos_staffs")).toBe('[{"id":1}]');
+    expect(host.settings.text("api_setting")).toBe("");
+    expect(host.settings.text("api_store_image")).toBe('{"url":"logo.png"}');
   });
 
   it("fails when the host cannot be reached", async () => {
-    writeSetting("base_url", "127.0.0.1");
-    writeSetting("base_port", "1");
-    const link = createHostLink();
+    host.settings.write("base_url", "127.0.0.1");
+    host.settings.write("base_port", "1");
+    const link = createHostLink({ host });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({
       configured: true,

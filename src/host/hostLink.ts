@@ -1,5 +1,6 @@
-import { isServerConfigured, readSetting } from "../settings";
+import { isServerConfigured } from "../settings";
 import { type PairingOutcome, pairAndStore } from "./pairing";
+import type { HostContext } from "./request";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
 export interface HostLinkState {
@@ -10,8 +11,6 @@ export interface HostLinkState {
   readonly initError: "failed" | null;
   /** The failure was an unreachable host, and pairing is tried again by itself. */
   readonly retrying: boolean;
-  /** Interface language as adopted at creation and after each settings save. */
-  readonly language: string;
 }
 
 export interface HostLinkTimers {
@@ -24,25 +23,23 @@ export interface HostLinkDeps {
   readonly pair: () => Promise<PairingOutcome>;
   readonly startupRequests: () => readonly Promise<unknown>[];
   readonly isServerConfigured: () => boolean;
-  readonly readInterfaceLanguage: () => string;
   readonly timers: HostLinkTimers;
 }
 
-const defaultDeps: HostLinkDeps = {
-  pair: pairAndStore,
-  startupRequests: () => [fetchStaff(), fetchHostSettings(), fetchStoreImage()],
-  isServerConfigured,
-  readInterfaceLanguage: () => readSetting("interface_lang"),
-  timers: {
-    setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
-    clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-  },
+const runtimeTimers: HostLinkTimers = {
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
 };
+
+const depsOf = (host: HostContext): HostLinkDeps => ({
+  pair: () => pairAndStore(host),
+  startupRequests: () => [fetchStaff(host), fetchHostSettings(host), fetchStoreImage(host)],
+  isServerConfigured: () => isServerConfigured(host.settings.getState()),
+  timers: runtimeTimers,
+});
 
 /** A host down after a power cut, or a network not up yet, is asked again this often. */
 export const PAIRING_RETRY_MS = 10_000;
-
-const ADOPTED_LANGUAGES = new Set(["en", "zh", "bi"]);
 
 export interface HostLink {
   subscribe(listener: () => void): () => void;
@@ -51,14 +48,20 @@ export interface HostLink {
   initialize(): Promise<void>;
   /** Reacts to a settings save; resolves when the pairing it started has ended. */
   settingsSaved(): Promise<void>;
+  /** Follows the settings' saves until called again with the result. */
+  followSaves(): () => void;
   /** Stops trying again by itself. */
   dispose(): void;
 }
 
-export function createHostLink(
-  options: { onChange?: (state: HostLinkState) => void; deps?: Partial<HostLinkDeps> } = {},
-): HostLink {
-  const deps = { ...defaultDeps, ...options.deps };
+export interface HostLinkOptions {
+  readonly host: HostContext;
+  readonly onChange?: (state: HostLinkState) => void;
+  readonly deps?: Partial<HostLinkDeps>;
+}
+
+export function createHostLink(options: HostLinkOptions): HostLink {
+  const deps = { ...depsOf(options.host), ...options.deps };
   const listeners = new Set<() => void>();
   let generation = 0;
   let retryTimer: unknown;
@@ -67,7 +70,6 @@ export function createHostLink(
     paired: false,
     initError: null,
     retrying: false,
-    language: deps.readInterfaceLanguage() || "en",
   };
 
   function update(change: Partial<HostLinkState>): void {
@@ -117,6 +119,13 @@ export function createHostLink(
     }
   }
 
+  function settingsSaved(): Promise<void> {
+    update({ configured: deps.isServerConfigured() });
+    if (state.configured) return initialize();
+    clearRetry();
+    return Promise.resolve();
+  }
+
   return {
     subscribe(listener) {
       listeners.add(listener);
@@ -124,16 +133,8 @@ export function createHostLink(
     },
     getSnapshot: () => state,
     initialize,
-    settingsSaved() {
-      const language = deps.readInterfaceLanguage();
-      update({
-        configured: deps.isServerConfigured(),
-        ...(ADOPTED_LANGUAGES.has(language) ? { language } : {}),
-      });
-      if (state.configured) return initialize();
-      clearRetry();
-      return Promise.resolve();
-    },
+    settingsSaved,
+    followSaves: () => options.host.settings.onSaved(() => void settingsSaved()),
     dispose() {
       generation += 1;
       clearRetry();

@@ -13,6 +13,7 @@ export {
   createHostLink,
   type HostLink,
   type HostLinkDeps,
+  type HostLinkOptions,
   type HostLinkState,
   type HostLinkTimers,
   PAIRING_RETRY_MS,
@@ -28,8 +29,9 @@ export {
 export {
   type ApiRequest,
   apiBaseUrl,
-  apiRequest,
   createApiRequest,
+  createHostContext,
+  type HostContext,
   REQUEST_TIME_LIMIT_MS,
   type RequestClientOptions,
 } from "./request";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage, memoryRecords } from "../platform";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, orderRow, rows, settle } from "./engineHarness";
+import { createHarness, orderRow, rows, settle } from "./engineHarness.testing";
 import { listKeeper } from "./keptLists";
 import { Outbox } from "./outbox";
 import type { KdsMode } from "./pollRules";

@@ -1,8 +1,8 @@
-import { logAction, logInfo, logLifecycle, logMode, logWarn, orderIdentity } from "../alerts";
 import { type ItemKey, makeItemKey, type Order, type OrderItem, splitItemKey } from "../orders";
-import { fillFirst, storedInterfaceLanguage, uiTexts } from "../settings";
+import { fillFirst, type UiTexts } from "../settings";
 import { apiErrorText } from "./apiErrorText";
 import type { HostAnswer, ItemStatus } from "./endpoints";
+import type { EngineListener, OrderRef } from "./events";
 import type { QueuedTap } from "./outboxRules";
 import type { KdsMode } from "./pollRules";
 import { allKeys, findItemIn, findOrderIn, type RecallOutcome, recallOutcome } from "./recall";
@@ -18,6 +18,9 @@ export interface KdsNotify {
 export interface ActionContext {
   readonly mode: KdsMode;
   readonly notify: KdsNotify;
+  readonly emit: EngineListener;
+  /** The interface texts in the language stored now. */
+  texts(): UiTexts;
   orders(): readonly Order[];
   history(): readonly Order[];
   /** The mode's item-status post; a thrown failure comes back as a failed answer. */
@@ -52,8 +55,6 @@ export interface RecallOptions {
   readonly kitchenHistoryLookup?: readonly Order[];
 }
 
-const texts = () => uiTexts(storedInterfaceLanguage());
-const logsRecords = () => logMode() === "new";
 const succeeded = (answer: HostAnswer) => answer.status === 0;
 
 function notifyFailure(ctx: ActionContext, answer: HostAnswer): void {
@@ -61,7 +62,7 @@ function notifyFailure(ctx: ActionContext, answer: HostAnswer): void {
 }
 
 function notifyOrderCompleted(ctx: ActionContext, order: Order): void {
-  ctx.notify.success(fillFirst(texts().toastOrderCompleted, "{id}", order.displayId));
+  ctx.notify.success(fillFirst(ctx.texts().toastOrderCompleted, "{id}", order.displayId));
 }
 
 const doneFor = (mode: KdsMode, item: OrderItem) =>
@@ -138,16 +139,7 @@ export async function toggleItem(
 
 export async function completeItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
   if (pairs.length === 0) return;
-  if (logsRecords()) {
-    logAction({
-      action: "complete",
-      mode: ctx.mode,
-      singleOrBatch: "batch",
-      itemKeys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)),
-      optimisticBefore: "batch toggle",
-      optimisticAfter: "items completed",
-    });
-  }
+  ctx.emit({ type: "batchCompleting", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
   const orders = ctx.orders();
   // Items are not looked up to decide: one missing from the lists is posted all the same.
   const targets = pairs.map((p): TapTarget => {
@@ -165,23 +157,8 @@ export async function completeItems(ctx: ActionContext, pairs: readonly OrderIte
 export async function completeOrder(ctx: ActionContext, orderId: string): Promise<void> {
   const orders = ctx.orders();
   const order = orders.find((o) => o.id === orderId);
-  if (ctx.mode === "expediter") {
-    logInfo("[KDS] onCompleteOrder 被呼叫（傳菜）", {
-      id: orderId,
-      kdsType: ctx.mode,
-      orderFound: order !== undefined,
-      ordersCount: orders.length,
-    });
-  }
-  if (!order) {
-    if (ctx.mode === "expediter") {
-      logWarn("[KDS] onCompleteOrder 找不到訂單，未寫入 session", {
-        id: orderId,
-        orderIds: orders.slice(0, 5).map((o) => o.id),
-      });
-    }
-    return;
-  }
+  ctx.emit({ type: "completeOrderCalled", orderId, found: order !== undefined, orders });
+  if (!order) return;
   // An item the runner already took counts as done for the kitchen, so it is not posted again.
   const open = order.items.filter((i) => (ctx.mode === "kitchen" ? !i.completed : !i.deliveryCompleted));
   const { failure, queued } = await sendAll(
@@ -193,20 +170,7 @@ export async function completeOrder(ctx: ActionContext, orderId: string): Promis
     notifyFailure(ctx, failure);
     return;
   }
-  if (logsRecords()) {
-    const identity = orderIdentity(order);
-    logAction({
-      action: "complete_all",
-      mode: ctx.mode,
-      singleOrBatch: "single",
-      targetOrder: identity,
-      optimisticBefore: `orders=${orders.length}`,
-      optimisticAfter: "refetched after API",
-      activeHistoryMigration: false,
-    });
-    logLifecycle(identity, "completed", { via: "done_all" });
-    logLifecycle(identity, "entered_history");
-  }
+  ctx.emit({ type: "orderCompleted", order, ordersCount: orders.length });
   if (queued) return;
   await ctx.refreshBoth();
   notifyOrderCompleted(ctx, order);
@@ -231,35 +195,20 @@ export async function recallItems(
     const bypass = options.bypassKitchenDeliveredGuardKeys;
     const blocked = found.find((f) => f.item.deliveryCompleted && !bypass?.has(f.key));
     if (blocked) {
-      logWarn("[KDS] Kitchen onRecallItems blocked: delivered item in selection", {
+      ctx.emit({
+        type: "recallBlocked",
         key: blocked.key,
         orderId: blocked.orderId,
         itemId: blocked.item.id,
       });
-      ctx.notify.warning(texts().toastKitchenRecallBlockedDelivered);
+      ctx.notify.warning(ctx.texts().toastKitchenRecallBlockedDelivered);
       return allKeys(keys, "failed");
     }
   }
 
   const touched = [...new Set(found.map((f) => f.orderId))];
-  if (logsRecords()) {
-    const identityOf = (id: string) => {
-      const order = findOrderIn(lists, id);
-      return order ? orderIdentity(order) : { id };
-    };
-    logAction({
-      action: "recall",
-      mode: ctx.mode,
-      singleOrBatch: "batch",
-      ...(touched.length === 1 ? { targetOrder: identityOf(touched[0]) } : {}),
-      itemKeys: [...keys],
-      optimisticBefore: "history selected",
-      optimisticAfter: "items moved to active",
-      activeHistoryMigration: true,
-    });
-    for (const id of touched) logLifecycle(identityOf(id), "recall", { keys: keys.length });
-    for (const id of touched) logLifecycle(identityOf(id), "entered_active");
-  }
+  const refOf = (id: string): OrderRef => findOrderIn(lists, id) ?? { id };
+  ctx.emit({ type: "recalling", keys, touched: touched.map(refOf) });
 
   if (kitchen && found.length === 0) return allKeys(keys, "failed");
   const { failure, queued } = await sendAll(
@@ -275,7 +224,7 @@ export async function recallItems(
   // Waiting recalls have not reached the kitchen yet: the keys stay pending until the host has them.
   if (queued) return allKeys(keys, "failed");
   await ctx.refreshBoth();
-  ctx.notify.info(fillFirst(texts().toastItemsRecalled, "{count}", keys.length));
+  ctx.notify.info(fillFirst(ctx.texts().toastItemsRecalled, "{count}", keys.length));
   const orders = ctx.orders();
   const history = ctx.history();
   return new Map(keys.map((key) => [key, recallOutcome(key, orders, history)]));

@@ -1,6 +1,7 @@
 export type { KdsNotify, OrderItemPair, RecallOptions } from "./actions";
 export { apiErrorText } from "./apiErrorText";
-export type { HostAnswer, ItemStatus, KdsEndpoints } from "./endpoints";
+export { type HostAnswer, hostEndpointsFor, type ItemStatus, type KdsEndpoints } from "./endpoints";
+export type { DeliveryStep, EngineEvent, EngineListener, OrderRef } from "./events";
 export {
   KdsDataSource,
   type KdsDataSourceOptions,
@@ -9,8 +10,8 @@ export {
   type RecallResult,
 } from "./KdsDataSource";
 export type { KeptLists, ListKeeper } from "./keptLists";
+export { hostListSource, type ListSource } from "./listSource";
 export { Outbox, type OutboxEvent } from "./outbox";
-export { logOutboxEvent } from "./outboxLog";
 export type { QueuedTap, TapKind } from "./outboxRules";
 export { createListKeeper, createOutbox } from "./outboxSetup";
 export type { KdsMode } from "./pollRules";

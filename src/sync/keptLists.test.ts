@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeItem, makeOrder } from "../orders/testRecords";
+import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { keptListsKey, restoreKeptLists } from "./keptLists";
 
 const throughStorage = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
