@@ -40,7 +40,11 @@ export async function startAppUpdates(): Promise<AppUpdates> {
   const applyWhenIdle = () => {
     if (!idle || !waiting || applying || !switchIn) return;
     applying = true;
-    // Tells the waiting worker to take over; the page reloads once it controls it.
+    // The page reloads once the new worker controls it, so no old code asks it for files
+    // of the old build, which it no longer keeps.
+    navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
+      once: true,
+    });
     void switchIn().catch(() => {
       applying = false;
     });
@@ -52,6 +56,8 @@ export async function startAppUpdates(): Promise<AppUpdates> {
       const cap = setTimeout(resolve, START_CHECK_MS);
       switchIn = registerSW({
         immediate: true,
+        // the reload is ours (above), also after a first install made in this same page
+        onNeedReload: () => {},
         onNeedRefresh: () => {
           waiting = true;
           applyWhenIdle();
