@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { offlineTexts, tapsWaitingText } from "../settings";
 import type { OutboxEvent, QueuedTap } from "../sync";
 import { outboxNotice } from "./outboxNotices";
 
@@ -44,5 +45,16 @@ describe("outboxNotice", () => {
     [{ type: "drained" }, "bi", { kind: "success", text: "All taps sent" }],
   ])("%o in %s", (event, language, notice) => {
     expect(outboxNotice(event, language)).toEqual(notice);
+  });
+});
+
+describe("the waiting banner", () => {
+  it.each([
+    ["en", 1, "1 tap waiting to be sent"],
+    ["en", 3, "3 taps waiting to be sent"],
+    ["zh", 3, "3 個操作等待送出"],
+    ["bi", 2, "2 taps waiting to be sent"],
+  ])("in %s with %d taps", (language, count, text) => {
+    expect(tapsWaitingText(offlineTexts(language), count)).toBe(text);
   });
 });
