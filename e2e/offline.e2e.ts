@@ -187,6 +187,46 @@ test("a tap the host refuses and one whose order is gone are both reported", asy
   expect(errors).toEqual([]);
 });
 
+test("a settings save that moves the tablet to another station drops its waiting taps, saying how many", async ({
+  page,
+  hostProcess: host,
+}) => {
+  await host.createOrder({
+    seq: 31,
+    table: "F6",
+    items: [{ name: "Tea" }, { name: "Soup" }, { name: "Rice" }],
+  });
+  await startTablet(page, host);
+  await hostDown(page, host);
+  await itemCell(page, "Tea").click();
+  await itemCell(page, "Soup").click();
+  await expect(waitingBanner(page)).toHaveText("2 taps waiting to be sent");
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await page.getByRole("button", { name: "Back to mode selection" }).click();
+  await page.getByRole("button", { name: "Settings" }).click();
+  // the dialog's own timers run on the still clock only when it is moved on
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(page.getByRole("heading", { name: "Admin Access" })).toBeVisible({ timeout: 250 });
+  }).toPass();
+  for (const digit of "123") await page.getByRole("button", { name: digit, exact: true }).click();
+  await page.getByRole("button", { name: "Enter" }).click();
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(page.getByLabel("KDS ID")).toBeVisible({ timeout: 250 });
+  }).toPass();
+  await page.getByLabel("KDS ID").selectOption("KDS2");
+  await page.getByRole("button", { name: "Save Settings" }).click();
+  await expectNotices(
+    page,
+    notices(page, "warning").filter({
+      hasText: "2 tap(s) not sent were dropped: the host or station changed",
+    }),
+    1,
+  );
+});
+
 test("a reload during the outage opens the app with the last lists, marked as saved", async ({
   page,
   hostProcess: host,
