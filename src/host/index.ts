@@ -16,16 +16,8 @@ export {
   type HostLinkOptions,
   type HostLinkState,
   type HostLinkTimers,
-  PAIRING_RETRY_MS,
 } from "./hostLink";
-export {
-  clearSession,
-  type PairingOutcome,
-  type PairingResult,
-  pairAndStore,
-  pairDevice,
-  refreshPairing,
-} from "./pairing";
+export { clearSession, type PairingOutcome, type PairingResult, pairDevice, refreshPairing } from "./pairing";
 export {
   type ApiRequest,
   apiBaseUrl,

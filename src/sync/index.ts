@@ -9,7 +9,7 @@ export {
   type KdsTimers,
   type RecallResult,
 } from "./KdsDataSource";
-export type { KeptLists, ListKeeper } from "./keptLists";
+export type { ListKeeper } from "./keptLists";
 export { hostListSource, type ListSource } from "./listSource";
 export { Outbox, type OutboxEvent } from "./outbox";
 export type { QueuedTap, TapKind } from "./outboxRules";

@@ -129,10 +129,6 @@ export function orderStillListed(
   return listed(active) || listed(history);
 }
 
-export function tapsOfKind(taps: readonly QueuedTap[], kind: TapKind): readonly QueuedTap[] {
-  return taps.filter((t) => t.kind === kind);
-}
-
 function withTap(item: OrderItem, tap: QueuedTap): OrderItem {
   const done = tap.status === 1;
   if (tap.kind === "kitchen") {
