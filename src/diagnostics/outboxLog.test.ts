@@ -36,7 +36,12 @@ function writeAll(mode: string | undefined) {
   const settings = memorySettings(mode === undefined ? {} : { kds_log_mode: mode });
   const listeners = new Set<(event: OutboxEvent) => void>();
   logOutboxEvents(
-    { onEvent: (l) => (listeners.add(l), () => listeners.delete(l)) },
+    {
+      onEvent: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
     createDiagnosticLog(settings),
   );
   for (const event of EVENTS) for (const listener of listeners) listener(event);
