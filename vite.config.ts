@@ -1,10 +1,21 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { publicInstallEnv } from "./src/settings/installVariables";
 
-export default defineConfig({
+// Only the listed install variables are inlined, each by name; the rest of the build
+// environment (KDS_OPERATOR_KEY among it) stays out of the bundle.
+const installDefines = (mode: string) =>
+  Object.fromEntries(
+    Object.entries(publicInstallEnv({ ...loadEnv(mode, process.cwd(), "KDS_"), ...process.env })).map(
+      ([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)],
+    ),
+  );
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss()],
-  envPrefix: ["VITE_", "KDS_"],
+  define: installDefines(mode),
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },
   // Module workers, the same in development and in the build.
@@ -32,4 +43,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

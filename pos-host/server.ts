@@ -1,14 +1,15 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { API_BODY_LIMIT, installAccessRules } from "./access";
 import { apiRoutes } from "./apiRoutes";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
 import { createFaultBoard, type FaultBoard } from "./faults";
+import { checkOperatorKey, createKeyGuard } from "./operatorKey";
 import { operatorRoutes } from "./operatorRoutes";
 import { createOrderStore, type OrderStore } from "./orderStore";
 import { createPairingStore, type PairingStore } from "./pairing";
@@ -23,13 +24,19 @@ export interface PosHostOptions {
   readonly spelling?: RowFormat["spelling"];
   /** The built client to serve at "/", or false for none. Served only when it holds an index.html. */
   readonly clientDir?: string | false;
-  /** When set, the operator API wants it in a header and answers from any address. */
+  /** When set, the operator API wants it in a header and answers from any address; 16 characters at least. */
   readonly operatorKey?: string;
+  /** Origins, besides the host's own and the native shell's, whose pages may use the tablet API. */
+  readonly allowOrigins?: readonly string[];
+  /** Names, besides loopback and this machine's addresses, the operator API and dashboard answer under. */
+  readonly publicHosts?: readonly string[];
   readonly now?: () => number;
   /** How injected latency waits; tests replace it. */
   readonly delay?: (ms: number) => Promise<void>;
   readonly logger?: FastifyServerOptions["logger"];
+  /** Largest request body outside the tablet API (which takes at most `apiBodyLimit`). */
   readonly bodyLimit?: number;
+  readonly apiBodyLimit?: number;
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
@@ -49,6 +56,8 @@ const MEGABYTE = 1024 * 1024;
 export function createPosHost(options: PosHostOptions = {}): PosHost {
   const now = options.now ?? Date.now;
   const bodyLimit = options.bodyLimit ?? MEGABYTE;
+  const operatorKey = checkOperatorKey(options.operatorKey);
+  const keyGuard = operatorKey === undefined ? undefined : createKeyGuard(operatorKey, now);
   const db = openDatabase(options.db ?? "pos-host.db");
   const orders = createOrderStore(db, {
     now,
@@ -85,15 +94,17 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   });
   // Only JSON is spoken; a text/plain POST (which a web page may send without asking) is refused.
   app.removeContentTypeParser("text/plain");
-  installErrorReplies(app, bodyLimit);
+  installAccessRules(app, {
+    allowOrigins: options.allowOrigins,
+    publicHosts: options.publicHosts,
+    apiBodyLimit: options.apiBodyLimit ?? API_BODY_LIMIT,
+  });
+  installErrorReplies(app);
   const activity = createActivityLog();
   watchDeviceActivity(app, { log: activity, pairings, now });
 
   app.register(
     async (api) => {
-      // CORS only for the tablet services: tablets may load the client from another origin,
-      // while no web page should drive the operator controls from a browser.
-      await api.register(cors, { origin: true, methods: ["POST", "GET", "OPTIONS"] });
       await api.register(apiRoutes, {
         orders,
         pairings,
@@ -113,7 +124,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     pairings,
     faults,
     now,
-    operatorKey: options.operatorKey,
+    keyGuard,
     format: {
       get: () => format,
       set: (next) => {
@@ -132,7 +143,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     pairings,
     activity,
     now,
-    operatorKey: options.operatorKey,
+    keyGuard,
   });
 
   const clientDir = options.clientDir === undefined ? DEFAULT_CLIENT_DIR : options.clientDir;

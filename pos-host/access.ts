@@ -1,0 +1,162 @@
+import { isIP } from "node:net";
+import { networkInterfaces } from "node:os";
+import cors from "@fastify/cors";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { answer } from "./replies";
+
+/**
+ * Who may talk to which part of the host, decided in one place for every route, so routes
+ * added later under the same paths follow the same rules without asking:
+ *
+ * - the tablet API (`/api`) takes requests without an `Origin` (the native shell, tools) and
+ *   from pages of allowed origins only: its own, the native shell's and the ones configured;
+ * - the operator API and the dashboard (`/operator`, `/pos`) answer only under this
+ *   machine's own names and addresses or a configured public name, so a page whose name was
+ *   re-pointed at this machine (DNS rebinding) is refused; their state-changing requests
+ *   must come from a page of one of those names too.
+ */
+export interface AccessOptions {
+  /** Origins, besides the host's own and the native shell's, whose pages may use the tablet API. */
+  readonly allowOrigins?: readonly string[];
+  /** Host names, besides loopback and this machine's addresses, for the operator API and the dashboard. */
+  readonly publicHosts?: readonly string[];
+  /** Largest request body on the tablet API, in bytes. */
+  readonly apiBodyLimit: number;
+}
+
+/** Where the native shell's web view loads the client from. */
+export const SHELL_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"] as const;
+
+export const API_BODY_LIMIT = 64 * 1024;
+
+type Surface = "tablet" | "operator" | "page";
+
+const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
+
+export function surfaceOf(url: string): Surface {
+  const path = url.split("?")[0];
+  if (under(path, "/api")) return "tablet";
+  if (under(path, "/operator") || under(path, "/pos")) return "operator";
+  return "page";
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+export const isLoopback = (address: string | undefined): boolean =>
+  address !== undefined && (LOOPBACK.has(address) || address.startsWith("127."));
+
+/** The host name of a `Host` header or an origin, lower case, IPv6 without brackets. */
+function hostName(hostOrOrigin: string): string | undefined {
+  try {
+    const url = new URL(hostOrOrigin.includes("://") ? hostOrOrigin : `http://${hostOrOrigin}`);
+    return url.hostname.toLowerCase().replace(/^\[(.*)\]$/, "$1");
+  } catch {
+    return undefined;
+  }
+}
+
+function ownAddresses(): Set<string> {
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .map((net) => net?.address.toLowerCase())
+    .filter((address): address is string => address !== undefined);
+  return new Set(addresses);
+}
+
+const isWebOrigin = (origin: string) => /^https?:\/\/[^/]+$/i.test(origin);
+
+function normalizeOrigin(origin: string): string {
+  try {
+    const url = new URL(origin);
+    return url.origin === "null" ? origin.toLowerCase() : url.origin.toLowerCase();
+  } catch {
+    return origin.toLowerCase();
+  }
+}
+
+export function createAccessRules(options: Omit<AccessOptions, "apiBodyLimit">) {
+  const allowed = new Set(
+    [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])]
+      .map(normalizeOrigin)
+      .filter((origin) => origin !== "null"),
+  );
+  const publicHosts = new Set(
+    (options.publicHosts ?? []).map(hostName).filter((name): name is string => name !== undefined),
+  );
+
+  /** A name or address of this machine, or a configured public name. */
+  function isOwnName(name: string | undefined): boolean {
+    if (name === undefined || name === "") return false;
+    if (name === "localhost" || name === "::1" || publicHosts.has(name)) return true;
+    if (isIP(name) === 4 && name.startsWith("127.")) return true;
+    // An address cannot be re-pointed by a foreign name server, so this machine's own are safe.
+    return ownAddresses().has(name);
+  }
+
+  return {
+    /** May a page of this origin use the tablet API, asked under this `Host` header? */
+    tabletOrigin(origin: string, host: string | undefined): boolean {
+      if (origin === "null" || !origin) return false;
+      const normal = normalizeOrigin(origin);
+      if (allowed.has(normal)) return true;
+      return (
+        isWebOrigin(origin) && host !== undefined && normal.replace(/^https?:\/\//, "") === host.toLowerCase()
+      );
+    },
+    hostAllowed: (host: string | undefined): boolean => host !== undefined && isOwnName(hostName(host)),
+    originAllowed: (origin: string): boolean => isWebOrigin(origin) && isOwnName(hostName(origin)),
+  };
+}
+
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+function refuse(request: FastifyRequest, reply: FastifyReply, code: number, text: string) {
+  if (surfaceOf(request.url) === "operator" && request.url.startsWith("/pos"))
+    return reply.code(code).type("text/plain; charset=utf-8").header("cache-control", "no-store").send(text);
+  return answer(reply, code, text);
+}
+
+/** Registers the rules on the root instance, before any route, so every route inherits them. */
+export function installAccessRules(app: FastifyInstance, options: AccessOptions): void {
+  const rules = createAccessRules(options);
+
+  app.addHook("onRoute", (route) => {
+    if (surfaceOf(route.url) === "tablet" && route.bodyLimit === undefined)
+      route.bodyLimit = options.apiBodyLimit;
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    const surface = surfaceOf(request.url);
+    const origin = request.headers.origin;
+    const host = request.headers.host;
+    if (surface === "tablet" && origin !== undefined && !rules.tabletOrigin(origin, host)) {
+      return refuse(
+        request,
+        reply,
+        403,
+        `pages from ${JSON.stringify(origin.slice(0, 100))} may not use this host; start it with --allow-origin for that origin`,
+      );
+    }
+    if (surface !== "operator") return;
+    if (!rules.hostAllowed(host)) {
+      const name = JSON.stringify(String(host ?? "").slice(0, 100));
+      return refuse(
+        request,
+        reply,
+        421,
+        `this host does not answer its operator controls under the name ${name}; use localhost or this machine's address, or start it with --public-host for that name`,
+      );
+    }
+    if (!SAFE_METHODS.has(request.method) && origin !== undefined && !rules.originAllowed(origin)) {
+      return refuse(request, reply, 403, "requests that change the host must come from its own pages");
+    }
+  });
+
+  // Cross-origin answers only for the tablet API; the hook above has refused every other origin.
+  app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: surfaceOf(request.url ?? "") === "tablet",
+        methods: ["POST", "GET", "OPTIONS"],
+      }),
+  });
+}
