@@ -1,3 +1,5 @@
+import { createBoundedMap } from "./boundedMap";
+
 /**
  * Attempts per client address, as a bucket that refills at a steady rate: a burst is
  * allowed, a steady stream is held to the rate. Only a bounded number of addresses is
@@ -28,7 +30,7 @@ interface Bucket {
 
 export function createRateLimiter(options: RateLimitOptions): RateLimiter {
   const maxAddresses = options.maxAddresses ?? 10_000;
-  const buckets = new Map<string, Bucket>();
+  const buckets = createBoundedMap<string, Bucket>(maxAddresses);
 
   function current(address: string): Bucket {
     const now = options.now();
@@ -40,10 +42,8 @@ export function createRateLimiter(options: RateLimitOptions): RateLimiter {
   }
 
   function store(address: string, bucket: Bucket): void {
-    buckets.delete(address);
-    if (bucket.tokens >= options.burst) return;
-    if (buckets.size >= maxAddresses) buckets.delete(buckets.keys().next().value as string);
-    buckets.set(address, bucket);
+    if (bucket.tokens >= options.burst) buckets.delete(address);
+    else buckets.set(address, bucket);
   }
 
   return {

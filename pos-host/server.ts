@@ -13,6 +13,7 @@ import { checkOperatorKey, createKeyGuard } from "./operatorKey";
 import { operatorRoutes } from "./operatorRoutes";
 import { createOrderStore, type OrderStore } from "./orderStore";
 import { createPairingStore, type PairingStore } from "./pairing";
+import { createRateLimiter } from "./rateLimit";
 import { installErrorReplies } from "./replies";
 import { createStoreInfo } from "./storeInfo";
 import type { RowFormat } from "./types";
@@ -40,6 +41,10 @@ export interface PosHostOptions {
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
+  /** Most devices paired at once (200). */
+  readonly maxDevices?: number;
+  /** Pairings allowed at once from one address, and given back per second. */
+  readonly pairingRate?: { readonly burst: number; readonly perSecond: number };
 }
 
 export interface PosHost {
@@ -52,6 +57,9 @@ export interface PosHost {
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 const MEGABYTE = 1024 * 1024;
+export const DEFAULT_MAX_DEVICES = 200;
+/** A tablet pairs at start, after a settings save and when its token is refused: a burst of 20 is plenty. */
+const PAIRING_RATE = { burst: 20, perSecond: 1 / 3 };
 
 export function createPosHost(options: PosHostOptions = {}): PosHost {
   const now = options.now ?? Date.now;
@@ -67,6 +75,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   const pairings = createPairingStore(db, {
     now,
     replacedTokenGraceMs: options.replacedTokenGraceMs ?? 30_000,
+    maxDevices: options.maxDevices ?? DEFAULT_MAX_DEVICES,
   });
   const store = createStoreInfo(db);
   const faults = createFaultBoard();
@@ -113,6 +122,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         format: () => format,
         delay,
         now,
+        pairingLimit: createRateLimiter({ ...(options.pairingRate ?? PAIRING_RATE), now }),
       });
     },
     { prefix: "/api" },
