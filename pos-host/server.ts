@@ -15,6 +15,7 @@ import { createOrderStore, type OrderStore } from "./orderStore";
 import { createPairingStore, type PairingStore } from "./pairing";
 import { createRateLimiter } from "./rateLimit";
 import { installErrorReplies } from "./replies";
+import { applyServerLimits, DEFAULT_SERVER_LIMITS, type ServerLimits } from "./serverLimits";
 import { createStoreInfo } from "./storeInfo";
 import type { RowFormat } from "./types";
 
@@ -45,6 +46,8 @@ export interface PosHostOptions {
   readonly maxDevices?: number;
   /** Pairings allowed at once from one address, and given back per second. */
   readonly pairingRate?: { readonly burst: number; readonly perSecond: number };
+  /** Time limits and connection caps of the HTTP server. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface PosHost {
@@ -101,6 +104,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
       },
     },
   });
+  applyServerLimits(app.server, { ...DEFAULT_SERVER_LIMITS, ...options.limits });
   // Only JSON is spoken; a text/plain POST (which a web page may send without asking) is refused.
   app.removeContentTypeParser("text/plain");
   installAccessRules(app, {
