@@ -1,7 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
-import { HostStartError } from "./operatorKey";
 import { createPosHost, type PosHost, type PosHostOptions } from "./server";
+import { HostStartError } from "./startError";
 
 let host: PosHost | undefined;
 afterEach(async () => {

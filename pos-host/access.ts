@@ -1,6 +1,5 @@
 import { isIP } from "node:net";
 import { networkInterfaces } from "node:os";
-import cors from "@fastify/cors";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { answer } from "./replies";
 
@@ -115,7 +114,10 @@ function refuse(request: FastifyRequest, reply: FastifyReply, code: number, text
   return answer(reply, code, text);
 }
 
-/** Registers the rules on the root instance, before any route, so every route inherits them. */
+/**
+ * Registers the rules on the root instance, before any route, so every route inherits them.
+ * Cross-origin answers are given here too, for the tablet API only, after the origin is allowed.
+ */
 export function installAccessRules(app: FastifyInstance, options: AccessOptions): void {
   const rules = createAccessRules(options);
 
@@ -128,13 +130,17 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
     const surface = surfaceOf(request.url);
     const origin = request.headers.origin;
     const host = request.headers.host;
-    if (surface === "tablet" && origin !== undefined && !rules.tabletOrigin(origin, host)) {
-      return refuse(
-        request,
-        reply,
-        403,
-        `pages from ${JSON.stringify(origin.slice(0, 100))} may not use this host; start it with --allow-origin for that origin`,
-      );
+    if (surface === "tablet" && origin !== undefined) {
+      if (!rules.tabletOrigin(origin, host)) {
+        return refuse(
+          request,
+          reply,
+          403,
+          `pages from ${JSON.stringify(origin.slice(0, 100))} may not use this host; start it with --allow-origin for that origin`,
+        );
+      }
+      reply.header("access-control-allow-origin", origin).header("vary", "Origin");
+      if (request.method === "OPTIONS") return preflightAnswer(request, reply);
     }
     if (surface !== "operator") return;
     if (!rules.hostAllowed(host)) {
@@ -151,12 +157,19 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
     }
   });
 
-  // Cross-origin answers only for the tablet API; the hook above has refused every other origin.
-  app.register(cors, {
-    delegator: (request, callback) =>
-      callback(null, {
-        origin: surfaceOf(request.url ?? "") === "tablet",
-        methods: ["POST", "GET", "OPTIONS"],
-      }),
-  });
+  // Preflights are answered by the hook above; this only gives them a route to arrive at.
+  app.options("/api/*", async (_request, reply) => reply.code(404).send());
+}
+
+function preflightAnswer(request: FastifyRequest, reply: FastifyReply) {
+  const asked = request.headers["access-control-request-headers"];
+  return reply
+    .code(204)
+    .headers({
+      "access-control-allow-methods": "POST, GET, OPTIONS",
+      "access-control-allow-headers": typeof asked === "string" ? asked.slice(0, 200) : "content-type",
+      "access-control-max-age": "600",
+      "content-length": "0",
+    })
+    .send();
 }

@@ -1,8 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createRateLimiter } from "./rateLimit";
-
-/** A start-up problem the command line reports as one line, without a stack. */
-export class HostStartError extends Error {}
+import { HostStartError } from "./startError";
 
 export const MIN_OPERATOR_KEY_LENGTH = 16;
 

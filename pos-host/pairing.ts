@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { HostDatabase } from "./db";
+import { type HostDatabase, writeTransaction } from "./db";
 
 export interface Pairing {
   readonly deviceId: string;
@@ -82,7 +82,8 @@ export function createPairingStore(db: HostDatabase, options: PairingOptions) {
     return true;
   }
 
-  const pair = db.transaction(
+  const pair = writeTransaction(
+    db,
     (deviceId: string, station: string, askedNo: number | undefined): PairResult => {
       if (!makeRoom(deviceId)) {
         return {
@@ -100,18 +101,18 @@ export function createPairingStore(db: HostDatabase, options: PairingOptions) {
       return { ok: true, token, deviceNo };
     },
   );
-  const markUsed = db.transaction((deviceId: string) =>
+  const markUsed = writeTransaction(db, (deviceId: string) =>
     statements.markUsed.run({ deviceId, now: options.now() }),
   );
   // Devices known to have used their pairing, so a request marks it in the database only once.
   const used = new Set<string>();
 
-  const forgetAll = db.transaction(() => db.exec("DELETE FROM tokens; DELETE FROM pairings;"));
+  const forgetAll = writeTransaction(db, () => db.exec("DELETE FROM tokens; DELETE FROM pairings;"));
 
   return {
     /** Issues a fresh token for the device and remembers its station and number. */
     pair: (deviceId: string, station: string, deviceNo?: number): PairResult =>
-      pair.immediate(deviceId, station, deviceNo),
+      pair(deviceId, station, deviceNo),
 
     /** True when the token is one the device holds now. */
     verify(deviceId: string, token: string): boolean {
@@ -123,7 +124,7 @@ export function createPairingStore(db: HostDatabase, options: PairingOptions) {
         if (row.hash.length === presented.length && timingSafeEqual(row.hash, presented)) match = true;
       }
       if (match && !used.has(deviceId)) {
-        markUsed.immediate(deviceId);
+        markUsed(deviceId);
         used.add(deviceId);
       }
       return match;
@@ -134,7 +135,7 @@ export function createPairingStore(db: HostDatabase, options: PairingOptions) {
     list: (): Pairing[] => statements.all.all() as Pairing[],
 
     forgetAll(): void {
-      forgetAll.immediate();
+      forgetAll();
       used.clear();
     },
   };

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { IncomingMessage, Server } from "node:http";
 import type { Socket } from "node:net";
 
 /**
@@ -42,22 +42,28 @@ export function applyServerLimits(server: Server, limits: ServerLimits, random =
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.maxConnections = limits.maxConnections;
 
+  // A connection's clock runs from its opening until its first request has arrived whole, and
+  // for each later request from its headers until its body has arrived; never while it idles.
   const deadlines = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
-  const disarm = (socket: Socket) => clearTimeout(deadlines.get(socket));
+  const disarm = (socket: Socket) => {
+    clearTimeout(deadlines.get(socket));
+    deadlines.delete(socket);
+  };
   const arm = (socket: Socket) => {
-    disarm(socket);
-    if (socket.destroyed) return;
     const ms = limits.requestTimeoutMs * (1 - random() * 0.5);
     deadlines.set(
       socket,
-      setTimeout(() => socket.end(TIMEOUT_REPLY), ms),
+      setTimeout(() => {
+        socket.end(TIMEOUT_REPLY);
+        socket.destroySoon();
+      }, ms),
     );
   };
-  // A request that has arrived whole stops its connection's clock; its answer starts the next one.
-  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+  server.on("request", (request: IncomingMessage) => {
     const socket = request.socket;
+    if (request.complete) return disarm(socket);
+    if (!deadlines.has(socket)) arm(socket);
     request.once("end", () => disarm(socket));
-    response.once("finish", () => arm(socket));
   });
 
   const perAddress = new Map<string, number>();
@@ -67,6 +73,7 @@ export function applyServerLimits(server: Server, limits: ServerLimits, random =
     const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.maxConnectionsPerAddress) {
       socket.end(BUSY_REPLY);
+      socket.destroySoon();
       return;
     }
     perAddress.set(address, count);
