@@ -2,7 +2,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
-import { publicInstallEnv } from "./src/settings/installVariables";
+import { publicInstallEnv } from "./src/settings/installVariables.ts";
 
 // Only the listed install variables are inlined, each by name; the rest of the build
 // environment (KDS_OPERATOR_KEY among it) stays out of the bundle.

@@ -28,6 +28,8 @@ export interface PosHostOptions {
   readonly clientDir?: string | false;
   /** When set, the operator API wants it in a header and answers from any address; 16 characters at least. */
   readonly operatorKey?: string;
+  /** How a refused operator key is named at start ("--operator-key", "KDS_OPERATOR_KEY"). */
+  readonly operatorKeySource?: string;
   /** Origins, besides the host's own and the native shell's, whose pages may use the tablet API. */
   readonly allowOrigins?: readonly string[];
   /** Names, besides loopback and this machine's addresses, the operator API and dashboard answer under. */
@@ -67,7 +69,7 @@ const PAIRING_RATE = { burst: 20, perSecond: 1 / 3 };
 export function createPosHost(options: PosHostOptions = {}): PosHost {
   const now = options.now ?? Date.now;
   const bodyLimit = options.bodyLimit ?? MEGABYTE;
-  const operatorKey = checkOperatorKey(options.operatorKey);
+  const operatorKey = checkOperatorKey(options.operatorKey, options.operatorKeySource);
   const keyGuard = operatorKey === undefined ? undefined : createKeyGuard(operatorKey, now);
   const db = openDatabase(options.db ?? "pos-host.db");
   const orders = createOrderStore(db, {

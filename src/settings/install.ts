@@ -55,7 +55,7 @@ function contact(env: BuildEnv, prefix: string, fallback: ContactLine): ContactL
 }
 
 /** What the build inlined: the public install variables, each read by name, and the base path. */
-const BUILT_ENV: BuildEnv = {
+const builtEnv = (): BuildEnv => ({
   BASE_URL: import.meta.env.BASE_URL,
   KDS_ADMIN_PIN: import.meta.env.KDS_ADMIN_PIN,
   KDS_SUPPORT_EMAIL: import.meta.env.KDS_SUPPORT_EMAIL,
@@ -63,9 +63,9 @@ const BUILT_ENV: BuildEnv = {
   KDS_SALES_EMAIL: import.meta.env.KDS_SALES_EMAIL,
   KDS_SALES_PHONES: import.meta.env.KDS_SALES_PHONES,
   KDS_LOGO_URL: import.meta.env.KDS_LOGO_URL,
-};
+});
 
-export function readInstallConfig(env: BuildEnv = BUILT_ENV): InstallConfig {
+export function readInstallConfig(env: BuildEnv = builtEnv()): InstallConfig {
   const base = typeof env.BASE_URL === "string" ? env.BASE_URL : "/";
   return {
     adminPin: adminPin(env),
