@@ -1,7 +1,8 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { loadEnv } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { withPolicyMeta } from "./pos-host/contentPolicy.ts";
 import { publicInstallEnv } from "./src/settings/installVariables.ts";
 
 // Only the listed install variables are inlined, each by name; the rest of the build
@@ -13,8 +14,16 @@ const installDefines = (mode: string) =>
     ),
   );
 
+// The built start page carries its Content-Security-Policy; the development server's page
+// has inline scripts of its own and goes without.
+const contentPolicyMeta: Plugin = {
+  name: "kds-content-policy",
+  apply: "build",
+  transformIndexHtml: { order: "post", handler: withPolicyMeta },
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), contentPolicyMeta],
   define: installDefines(mode),
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },

@@ -1,10 +1,11 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { API_BODY_LIMIT, installAccessRules } from "./access";
 import { apiRoutes } from "./apiRoutes";
+import { clientPolicy } from "./contentPolicy";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
@@ -164,10 +165,13 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
 
   const clientDir = options.clientDir === undefined ? DEFAULT_CLIENT_DIR : options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
+    const policy = clientPolicy(readFileSync(join(clientDir, "index.html"), "utf8"), "header");
     app.register(fastifyStatic, {
       root: clientDir,
       prefix: "/",
       setHeaders: (reply, path) => {
+        reply.header("Content-Security-Policy", policy);
+        reply.header("X-Content-Type-Options", "nosniff");
         if (path.endsWith(".html")) reply.header("Cache-Control", "no-cache");
       },
     });
