@@ -12,6 +12,7 @@ import {
   nextPoll,
   notices,
   openMainScreen,
+  unlockSettings,
 } from "./flows";
 
 /** Another address on this machine that records whatever reaches it. */
@@ -127,4 +128,27 @@ test("the start page's own policy holds where a static server sends none", async
   });
   expect(await page.evaluate(() => (window as { slippedIn?: boolean }).slippedIn)).toBeUndefined();
   expect(new Set(await refusals())).toEqual(new Set(["script-src-elem inline"]));
+});
+
+test("a settings save the browser's storage refuses is reported, and the dialog stays open", async ({
+  page,
+  host,
+}) => {
+  const errors = collectPageErrors(page);
+  await host.configureTablet(page);
+  await page.goto("/");
+  await unlockSettings(page);
+  await page.getByLabel("IP Address").fill("10.0.0.7");
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  });
+  await page.getByRole("button", { name: "Save Settings" }).click();
+  await expect(notices(page, "error")).toContainText("Settings not saved");
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  await expect(page.getByLabel("IP Address")).toHaveValue("10.0.0.7");
+  expect(await page.evaluate(() => localStorage.getItem("base_url"))).toBe("127.0.0.1");
+  await expect(page.getByText("Settings Saved Successfully")).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -24,7 +24,7 @@ export interface AccessOptions {
 }
 
 /** Where the native shell's web view loads the client from. */
-export const SHELL_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"] as const;
+const SHELL_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"] as const;
 
 export const API_BODY_LIMIT = 64 * 1024;
 
@@ -32,7 +32,7 @@ type Surface = "tablet" | "operator" | "page";
 
 const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
 
-export function surfaceOf(url: string): Surface {
+function surfaceOf(url: string): Surface {
   const path = url.split("?")[0];
   if (under(path, "/api")) return "tablet";
   if (under(path, "/operator") || under(path, "/pos")) return "operator";
@@ -72,7 +72,7 @@ function normalizeOrigin(origin: string): string {
   }
 }
 
-export function createAccessRules(options: Omit<AccessOptions, "apiBodyLimit">) {
+function createAccessRules(options: Omit<AccessOptions, "apiBodyLimit">) {
   const allowed = new Set(
     [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])]
       .map(normalizeOrigin)

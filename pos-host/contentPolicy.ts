@@ -10,7 +10,7 @@ import { createHash } from "node:crypto";
  */
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
     ([, body]) => `'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`,
   );

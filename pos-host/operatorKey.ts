@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { createRateLimiter } from "./rateLimit";
 import { HostStartError } from "./startError";
 
-export const MIN_OPERATOR_KEY_LENGTH = 16;
+const MIN_OPERATOR_KEY_LENGTH = 16;
 
 /**
  * An operator key opens the operator API and the dashboard to the whole network, so it
@@ -23,10 +23,10 @@ export function checkOperatorKey(key: string | undefined, source = "the operator
 
 const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
 
-export type KeyCheck = "ok" | "wrong" | "limited";
+type KeyCheck = "ok" | "wrong" | "limited";
 
 /** Wrong keys allowed at once from one address, and how fast it may try again after. */
-export const KEY_GUESSES = { burst: 5, perSecond: 1 };
+const KEY_GUESSES = { burst: 5, perSecond: 1 };
 
 /**
  * Checks presented operator keys, for the operator API and the dashboard together, and

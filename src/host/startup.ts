@@ -13,7 +13,7 @@ async function startupData(host: HostContext, path: string): Promise<unknown> {
  * Largest start-up payload kept, in characters. Nothing reads these caches back; a reply
  * large enough to fill the storage would make the settings' own later writes fail.
  */
-export const STARTUP_CACHE_LIMIT = 64 * 1024;
+const STARTUP_CACHE_LIMIT = 64 * 1024;
 
 function cache(host: HostContext, key: SettingKey, value: unknown): void {
   if (value === undefined || value === null) return;
