@@ -1,4 +1,3 @@
-import { networkInterfaces } from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
 import { createPosHost, type PosHost, type PosHostOptions } from "./server";
 import { HostStartError } from "./startError";
@@ -67,8 +66,9 @@ describe("pages that may use the tablet services", () => {
     }
   });
 
-  it("takes requests without an Origin (the native client, tools) and the origins it is given", async () => {
-    start({ allowOrigins: ["http://tablet.local:5173"] });
+  it("takes requests without an Origin (the native client, tools), the origins and the names it is given", async () => {
+    start({ allowOrigins: ["http://tablet.local:5173"], publicHosts: ["kitchen.lan"] });
+    expect((await pair("http://kitchen.lan:8090", "kitchen.lan:8090")).json().status).toBe(0);
     expect((await pair(undefined)).json().status).toBe(0);
     expect((await preflight("http://tablet.local:5173")).headers["access-control-allow-origin"]).toBe(
       "http://tablet.local:5173",
@@ -103,10 +103,6 @@ describe("pages that may use the tablet services", () => {
   });
 });
 
-const ownAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((net) => net?.family === "IPv4" && !net.internal)?.address;
-
 describe("names the operator controls answer under", () => {
   const SURFACES = [
     { method: "GET", url: "/operator/orders" },
@@ -118,6 +114,8 @@ describe("names the operator controls answer under", () => {
     ["127.0.0.1:8090", 200],
     ["[::1]:8090", 200],
     ["LOCALHOST", 200],
+    ["192.168.1.5:8090", 200],
+    ["[fe80::1]:8090", 200],
     ["evil.example:8090", 421],
     ["127.0.0.1.evil.example:8090", 421],
     ["kitchen.lan:8090", 421],
@@ -134,7 +132,7 @@ describe("names the operator controls answer under", () => {
     }
   });
 
-  it("answers under a configured public name and under this machine's own address", async () => {
+  it("answers under a configured public name", async () => {
     start({ publicHosts: ["Kitchen.lan"], operatorKey: KEY });
     const get = (hostHeader: string) =>
       host!.app.inject({
@@ -144,7 +142,6 @@ describe("names the operator controls answer under", () => {
         headers: { host: hostHeader, "x-operator-key": KEY },
       });
     expect((await get("kitchen.lan:8090")).statusCode).toBe(200);
-    if (ownAddress) expect((await get(`${ownAddress}:8090`)).statusCode).toBe(200);
     expect((await get("other.lan:8090")).statusCode).toBe(421);
   });
 

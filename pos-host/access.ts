@@ -1,5 +1,4 @@
 import { isIP } from "node:net";
-import { networkInterfaces } from "node:os";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { answer } from "./replies";
 
@@ -8,16 +7,20 @@ import { answer } from "./replies";
  * added later under the same paths follow the same rules without asking:
  *
  * - the tablet API (`/api`) takes requests without an `Origin` (the native shell, tools) and
- *   from pages of allowed origins only: its own, the native shell's and the ones configured;
- * - the operator API and the dashboard (`/operator`, `/pos`) answer only under this
- *   machine's own names and addresses or a configured public name, so a page whose name was
- *   re-pointed at this machine (DNS rebinding) is refused; their state-changing requests
- *   must come from a page of one of those names too.
+ *   from pages of allowed origins only: the native shell's, the ones configured, and the
+ *   host's own pages, under a name of the host;
+ * - the operator API and the dashboard (`/operator`, `/pos`) answer only under a name of the
+ *   host, and their state-changing requests must come from a page under such a name too.
+ *
+ * A name of the host is `localhost`, an IP address, or a name given with `--public-host`.
+ * Any other name in the `Host` header may be one a foreign page had its name server point
+ * at this machine (DNS rebinding), to reach it from a browser on the restaurant network.
+ * An address cannot be re-pointed that way: a page under an address came from that address.
  */
 export interface AccessOptions {
   /** Origins, besides the host's own and the native shell's, whose pages may use the tablet API. */
   readonly allowOrigins?: readonly string[];
-  /** Host names, besides loopback and this machine's addresses, for the operator API and the dashboard. */
+  /** Host names, besides `localhost` and IP addresses, the host answers under. */
   readonly publicHosts?: readonly string[];
   /** Largest request body on the tablet API, in bytes. */
   readonly apiBodyLimit: number;
@@ -53,14 +56,6 @@ function hostName(hostOrOrigin: string): string | undefined {
   }
 }
 
-function ownAddresses(): Set<string> {
-  const addresses = Object.values(networkInterfaces())
-    .flat()
-    .map((net) => net?.address.toLowerCase())
-    .filter((address): address is string => address !== undefined);
-  return new Set(addresses);
-}
-
 const isWebOrigin = (origin: string) => /^https?:\/\/[^/]+$/i.test(origin);
 
 function normalizeOrigin(origin: string): string {
@@ -82,14 +77,9 @@ function createAccessRules(options: Omit<AccessOptions, "apiBodyLimit">) {
     (options.publicHosts ?? []).map(hostName).filter((name): name is string => name !== undefined),
   );
 
-  /** A name or address of this machine, or a configured public name. */
-  function isOwnName(name: string | undefined): boolean {
-    if (name === undefined || name === "") return false;
-    if (name === "localhost" || name === "::1" || publicHosts.has(name)) return true;
-    if (isIP(name) === 4 && name.startsWith("127.")) return true;
-    // An address cannot be re-pointed by a foreign name server, so this machine's own are safe.
-    return ownAddresses().has(name);
-  }
+  const isHostName = (name: string | undefined): boolean =>
+    name !== undefined && (name === "localhost" || isIP(name) !== 0 || publicHosts.has(name));
+  const hostAllowed = (host: string | undefined): boolean => host !== undefined && isHostName(hostName(host));
 
   return {
     /** May a page of this origin use the tablet API, asked under this `Host` header? */
@@ -97,19 +87,21 @@ function createAccessRules(options: Omit<AccessOptions, "apiBodyLimit">) {
       if (origin === "null" || !origin) return false;
       const normal = normalizeOrigin(origin);
       if (allowed.has(normal)) return true;
-      return (
-        isWebOrigin(origin) && host !== undefined && normal.replace(/^https?:\/\//, "") === host.toLowerCase()
-      );
+      const ownPage =
+        isWebOrigin(origin) &&
+        host !== undefined &&
+        normal.replace(/^https?:\/\//, "") === host.toLowerCase();
+      return ownPage && hostAllowed(host);
     },
-    hostAllowed: (host: string | undefined): boolean => host !== undefined && isOwnName(hostName(host)),
-    originAllowed: (origin: string): boolean => isWebOrigin(origin) && isOwnName(hostName(origin)),
+    hostAllowed,
+    originAllowed: (origin: string): boolean => isWebOrigin(origin) && isHostName(hostName(origin)),
   };
 }
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 function refuse(request: FastifyRequest, reply: FastifyReply, code: number, text: string) {
-  if (surfaceOf(request.url) === "operator" && request.url.startsWith("/pos"))
+  if (request.url.startsWith("/pos"))
     return reply.code(code).type("text/plain; charset=utf-8").header("cache-control", "no-store").send(text);
   return answer(reply, code, text);
 }
@@ -149,7 +141,7 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
         request,
         reply,
         421,
-        `this host does not answer its operator controls under the name ${name}; use localhost or this machine's address, or start it with --public-host for that name`,
+        `this host does not answer its operator controls under the name ${name}; use localhost or the host's IP address, or start it with --public-host for that name`,
       );
     }
     if (!SAFE_METHODS.has(request.method) && origin !== undefined && !rules.originAllowed(origin)) {

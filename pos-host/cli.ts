@@ -19,7 +19,8 @@ const USAGE = `Usage: npm run host -- [flags]
                         (also KDS_OPERATOR_KEY); otherwise they answer this machine only
   --allow-origin <origin>  let pages of this origin use the tablet API (repeatable; also KDS_ALLOW_ORIGINS,
                         separated by commas); the host's own pages and the native shell's always may
-  --public-host <name>  answer /operator and /pos under this host name too (repeatable)
+  --public-host <name>  a host name, besides localhost and IP addresses, tablets and the dashboard may
+                        reach the host under (repeatable)
   --max-devices <n>     most devices paired at once (200)
   --max-connections-per-address <n>  most open connections from one address (64)
   --help`;
