@@ -132,6 +132,15 @@ describe("names the operator controls answer under", () => {
     }
   });
 
+  it.each(["/%6Fperator/orders", "/operator//orders", "/operator/orders/", "/p%6Fs/"])(
+    "holds for the target %s, which the router reads as an operator path",
+    async (url) => {
+      start();
+      const reply = await host!.app.inject({ method: "GET", url, headers: { host: "evil.example:8090" } });
+      expect(reply.statusCode).toBe(421);
+    },
+  );
+
   it("answers under a configured public name", async () => {
     start({ publicHosts: ["Kitchen.lan"], operatorKey: KEY });
     const get = (hostHeader: string) =>

@@ -101,7 +101,7 @@ function createAccessRules(options: Omit<AccessOptions, "apiBodyLimit">) {
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 function refuse(request: FastifyRequest, reply: FastifyReply, code: number, text: string) {
-  if (request.url.startsWith("/pos"))
+  if ((request.routeOptions.url ?? request.url).startsWith("/pos"))
     return reply.code(code).type("text/plain; charset=utf-8").header("cache-control", "no-store").send(text);
   return answer(reply, code, text);
 }
@@ -119,7 +119,9 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
   });
 
   app.addHook("onRequest", async (request, reply) => {
-    const surface = surfaceOf(request.url);
+    // The route that will answer decides, not the raw target: the router also takes an
+    // absolute target ("http://name/operator/reset") or a doubled slash as one of its paths.
+    const surface = surfaceOf(request.routeOptions.url ?? request.url);
     const origin = request.headers.origin;
     const host = request.headers.host;
     if (surface === "tablet" && origin !== undefined) {
