@@ -1,4 +1,5 @@
-import type { HostDatabase } from "./db";
+import type { Statement } from "better-sqlite3";
+import { type HostDatabase, writeTransaction } from "./db";
 import { ALL_STATIONS } from "./stations";
 import type { HostLine, HostModifier, HostOrder, ListedOrder, Stage } from "./types";
 
@@ -174,7 +175,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     }));
   }
 
-  const create = db.transaction((order: NewOrder): CreateResult => {
+  const create = writeTransaction(db, (order: NewOrder): CreateResult => {
     if (order.transactionNo !== undefined && statements.orderByNo.get(order.transactionNo)) {
       return { ok: false, reason: "duplicate" };
     }
@@ -207,6 +208,11 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     return { ok: true, order: readOrder(created, ALL_STATIONS) };
   });
 
+  const run = writeTransaction(db, (statement: Statement, values: Record<string, unknown>) =>
+    statement.run(values),
+  );
+  const clearAll = writeTransaction(db, () => db.exec("DELETE FROM items; DELETE FROM orders;"));
+
   // Raised by every write, so readers can tell whether a list they keep is still current.
   let version = 0;
   const changed = <T>(result: T): T => {
@@ -219,7 +225,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
-      return changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
+      return changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
     },
 
     /** Marks one line done (true) or open again (false); false when the id names no line. */
@@ -234,7 +240,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
-      return changed(statement.run({ id, now: now() }).changes > 0);
+      return changed(run(statement, { id, now: now() }).changes > 0);
     },
 
     list,
@@ -252,7 +258,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     },
 
     clear(): void {
-      db.exec("DELETE FROM items; DELETE FROM orders;");
+      clearAll();
       version++;
     },
   };
