@@ -23,6 +23,7 @@ function sameItem(a: OrderItem, b: OrderItem): boolean {
       a.kitchenCompleted === b.kitchenCompleted &&
       a.deliveryCompleted === b.deliveryCompleted &&
       sameTime(a.createdAt, b.createdAt) &&
+      a.isRemake === b.isRemake &&
       sameTexts(a.notes, b.notes))
   );
 }
@@ -36,6 +37,9 @@ export function orderEquals(a: Order, b: Order): boolean {
     a.tableNo === b.tableNo &&
     a.status === b.status &&
     a.note === b.note &&
+    a.orderType === b.orderType &&
+    sameTime(a.dueAt, b.dueAt) &&
+    a.guests === b.guests &&
     a.isRush === b.isRush &&
     a.isRedo === b.isRedo &&
     sameTime(a.createdAt, b.createdAt) &&
