@@ -63,4 +63,11 @@ export const migrations: readonly string[] = [
     ('store_image', ''),
     ('stamp', '1');
   `,
+  `
+  ALTER TABLE orders ADD COLUMN order_type TEXT;
+  ALTER TABLE orders ADD COLUMN due_at INTEGER;
+  ALTER TABLE orders ADD COLUMN guests INTEGER;
+  ALTER TABLE orders ADD COLUMN rush INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE items ADD COLUMN recall_count INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
