@@ -4,6 +4,7 @@ import { ROW_FOCUS_RING, useRevealWhenFocused } from "./focusRing";
 import { type BadgeTone, displayNumber, historyTime, itemName, statusBadge } from "./historyLabels";
 import type { HistoryRow } from "./historyRules";
 import type { HistoryRowState } from "./historySelection";
+import { OrderTypeBadge, RemakeMark, RushMark } from "./OrderContextMarks";
 
 interface HistoryTableRowProps {
   row: HistoryRow;
@@ -26,6 +27,8 @@ const badgeTones: Record<BadgeTone, string> = {
 
 const cell = "px-2 @3xl:px-3";
 
+const markLanguage = (language: string) => (language === "zh" || language === "bi" ? language : "en");
+
 export function HistoryTableRow({
   row,
   state,
@@ -46,6 +49,7 @@ export function HistoryTableRow({
     e.preventDefault();
     onToggle(row);
   };
+  const marks = markLanguage(language);
   const look = blocked
     ? "[&>td]:opacity-40"
     : selected
@@ -84,10 +88,25 @@ export function HistoryTableRow({
           {historyTime(row.order)}
         </span>
       </td>
-      <td className={`${cell} truncate font-semibold tabular-nums`}>{number}</td>
-      <td className={`${cell} truncate`}>{row.order.tableNo}</td>
+      <td className={`${cell} truncate font-semibold tabular-nums`}>
+        <span className="flex items-center gap-1.5">
+          {number}
+          {row.order.isRush && <RushMark language={marks} />}
+        </span>
+      </td>
+      <td className={`${cell} truncate`}>
+        <span className="flex min-w-0 items-center gap-1.5">
+          <span className="truncate">{row.order.tableNo}</span>
+          {row.order.orderType !== undefined && (
+            <OrderTypeBadge type={row.order.orderType} language={marks} size="small" />
+          )}
+        </span>
+      </td>
       <td className={`${cell} font-medium text-white`} title={name}>
-        <span className="line-clamp-2 leading-tight break-words">{name}</span>
+        <span className="flex items-center gap-2">
+          {row.item.isRemake === true && <RemakeMark language={marks} />}
+          <span className="line-clamp-2 leading-tight break-words">{name}</span>
+        </span>
       </td>
       <td className={cell}>
         <span

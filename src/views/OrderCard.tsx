@@ -7,10 +7,12 @@ import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind 
 import { colourScheme, displayedStatus } from "./cardStatus";
 import { padDisplayId } from "./cardText";
 import { cardThresholds } from "./cardThresholds";
-import { ageSeconds } from "./elapsed";
 import { CARD_FOCUS_RING } from "./focusRing";
+import { OrderCardContextRow, OrderCardTypeEdge } from "./OrderCardContext";
 import { OrderCardHeader } from "./OrderCardHeader";
 import { type ItemToggleHandler, OrderCardItems } from "./OrderCardItems";
+import { RushBand } from "./OrderContextMarks";
+import { cardUrgencyAge } from "./orderContext";
 import { sameOrder, sameSelectionFor } from "./sameOrder";
 import { useSecondTickAndSettings } from "./useSecondTick";
 
@@ -32,11 +34,15 @@ export interface OrderCardProps {
   readonly keyboardFocused?: boolean;
 }
 
-/** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
+/**
+ * Redraws the card only when its colour changes: on a threshold crossing or a settings save.
+ * An order promised for a time is judged by that time, not by its age.
+ */
 function useDisplayedStatus(order: Order): OrderStatus {
-  return useSecondTickAndSettings(() =>
-    displayedStatus(order, ageSeconds(order.createdAt, now()), cardThresholds()),
-  );
+  return useSecondTickAndSettings(() => {
+    const thresholds = cardThresholds();
+    return displayedStatus(order, cardUrgencyAge(order, now(), thresholds.overdueMin), thresholds);
+  });
 }
 
 function OrderCardView({
@@ -88,18 +94,22 @@ function OrderCardView({
         scheme.borderWidth
       } ${frame} ${keyboardFocused ? CARD_FOCUS_RING : ""}`}
     >
+      <OrderCardTypeEdge order={order} />
       <div aria-hidden className={`shrink-0 ${scheme.bar}`} />
       <div className="flex min-w-0 flex-1 flex-col">
+        {order.isRush && <RushBand language={language} />}
         <OrderCardHeader
           order={order}
           scheme={scheme}
           selected={selected}
           texts={texts}
+          language={language}
           onSelect={
             selectable && onToggleSelection ? () => onToggleSelection(order.id, order.items[0].id) : undefined
           }
           onQuickComplete={quick && onQuickCompleteOrder ? () => onQuickCompleteOrder(order.id) : undefined}
         />
+        <OrderCardContextRow order={order} language={language} />
         {order.note && (
           <p className="shrink-0 bg-amber-400 px-3 py-1 text-sm font-bold text-black wrap-break-word">
             {texts.note}: {order.note}
@@ -113,6 +123,7 @@ function OrderCardView({
           selection={selectedItemIds}
           onItemToggle={onItemToggle}
           menuLanguage={menuItemsLanguage ?? language}
+          language={language}
           texts={texts}
           isSummary={isSummary}
         />

@@ -9,6 +9,7 @@ export { buildItemViewEntries, buildOrderViewList, type ItemViewEntry } from "./
 export { cardsPerPage, clampPage, gridColumns } from "./gridPaging";
 export { matchesSearch, sanitizeSearch } from "./gridSearch";
 export { comparePriority, type SortMethod, sortByPriority } from "./gridSort";
+export type { OrderTypeFilter } from "./gridTypeFilter";
 export { HistoryTable, type HistoryTableProps } from "./HistoryTable";
 export { labelFor, sortNoticeText } from "./historyLabels";
 export {

@@ -111,3 +111,17 @@ export function dueCountdown(
   const age = urgencyAgeSeconds(0, dueAt, nowMs, thresholds.overdueMin);
   return { text, status: timerStatus(age, thresholds.warningMin, thresholds.overdueMin) };
 }
+
+/**
+ * Seconds on a card's urgency clock: its age, or, with a due time, counted to that time (see
+ * `urgencyAgeSeconds`). Undefined when the order's time is unusable.
+ */
+export function cardUrgencyAge(
+  order: { readonly createdAt: number; readonly dueAt?: number },
+  nowMs: number,
+  overdueMin: number,
+): number | undefined {
+  if (isValidTime(order.dueAt))
+    return Math.floor(urgencyAgeSeconds(order.createdAt, order.dueAt, nowMs, overdueMin));
+  return isValidTime(order.createdAt) ? Math.floor((nowMs - order.createdAt) / 1000) : undefined;
+}
