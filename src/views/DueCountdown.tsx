@@ -27,7 +27,7 @@ export function DueCountdown({ dueAt, language }: { readonly dueAt: number; read
   return (
     <span
       data-status={status}
-      className={`inline-flex shrink-0 items-center gap-1 rounded-lg px-2 py-0.5 text-lg font-black tabular-nums ${PILL[status]}`}
+      className={`inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-lg px-2 py-0.5 text-lg font-black tabular-nums ${PILL[status]}`}
     >
       <Timer aria-hidden className="size-5" strokeWidth={2.5} />
       {text}

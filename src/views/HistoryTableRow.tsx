@@ -88,24 +88,17 @@ export function HistoryTableRow({
           {historyTime(row.order)}
         </span>
       </td>
-      <td className={`${cell} truncate font-semibold tabular-nums`}>
-        <span className="flex items-center gap-1.5">
-          {number}
-          {row.order.isRush && <RushMark language={marks} />}
-        </span>
-      </td>
-      <td className={`${cell} truncate`}>
+      <td className={`${cell} truncate font-semibold tabular-nums`}>{number}</td>
+      <td className={`${cell} truncate`}>{row.order.tableNo}</td>
+      <td className={`${cell} font-medium text-white`} title={name}>
+        {/* The order's marks lead the widest cell; the narrow ones keep their columns' plain look. */}
         <span className="flex min-w-0 items-center gap-1.5">
-          <span className="truncate">{row.order.tableNo}</span>
+          {row.order.isRush && <RushMark language={marks} />}
           {row.order.orderType !== undefined && (
             <OrderTypeBadge type={row.order.orderType} language={marks} size="small" />
           )}
-        </span>
-      </td>
-      <td className={`${cell} font-medium text-white`} title={name}>
-        <span className="flex items-center gap-2">
-          {row.item.isRemake === true && <RemakeMark language={marks} />}
-          <span className="line-clamp-2 leading-tight break-words">{name}</span>
+          {row.item.isRemake === true && <RemakeMark language={marks} size="small" />}
+          <span className="line-clamp-2 min-w-0 leading-tight break-words">{name}</span>
         </span>
       </td>
       <td className={cell}>

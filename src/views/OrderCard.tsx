@@ -103,7 +103,6 @@ function OrderCardView({
           scheme={scheme}
           selected={selected}
           texts={texts}
-          language={language}
           onSelect={
             selectable && onToggleSelection ? () => onToggleSelection(order.id, order.items[0].id) : undefined
           }

@@ -1,6 +1,6 @@
 import type { Order } from "../orders";
 import { DueCountdown } from "./DueCountdown";
-import { OrderTypeBadge } from "./OrderContextMarks";
+import { GuestCount, OrderTypeBadge } from "./OrderContextMarks";
 import { orderTypeLook } from "./orderContext";
 
 type Language = "en" | "zh" | "bi";
@@ -12,7 +12,11 @@ export function OrderCardTypeEdge({ order }: { readonly order: Order }) {
   return edge ? <div aria-hidden data-type-edge className={`w-2 shrink-0 ${edge}`} /> : null;
 }
 
-/** Under the header: the order type and, when the order is promised for a time, its countdown. */
+/**
+ * Under the header, so the header keeps its room for table, number and timer: the guests
+ * (below the table badge), the order type and, for a promised order, its countdown, which
+ * takes a line of its own when the card is too narrow for all of them.
+ */
 export function OrderCardContextRow({
   order,
   language,
@@ -22,9 +26,10 @@ export function OrderCardContextRow({
 }) {
   const live = order.status !== "completed" && order.status !== "cancelled";
   const due = live && order.dueAt !== undefined ? order.dueAt : undefined;
-  if (order.orderType === undefined && due === undefined) return null;
+  if (order.orderType === undefined && order.guests === undefined && due === undefined) return null;
   return (
-    <div className="flex shrink-0 items-center gap-2 bg-neutral-900 px-2 py-1">
+    <div className="flex shrink-0 flex-wrap items-center gap-x-2 gap-y-1 bg-neutral-900 px-2 py-1">
+      {order.guests !== undefined && <GuestCount guests={order.guests} language={language} />}
       {order.orderType !== undefined && <OrderTypeBadge type={order.orderType} language={language} />}
       {due !== undefined && (
         <span className="ml-auto">

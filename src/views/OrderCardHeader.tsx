@@ -1,11 +1,10 @@
 import { CheckCheck, Circle, CircleCheck, Clock } from "lucide-react";
 import type { MouseEvent } from "react";
 import type { Order } from "../orders";
-import type { InterfaceLanguage, UiTexts } from "../settings";
+import type { UiTexts } from "../settings";
 import type { ColourScheme } from "./cardStatus";
 import { padDisplayId } from "./cardText";
 import { OrderCardTimer } from "./OrderCardTimer";
-import { GuestCount } from "./OrderContextMarks";
 
 interface OrderCardHeaderProps {
   readonly order: Order;
@@ -15,7 +14,6 @@ interface OrderCardHeaderProps {
   readonly onSelect?: () => void;
   readonly onQuickComplete?: () => void;
   readonly texts: UiTexts;
-  readonly language: InterfaceLanguage;
 }
 
 export function OrderCardHeader({
@@ -25,7 +23,6 @@ export function OrderCardHeader({
   onSelect,
   onQuickComplete,
   texts,
-  language,
 }: OrderCardHeaderProps) {
   const band = `flex w-full shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
     selected ? "bg-blue-600" : scheme.header
@@ -49,7 +46,6 @@ export function OrderCardHeader({
           {order.tableNo}
         </span>
       )}
-      {order.guests !== undefined && <GuestCount guests={order.guests} language={language} />}
       <span className="shrink-0 text-3xl font-black tracking-tight">#{padDisplayId(order.displayId)}</span>
       <span className="ml-auto flex shrink-0 items-center gap-1.5">
         <span

@@ -49,7 +49,7 @@ export function OrderTypeBadge({
     <span
       data-order-type={look.name}
       className={`inline-flex min-w-0 shrink items-center gap-1 rounded-lg border-2 bg-white font-black ${look.badge} ${
-        large ? "px-2 py-0.5 text-lg" : "px-1.5 text-sm"
+        large ? "px-2 py-0.5 text-base" : "px-1.5 text-sm"
       }`}
     >
       <Icon aria-hidden className={`shrink-0 ${large ? "size-5" : "size-4"}`} strokeWidth={2.5} />
@@ -58,7 +58,7 @@ export function OrderTypeBadge({
   );
 }
 
-/** Guests beside the table: a people icon and the count. */
+/** Guests: a people icon and the count. */
 export function GuestCount({ guests, language }: { readonly guests: number; readonly language: Language }) {
   return (
     <span
@@ -97,17 +97,20 @@ export function RushMark({ language }: { readonly language: Language }) {
 export function RemakeMark({
   language,
   muted = false,
+  size = "large",
 }: {
   readonly language: Language;
   readonly muted?: boolean;
+  readonly size?: "large" | "small";
 }) {
+  const large = size === "large";
   return (
     <span
-      className={`inline-flex shrink-0 items-center gap-1 self-start rounded-md bg-purple-700 px-2 py-0.5 text-base font-black tracking-wide text-white ${
-        muted ? "opacity-70" : ""
-      }`}
+      className={`inline-flex shrink-0 items-center gap-1 rounded-md bg-purple-700 font-black tracking-wide text-white ${
+        large ? "self-start px-2 py-0.5 text-lg" : "px-1.5 text-sm"
+      } ${muted ? "opacity-70" : ""}`}
     >
-      <RotateCcw aria-hidden className="size-4" strokeWidth={3} />
+      <RotateCcw aria-hidden className={large ? "size-5" : "size-3.5"} strokeWidth={3} />
       {remakeWord(language)}
     </span>
   );

@@ -95,7 +95,7 @@ function GroupRow({ group, shown, focused, menuLanguage, onSelect, marks, langua
           {(marks.rush || marks.remake) && (
             <span className="flex flex-wrap gap-1">
               {marks.rush && <RushMark language={language} />}
-              {marks.remake && <RemakeMark language={language} />}
+              {marks.remake && <RemakeMark language={language} size="small" />}
             </span>
           )}
         </span>
