@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeItem, makeOrder } from "../orders/testRecords";
+import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { followActiveOrders, markSentBack, noRemakeMarks, withRemakeMarks } from "./remakeMarks";
 
 const order = (id: string, ...items: [string, boolean][]) =>
