@@ -91,6 +91,7 @@ describe("check-host against the reference host", () => {
         /delivery history KDSAll\).*→ 2 orders \(1 cancelled\), 2 items \(1 cooked, 1 delivered\)/,
       );
       for (const key of keys) expect(out).toContain(key);
+      expect(out).toContain("context: order types dine-in 1 · 1 with a due time");
       expect(out).toMatch(/ok\s+wrong token .*refused with status 401/);
       expect(out).toMatch(/ok\s+pair again and retry/);
       expect(out).toMatch(/ok\s+api\/kds\/status\/kitchen 0 .*open again/);
