@@ -6,6 +6,7 @@ import type { ItemKey, Order } from "../orders";
 import { type AppUpdates, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
 import { fillFirst, type SettingsState, uiTexts } from "../settings";
 import { BrandFooter, useSetting } from "../settings/ui";
+import type { OrderTypeFilter } from "../views";
 import { appReducer, type OperatingMode, type SortMethod, startState, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
@@ -13,6 +14,7 @@ import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
 import { useOutbox } from "./useOutbox";
+import { useRemakeMarks } from "./useRemakeMarks";
 import { useWakeLock } from "./useWakeLock";
 
 const NO_ORDERS: readonly Order[] = [];
@@ -79,7 +81,8 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
   const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
   useWakeLock(complete);
 
-  const activeOrders = configured ? snapshot.orders : NO_ORDERS;
+  const remakes = useRemakeMarks(configured ? snapshot.orders : NO_ORDERS, kitchenMode);
+  const activeOrders = remakes.orders;
   const history = configured ? snapshot.history : NO_ORDERS;
   const redo = useKitchenRedoTracking({
     tracking: configured && complete && kitchenMode,
@@ -98,10 +101,12 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
   const recallHistoryItems = useCallback(
     async (keys: readonly ItemKey[]) => {
       if (keys.length === 0 || !configured || !engines) return;
-      if (kitchenMode) await redo.recallKitchenItemsTracked(keys, shownHistory);
-      else await engines.expediter.onRecallItems(keys);
+      if (kitchenMode) {
+        remakes.markRecalled(keys);
+        await redo.recallKitchenItemsTracked(keys, shownHistory);
+      } else await engines.expediter.onRecallItems(keys);
     },
-    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory],
+    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory, remakes.markRecalled],
   );
 
   const redoRunning = useRef(false);
@@ -144,9 +149,11 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
-    (orderId: string, itemId: string, forceDone?: boolean) =>
-      void kdsData?.onItemToggle(orderId, itemId, forceDone),
-    [kdsData],
+    (orderId: string, itemId: string, forceDone?: boolean) => {
+      remakes.markReopened(orderId, itemId, forceDone);
+      void kdsData?.onItemToggle(orderId, itemId, forceDone);
+    },
+    [kdsData, remakes.markReopened],
   );
   const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
 
@@ -156,6 +163,8 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
       onViewModeChange: (mode: ViewMode) => dispatch({ type: "viewModeChanged", mode }),
       onToggleView: () => dispatch({ type: "viewKindToggled" }),
       onSortChange: (method: SortMethod) => dispatch({ type: "sortChanged", method }),
+      onOrderTypeFilterChange: (filter: OrderTypeFilter) =>
+        dispatch({ type: "orderTypeFilterChanged", filter }),
       onToggleSelection: (orderId: string, itemId: string) =>
         dispatch({ type: "itemSelectionToggled", orderId, itemId }),
       onCancelSelection: () => dispatch({ type: "itemSelectionCleared" }),
