@@ -7,6 +7,7 @@ export {
   type SettingsState,
 } from "./keys";
 export { DEFAULT_ALLERGEN_WORDS } from "./lineSafety";
+export { type OfflineTexts, offlineTexts, tapsWaitingText } from "./offlineTexts";
 export { parseLeadingInt, parseOr } from "./parse";
 export {
   type AlertThresholds,

@@ -4,6 +4,8 @@ import { now } from "../../platform";
 import { alertThresholds, type InterfaceLanguage, type SettingsStore, uiTexts } from "../../settings";
 import { orderAllergyTexts, useAllergenMatcher } from "../shared/allergens";
 import { CARD_FOCUS_RING } from "../shared/focusRing";
+import { RushBand } from "../shared/OrderContextMarks";
+import { cardUrgencyAge } from "../shared/orderContext";
 import { screenTexts } from "../shared/screenTexts";
 import { useSecondTickAndSettings } from "../shared/useSecondTick";
 import { AllergyBand, BumpUndoBar, CancelledBand, NewBadge } from "./CardMarks";
@@ -11,7 +13,7 @@ import { groupOrderItems, type ItemSelection } from "./cardGroups";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind } from "./cardRules";
 import { colourScheme, displayedStatus } from "./cardStatus";
 import { noteChipText, padDisplayId } from "./cardText";
-import { ageSeconds } from "./elapsed";
+import { OrderCardContextRow, OrderCardTypeEdge } from "./OrderCardContext";
 import { OrderCardHeader } from "./OrderCardHeader";
 import {
   type CardLineMarks,
@@ -50,11 +52,15 @@ export interface OrderCardProps {
   readonly onUndoBump?: () => void;
 }
 
-/** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
+/**
+ * Redraws the card only when its colour changes: on a threshold crossing or a settings save.
+ * An order promised for a time is judged by that time, not by its age.
+ */
 function useDisplayedStatus(order: Order, settings: SettingsStore): OrderStatus {
-  return useSecondTickAndSettings(settings, () =>
-    displayedStatus(order, ageSeconds(order.createdAt, now()), alertThresholds(settings.getState())),
-  );
+  return useSecondTickAndSettings(settings, () => {
+    const thresholds = alertThresholds(settings.getState());
+    return displayedStatus(order, cardUrgencyAge(order, now(), thresholds.overdueMin), thresholds);
+  });
 }
 
 function OrderCardView({
@@ -123,8 +129,10 @@ function OrderCardView({
         scheme.borderWidth
       } ${frame} ${keyboardFocused ? CARD_FOCUS_RING : ""}`}
     >
+      <OrderCardTypeEdge order={order} />
       <div aria-hidden className={`shrink-0 ${scheme.bar}`} />
       <div className="flex min-w-0 flex-1 flex-col">
+        {order.isRush && <RushBand language={language} />}
         <OrderCardHeader
           order={order}
           scheme={scheme}
@@ -136,6 +144,7 @@ function OrderCardView({
           onQuickComplete={quick && onQuickCompleteOrder ? () => onQuickCompleteOrder(order.id) : undefined}
           extra={isNew && !cancelled ? <NewBadge text={screen.newOrder} /> : undefined}
         />
+        <OrderCardContextRow order={order} language={language} settings={settings} />
         {allergyTexts.length > 0 && <AllergyBand texts={allergyTexts} label={screen.allergy} />}
         {order.note && (
           <p className="shrink-0 bg-amber-400 px-3 py-1 text-lg font-bold text-black wrap-break-word">
@@ -152,6 +161,7 @@ function OrderCardView({
           onCellTap={onCellTap}
           marks={lineMarks}
           menuLanguage={menuItemsLanguage ?? language}
+          language={language}
           texts={texts}
           screen={screen}
           allergy={allergy}

@@ -1,6 +1,7 @@
 import { Ban, Check, RotateCcw, TriangleAlert } from "lucide-react";
 import type { InterfaceLanguage, UiTexts } from "../../settings";
 import type { AllergenMatcher } from "../shared/allergens";
+import { RemakeMark } from "../shared/OrderContextMarks";
 import type { ScreenTexts } from "../shared/screenTexts";
 import type { ItemGroup } from "./cardGroups";
 import { isRedNote, nameLines, noteChipText } from "./cardText";
@@ -14,6 +15,8 @@ interface OrderCardCellProps {
   readonly selected: boolean;
   readonly isExpediterMode: boolean;
   readonly menuLanguage: InterfaceLanguage;
+  /** The interface language, for the marks. */
+  readonly language: InterfaceLanguage;
   readonly texts: UiTexts;
   readonly screen: ScreenTexts;
   readonly mark?: CellMark;
@@ -75,6 +78,7 @@ export function OrderCardCell({
   selected,
   isExpediterMode,
   menuLanguage,
+  language,
   texts,
   screen,
   mark,
@@ -116,6 +120,7 @@ export function OrderCardCell({
           {group.totalQuantity}x
         </span>
         <span className="@container flex min-w-0 flex-1 flex-col gap-1">
+          {item.isRemake === true && <RemakeMark language={language} muted={struck} />}
           <span className="flex flex-col">
             {lines.map((line, i) => (
               <span
@@ -128,6 +133,11 @@ export function OrderCardCell({
               </span>
             ))}
           </span>
+          {item.unsent && (
+            <span className="self-start rounded bg-amber-100 px-1.5 text-xs font-black uppercase tracking-wide text-amber-800">
+              {texts.unsentMark}
+            </span>
+          )}
           {item.notes && item.notes.length > 0 && (
             <span className={`flex flex-wrap gap-1 ${struck ? "opacity-70" : ""}`}>
               {item.notes.map((note, i) =>

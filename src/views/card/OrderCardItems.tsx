@@ -16,12 +16,8 @@ import { HiddenLinesMarker } from "./HiddenLinesMarker";
 import { hiddenLines, NONE_HIDDEN, revealScrollTop, sameHidden } from "./hiddenLines";
 import { type CellMark, OrderCardCell } from "./OrderCardCell";
 
-/** A tap's post; a handler that answers tells whether the host took it. */
-export type ItemToggleHandler = (
-  orderId: string,
-  itemId: string,
-  forced?: boolean,
-) => void | Promise<boolean>;
+/** A tap's post; the card ignores what the handler gives back. */
+export type ItemToggleHandler = (orderId: string, itemId: string, forced?: boolean) => unknown;
 
 /** A cell's tap handed to whoever guards taps, with the cell's lines as drawn. */
 export type CellTapHandler = (orderId: string, lines: readonly OrderItem[]) => void;
@@ -39,6 +35,7 @@ interface OrderCardItemsProps {
   readonly onCellTap?: CellTapHandler;
   readonly marks?: CardLineMarks;
   readonly menuLanguage: InterfaceLanguage;
+  readonly language: InterfaceLanguage;
   readonly texts: UiTexts;
   readonly screen: ScreenTexts;
   readonly allergy: AllergenMatcher;
@@ -101,6 +98,7 @@ export const OrderCardItems = memo(function OrderCardItems({
   onCellTap,
   marks,
   menuLanguage,
+  language,
   texts,
   screen,
   allergy,
@@ -134,6 +132,7 @@ export const OrderCardItems = memo(function OrderCardItems({
         selected={isGroupSelected(group, selection)}
         isExpediterMode={isExpediterMode}
         menuLanguage={menuLanguage}
+        language={language}
         texts={texts}
         screen={screen}
         mark={cellMark(group, marks)}

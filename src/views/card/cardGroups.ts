@@ -36,6 +36,9 @@ function sameLine(a: OrderItem, b: OrderItem, options: GroupingOptions): boolean
   if (a.name !== b.name || a.specialRequest !== b.specialRequest || !sameNotes(a.notes, b.notes))
     return false;
   if (marks && marks.get(a.id) !== marks.get(b.id)) return false;
+  if (a.unsent !== b.unsent) return false;
+  // A remade line is cooked apart from a first serving of the same dish.
+  if ((a.isRemake === true) !== (b.isRemake === true)) return false;
   return isExpediterMode
     ? a.deliveryCompleted === b.deliveryCompleted && a.kitchenCompleted === b.kitchenCompleted
     : a.completed === b.completed;
@@ -44,7 +47,8 @@ function sameLine(a: OrderItem, b: OrderItem, options: GroupingOptions): boolean
 export function groupOrderItems(items: readonly OrderItem[], options: GroupingOptions): ItemGroup[] {
   const groups: { item: OrderItem; ids: string[]; totalQuantity: number }[] = [];
   for (const line of items) {
-    const kept = options.keepFinished || options.marks?.has(line.id) === true;
+    // a line done by a tap that still waits for the host stays, marked, until the host has it
+    const kept = options.keepFinished || line.unsent === true || options.marks?.has(line.id) === true;
     if (!kept && isFinished(line, options.isExpediterMode)) continue;
     const group = groups.find((g) => sameLine(g.item, line, options));
     if (group) {

@@ -12,7 +12,7 @@ import {
 import { useSetting } from "../../settings/ui";
 import { groupOrderItems } from "../card/cardGroups";
 import type { ViewKind } from "../card/cardRules";
-import type { CardLineMarks, ItemToggleHandler } from "../card/OrderCardItems";
+import type { CardLineMarks } from "../card/OrderCardItems";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "../shared/focusTarget";
 import { screenTexts } from "../shared/screenTexts";
 import type { HostContact } from "./emptyView";
@@ -28,22 +28,25 @@ import {
 } from "./gridPaging";
 import { sanitizeSearch } from "./gridSearch";
 import type { SortMethod } from "./gridSort";
+import { matchesTypeFilter, type OrderTypeFilter, orderTypeChoices } from "./gridTypeFilter";
 import { drawnOrder, type LineGuardState, marksOfOrder, withRetained } from "./lineGuard";
 import { OrderGridEmpty } from "./OrderGridEmpty";
 import { OrderGridPager } from "./OrderGridPager";
 import { OrderGridSlot } from "./OrderGridSlot";
 import { OrderGridToolbar } from "./OrderGridToolbar";
+import { OrderGridTypeFilter } from "./OrderGridTypeFilter";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { FLASH_MS, type Flash, useFlashOrder, usePageTurn } from "./useGridTimers";
-import { type ReopenHandler, useLineGuard } from "./useLineGuard";
+import { type ReopenHandler, type TapPost, useLineGuard } from "./useLineGuard";
 
 export interface OrderGridProps {
   readonly orders: readonly Order[];
   /** The layout caps and the cards' thresholds are read from here. */
   readonly settings: SettingsStore;
   readonly onCompleteOrder: (orderId: string) => void;
-  readonly onItemToggle?: ItemToggleHandler;
+  /** Answers whether the host took the post, so a refused tick is not shown as done. */
+  readonly onItemToggle?: TapPost;
   readonly viewMode: ViewKind;
   readonly language?: InterfaceLanguage;
   readonly menuItemsLanguage?: InterfaceLanguage;
@@ -54,6 +57,9 @@ export interface OrderGridProps {
   readonly sortMethod?: SortMethod;
   readonly onSortChange?: (method: SortMethod) => void;
   readonly onRefresh?: () => void;
+  /** Owned by the caller, so the choice outlives the grid. */
+  readonly orderTypeFilter?: OrderTypeFilter;
+  readonly onOrderTypeFilterChange?: (filter: OrderTypeFilter) => void;
   /** The card picked by keyboard: its order id, or in the item view its entry key. */
   readonly keyboardFocusId?: string;
   readonly registerKeyboardTarget?: RegisterKeyboardTarget;
@@ -183,6 +189,8 @@ export function OrderGrid({
   sortMethod = "fifo",
   onSortChange,
   onRefresh,
+  orderTypeFilter = "all",
+  onOrderTypeFilterChange,
   keyboardFocusId,
   registerKeyboardTarget,
   onReopenItems,
@@ -214,6 +222,15 @@ export function OrderGrid({
   const itemToggle = useStableHandler(onItemToggle);
   const toggleSelection = useStableHandler(onToggleSelection);
   const sortChange = useStableHandler(onSortChange);
+  const typeFilterChange = useStableHandler(onOrderTypeFilterChange);
+  const typeChoices = useMemo(() => orderTypeChoices(orders, orderTypeFilter), [orders, orderTypeFilter]);
+  const shownOrders = useMemo(
+    () =>
+      orderTypeFilter === "all"
+        ? drawn.orders
+        : drawn.orders.filter((o) => matchesTypeFilter(o, orderTypeFilter)),
+    [drawn.orders, orderTypeFilter],
+  );
 
   const keepLine = useCallback(
     (orderId: string, itemId: string) =>
@@ -225,7 +242,7 @@ export function OrderGrid({
     () =>
       viewMode === "order"
         ? buildOrderViewList(
-            drawn.orders,
+            shownOrders,
             { sortMethod, isExpediterMode, query: search, keepLine },
             flashShown,
           ).map((order) => ({
@@ -235,12 +252,12 @@ export function OrderGrid({
             marks: drawn.marks.get(order.id) ?? NO_MARKS,
           }))
         : NO_CARDS,
-    [viewMode, drawn, sortMethod, isExpediterMode, search, flashShown, keepLine],
+    [viewMode, shownOrders, drawn.marks, sortMethod, isExpediterMode, search, flashShown, keepLine],
   );
   const itemCards = useMemo(
     () =>
       viewMode === "item"
-        ? buildItemViewEntries(drawn.orders, { sortMethod, isExpediterMode, query: search, keepLine }).map(
+        ? buildItemViewEntries(shownOrders, { sortMethod, isExpediterMode, query: search, keepLine }).map(
             (entry) => ({
               key: itemEntryKey(entry.originalOrderId, entry.itemId),
               order: entry.syntheticOrder,
@@ -249,7 +266,7 @@ export function OrderGrid({
             }),
           )
         : NO_CARDS,
-    [viewMode, drawn, sortMethod, isExpediterMode, search, keepLine],
+    [viewMode, shownOrders, drawn.marks, sortMethod, isExpediterMode, search, keepLine],
   );
   const cards = viewMode === "item" ? itemCards : orderCards;
 
@@ -321,6 +338,14 @@ export function OrderGrid({
           onSearchChange={changeSearch}
           showLabels={wide}
           texts={texts}
+        />
+      )}
+      {sortChange && typeFilterChange && (
+        <OrderGridTypeFilter
+          choices={typeChoices}
+          chosen={orderTypeFilter}
+          onChange={typeFilterChange}
+          language={language ?? "en"}
         />
       )}
       <div ref={areaRef} className="relative min-h-0 flex-1">

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Order, OrderItem } from "../../orders";
 import { now } from "../../platform";
-import type { ItemToggleHandler } from "../card/OrderCardItems";
+/** A tap's post; a handler that answers tells whether the host took it (or keeps it to send). */
+export type TapPost = (orderId: string, itemId: string, forced?: boolean) => Promise<boolean> | undefined;
+
 import {
   afterBumpUndo,
   afterCellTap,
@@ -16,7 +18,7 @@ import {
 /** Reopens items; a handler that answers tells whether the host took every post. */
 export type ReopenHandler = (
   pairs: readonly { orderId: string; itemId: string }[],
-) => void | Promise<boolean>;
+) => Promise<boolean> | undefined;
 
 export interface LineGuard {
   readonly state: LineGuardState;
@@ -33,7 +35,7 @@ export interface LineGuard {
 export function useLineGuard(
   orders: readonly Order[],
   isExpediterMode: boolean,
-  onItemToggle: ItemToggleHandler | undefined,
+  onItemToggle: TapPost | undefined,
   onReopenItems: ReopenHandler | undefined,
   graceMs: number,
 ): LineGuard {
@@ -65,7 +67,7 @@ export function useLineGuard(
 
   // A post the host refused shows the line as the host has it again, not as done or reopened.
   const dropMarksOnFailure = useCallback(
-    (orderId: string, itemIds: readonly string[], answers: readonly (void | Promise<boolean>)[]) => {
+    (orderId: string, itemIds: readonly string[], answers: readonly (Promise<boolean> | undefined)[]) => {
       void Promise.all(answers).then((results) => {
         if (results.every((ok) => ok !== false)) return;
         commit(withoutMarks(latest.current.state, orderId, itemIds));
@@ -79,7 +81,7 @@ export function useLineGuard(
       const current = latest.current;
       const at = now();
       const decision = decideCellTap(current.state, order.id, lines, current.isExpediterMode, at);
-      const answers: (void | Promise<boolean>)[] = [];
+      const answers: (Promise<boolean> | undefined)[] = [];
       if (decision.kind === "undo") {
         if (!current.onReopenItems) return;
         answers.push(

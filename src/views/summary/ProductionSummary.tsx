@@ -89,6 +89,8 @@ export function ProductionSummary({
         allergy={allergy}
         menuLanguage={menuItemsLanguage}
         onSelect={(id) => setSelection((s) => ({ ...s, selected: id }))}
+        orders={orders}
+        language={language}
       />
       <ProductionSummaryDetail
         group={shown}

@@ -1,10 +1,13 @@
 import { ChevronRight } from "lucide-react";
 import { useRef } from "react";
-import type { UiTexts } from "../../settings";
+import type { Order } from "../../orders";
+import type { InterfaceLanguage, UiTexts } from "../../settings";
 import type { AllergenMatcher } from "../shared/allergens";
 import { ROW_FOCUS_RING, useRevealWhenFocused } from "../shared/focusRing";
+import { RemakeMark, RushMark } from "../shared/OrderContextMarks";
 import { countText, type ScreenTexts } from "../shared/screenTexts";
 import { SummaryGroupNotes } from "./SummaryGroupNotes";
+import { type GroupMarks, groupMarks } from "./summaryMarks";
 import { menuItemName, type SummaryGroup } from "./summaryRules";
 
 interface ProductionSummaryListProps {
@@ -17,6 +20,9 @@ interface ProductionSummaryListProps {
   readonly allergy: AllergenMatcher;
   readonly menuLanguage: string;
   readonly onSelect: (groupId: string) => void;
+  /** For the rush and remake marks of each row. */
+  readonly orders: readonly Order[];
+  readonly language: InterfaceLanguage;
 }
 
 export function ProductionSummaryList({
@@ -28,6 +34,8 @@ export function ProductionSummaryList({
   allergy,
   menuLanguage,
   onSelect,
+  orders,
+  language,
 }: ProductionSummaryListProps) {
   return (
     <section
@@ -50,6 +58,8 @@ export function ProductionSummaryList({
             menuLanguage={menuLanguage}
             allergy={allergy}
             onSelect={onSelect}
+            marks={groupMarks(group, orders)}
+            language={language}
           />
         ))}
       </ul>
@@ -64,9 +74,20 @@ interface GroupRowProps {
   readonly menuLanguage: string;
   readonly allergy: AllergenMatcher;
   readonly onSelect: (groupId: string) => void;
+  readonly marks: GroupMarks;
+  readonly language: InterfaceLanguage;
 }
 
-function GroupRow({ group, shown, focused, menuLanguage, allergy, onSelect }: GroupRowProps) {
+function GroupRow({
+  group,
+  shown,
+  focused,
+  menuLanguage,
+  allergy,
+  onSelect,
+  marks,
+  language,
+}: GroupRowProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useRevealWhenFocused(ref, focused);
   return (
@@ -85,10 +106,16 @@ function GroupRow({ group, shown, focused, menuLanguage, allergy, onSelect }: Gr
         <span className="min-w-[2ch] text-right text-5xl font-black tabular-nums leading-none">
           {group.total}
         </span>
-        <span className="flex min-w-0 flex-1 flex-col">
+        <span className="flex min-w-0 flex-1 flex-col items-start gap-1">
           <span className="text-2xl font-bold leading-tight break-words">
             {menuItemName(group.name, menuLanguage)}
           </span>
+          {(marks.rush || marks.remake) && (
+            <span className="flex flex-wrap gap-1">
+              {marks.rush && <RushMark language={language} />}
+              {marks.remake && <RemakeMark language={language} size="small" />}
+            </span>
+          )}
           <SummaryGroupNotes
             notes={group.notes}
             requests={group.requests}
