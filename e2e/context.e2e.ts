@@ -131,7 +131,8 @@ for (const viewport of [
         ],
       });
       await host.createOrder({ seq: 8, table: "H2", items: [{ name: "Tea" }] });
-      await openMainScreen(page, host);
+      // No undo grace here: the test follows the remake mark, not the tick's grace time.
+      await openMainScreen(page, host, { settings: { undo_seconds: "0" } });
       await page.getByRole("button", { name: "History" }).click();
       const row = page
         .getByRole("table", { name: "Order History" })
