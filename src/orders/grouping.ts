@@ -1,4 +1,4 @@
-import { CARRIED_TIME_FIELDS, ITEM_ID_FIRST, ROW_ID_FIRST, SEQ_ONLY, TRANSACTION_PAIR } from "./aliases";
+import { CARRIED_TIME_FIELDS, END_TIME_FIELDS, ITEM_ID_FIRST, ROW_ID_FIRST, SEQ_ONLY, TRANSACTION_PAIR } from "./aliases";
 import { isRecord, pickField, type Row, toText } from "./fields";
 import { orderKey, rowGroupKey } from "./keys";
 import { copyPresent, fieldOf, type OrderRecord, requireValue } from "./records";
@@ -47,6 +47,7 @@ function flatRecord(group: readonly unknown[], history: boolean): OrderRecord {
   }
   copyPresent(fields, source, TIME_FIELDS);
   copyPresent(fields, source, CARRIED_TIME_FIELDS);
+  copyPresent(fields, source, END_TIME_FIELDS);
   return history || !key ? { fields } : { fields, settledId: key };
 }
 
