@@ -1,4 +1,11 @@
-import { CARRIED_TIME_FIELDS, END_TIME_FIELDS, ITEM_ID_FIRST, ROW_ID_FIRST, SEQ_ONLY, TRANSACTION_PAIR } from "./aliases";
+import {
+  CARRIED_TIME_FIELDS,
+  END_TIME_FIELDS,
+  ITEM_ID_FIRST,
+  ROW_ID_FIRST,
+  SEQ_ONLY,
+  TRANSACTION_PAIR,
+} from "./aliases";
 import { isRecord, pickField, type Row, toText } from "./fields";
 import { orderKey, rowGroupKey } from "./keys";
 import { copyPresent, fieldOf, type OrderRecord, requireValue } from "./records";
