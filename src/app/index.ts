@@ -1,1 +1,2 @@
 export { KdsApp } from "./KdsApp";
+export { mergePendingRestores } from "./redoTracking";

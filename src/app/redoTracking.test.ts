@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Order, OrderItem } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords";
+// Other rooms reach the merge through the room's entry, so the test does too.
+import { mergePendingRestores } from ".";
 import {
   emptyRedoTracking,
   isKitchenKeyEligible,
-  mergePendingRestores,
   type RedoEvent,
   type RedoTracking,
   redoReducer,
