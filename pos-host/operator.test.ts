@@ -69,6 +69,22 @@ describe("operator access", () => {
     );
     expect((await preflight("/operator/reset")).headers["access-control-allow-origin"]).toBeUndefined();
   });
+
+  it("lets cross-origin tablets read the Date of its replies, on the host's own clock", async () => {
+    bare = createPosHost({
+      db: ":memory:",
+      clientDir: false,
+      now: () => Date.UTC(2024, 4, 6, 12, 34, 56, 789),
+    });
+    const reply = await bare.app.inject({
+      method: "POST",
+      url: "/api/pair",
+      headers: { origin: "http://tablet.local:5173" },
+      payload: { device_id: "tab-9" },
+    });
+    expect(reply.headers.date).toBe("Mon, 06 May 2024 12:34:56 GMT");
+    expect(String(reply.headers["access-control-expose-headers"]).split(/,\s*/)).toContain("Date");
+  });
 });
 
 describe("operator orders", () => {

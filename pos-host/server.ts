@@ -93,7 +93,16 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     async (api) => {
       // CORS only for the tablet services: tablets may load the client from another origin,
       // while no web page should drive the operator controls from a browser.
-      await api.register(cors, { origin: true, methods: ["POST", "GET", "OPTIONS"] });
+      // `Date` is exposed and follows the host's own clock, so a tablet whose clock is wrong
+      // can still age orders on the clock that stamped them.
+      await api.register(cors, {
+        origin: true,
+        methods: ["POST", "GET", "OPTIONS"],
+        exposedHeaders: ["Date"],
+      });
+      api.addHook("onSend", async (_request, reply) => {
+        reply.header("date", new Date(now()).toUTCString());
+      });
       await api.register(apiRoutes, {
         orders,
         pairings,
