@@ -1,6 +1,7 @@
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
   type BackgroundFetcher,
+  type BackgroundReply,
   type BackgroundRequest,
   type ReplyDigest,
   serveBackgroundFetches,
@@ -8,10 +9,12 @@ export {
 } from "./backgroundFetch";
 export { describeFailure } from "./failure";
 export {
+  dateHeaderOf,
   isNativePlatform,
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
+  type ReplyTiming,
   webFetch,
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";

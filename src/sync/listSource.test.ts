@@ -24,7 +24,8 @@ function fakeThread(replyFor: (path: string) => unknown) {
       if (!working) throw new Error("background request thread stopped");
       requests.push(request);
       const text = JSON.stringify(replyFor(new URL(request.url).pathname.slice(1)));
-      return structuredClone(digest(text, structuredClone(request.digest) as ListSpec));
+      const value = structuredClone(digest(text, structuredClone(request.digest) as ListSpec));
+      return { value, timing: { dateHeader: null, sentAt: 0, receivedAt: 0 } };
     },
   };
   return fetcher;

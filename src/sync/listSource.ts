@@ -85,10 +85,12 @@ export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource):
     (path, fields, method) => {
       const transport: HostTransport = async (call) => {
         const spec: ListSpec = { ...mapping, key, since: held.get(key)?.version ?? 0, nowMs: now() };
-        const { reply, list } = (await fetcher.fetch(
+        const { value, timing } = await fetcher.fetch(
           { url: call.url, ...webRequestInit(call), digest: spec },
           call.signal,
-        )) as DigestedReply;
+        );
+        call.onReply?.(timing);
+        const { reply, list } = value as DigestedReply;
         if (!list) {
           mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
           return reply;
