@@ -26,6 +26,11 @@ export interface PosHostOptions {
   /** When set, the operator API wants it in a header and answers from any address. */
   readonly operatorKey?: string;
   readonly now?: () => number;
+  /**
+   * False to send tablet replies without a `Date`, as some hosts do; browser tests that fake
+   * the tablet's clock use it, since a tablet corrects its clock by the host's `Date`.
+   */
+  readonly sendsDate?: boolean;
   /** How injected latency waits; tests replace it. */
   readonly delay?: (ms: number) => Promise<void>;
   readonly logger?: FastifyServerOptions["logger"];
@@ -100,8 +105,10 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         methods: ["POST", "GET", "OPTIONS"],
         exposedHeaders: ["Date"],
       });
+      const sendsDate = options.sendsDate ?? true;
       api.addHook("onSend", async (_request, reply) => {
-        reply.header("date", new Date(now()).toUTCString());
+        if (sendsDate) reply.header("date", new Date(now()).toUTCString());
+        else reply.raw.sendDate = false;
       });
       await api.register(apiRoutes, {
         orders,
