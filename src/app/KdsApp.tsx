@@ -172,6 +172,7 @@ export function KdsApp({ services }: { services: AppServices }) {
     <MainScreen
       state={state}
       settings={settings}
+      clock={services.host.clock.now}
       log={services.log}
       language={language}
       menuItemsLanguage={menuItemsLanguage}

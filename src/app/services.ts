@@ -52,7 +52,16 @@ export function createAppServices(settings: SettingsStore): AppServices {
       // one background reader for both engines, started with the first engines
       lists ??= hostListSource(host, endpoints);
       const make = <M extends "kitchen" | "expediter">(mode: M) =>
-        new KdsDataSource({ mode, settings, endpoints, lists, runStorage, notify: appNotify, playSound });
+        new KdsDataSource({
+          mode,
+          settings,
+          endpoints,
+          lists,
+          runStorage,
+          notify: appNotify,
+          playSound,
+          clock: host.clock.now,
+        });
       const kitchen = make("kitchen");
       const expediter = make("expediter");
       const stopLogging = [logEngineEvents(kitchen, log), logEngineEvents(expediter, log)];

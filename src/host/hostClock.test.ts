@@ -81,16 +81,28 @@ describe("parseDateHeader", () => {
 });
 
 describe("createHostClock", () => {
-  it("tells the tablet's time until a reply says otherwise, then the host's, until reset", () => {
+  const HOST = "http://pos:8090";
+  const reply = (dateHeader: string | null, receivedAt: number) => ({
+    dateHeader,
+    sentAt: receivedAt - 100,
+    receivedAt,
+  });
+
+  it("tells the tablet's time until a reply says otherwise, then the host's", () => {
     let local = T;
     const clock = createHostClock(() => local);
-    clock.observe(null, T - 100, T);
-    clock.observe("not a date", T - 100, T);
+    clock.observe(reply(null, T), HOST);
+    clock.observe(reply("not a date", T), HOST);
     expect(clock.now()).toBe(T);
-    clock.observe(new Date(T + 3 * HOUR).toUTCString(), T - 100, T);
+    clock.observe(reply(new Date(T + 3 * HOUR).toUTCString(), T), HOST);
     local += 60_000;
     expect(Math.abs(clock.now() - (T + 60_000 + 3 * HOUR))).toBeLessThanOrEqual(1000);
-    clock.reset();
-    expect(clock.now()).toBe(local);
+  });
+
+  it("starts afresh for another host", () => {
+    const clock = createHostClock(() => T);
+    clock.observe(reply(new Date(T + 3 * HOUR).toUTCString(), T), HOST);
+    clock.observe(reply(null, T), "http://other:8090");
+    expect(clock.now()).toBe(T);
   });
 });

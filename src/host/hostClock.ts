@@ -4,6 +4,7 @@
  * order as just placed, or a day old. Each reply that carries a readable `Date` header is one
  * sample; without any, the offset stays 0 and the tablet's clock is used as it is.
  */
+import type { ReplyTiming } from "../platform";
 
 export interface ClockSample {
   /** Tablet time when the request left. */
@@ -75,22 +76,25 @@ export function parseDateHeader(text: string | null | undefined): number | undef
 export interface HostClock {
   /** The host's current time, as far as its replies tell. */
   now(): number;
-  /** Notes one reply's `Date` header, given as sent, with the tablet times around the exchange. */
-  observe(dateHeader: string | null | undefined, sentAt: number, receivedAt: number): void;
-  /** Forgets what earlier replies said, for a new host. */
-  reset(): void;
+  /**
+   * Notes one reply of the host at `origin`. A reply from another host than the last one
+   * starts the estimate afresh: its clock may be set quite differently.
+   */
+  observe(timing: ReplyTiming, origin: string): void;
 }
 
 export function createHostClock(localNow: () => number): HostClock {
   let estimate = NO_OFFSET;
+  let learnedFrom = "";
   return {
     now: () => localNow() + estimate.applied,
-    observe(dateHeader, sentAt, receivedAt) {
+    observe({ dateHeader, sentAt, receivedAt }, origin) {
+      if (origin !== learnedFrom) {
+        learnedFrom = origin;
+        estimate = NO_OFFSET;
+      }
       const hostDate = parseDateHeader(dateHeader);
       if (hostDate !== undefined) estimate = nextOffsetEstimate(estimate, { sentAt, receivedAt, hostDate });
-    },
-    reset() {
-      estimate = NO_OFFSET;
     },
   };
 }

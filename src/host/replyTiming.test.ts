@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { NativeHttpReply, ReplyTiming } from "../platform";
-import { type HostCall, nativeTransport, webTransport } from "./transport";
+import { memorySettings } from "../settings/store.testing";
+import { createHostContext } from "./request";
+import { type HostCall, type HostTransport, nativeTransport, webTransport } from "./transport";
 
 /** A local clock that moves 40 ms on every reading, so send and arrival times differ. */
 const steppingClock = () => {
@@ -51,5 +53,26 @@ describe("reply timing", () => {
     };
     await expect(webTransport(send, steppingClock())(callTold(timings))).rejects.toThrow("Failed to fetch");
     expect(timings).toEqual([]);
+  });
+});
+
+describe("the request client", () => {
+  const T = Date.UTC(2024, 4, 6, 12, 0, 0);
+
+  it("sets the host context's clock from each reply's Date, per host address", async () => {
+    const settings = memorySettings({ base_url: "pos", base_port: "81", device_uuid: "dev-1" });
+    const transport: HostTransport = async (call) => {
+      call.onReply?.({ dateHeader: new Date(T + 3_600_000).toUTCString(), sentAt: T, receivedAt: T + 100 });
+      return { status: 0 };
+    };
+    vi.useFakeTimers({ now: T });
+    try {
+      const host = createHostContext(settings, { transport });
+      expect(host.clock.now()).toBe(T);
+      await host.request("api/kds/delivery");
+      expect(Math.abs(host.clock.now() - (T + 3_600_000))).toBeLessThanOrEqual(1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

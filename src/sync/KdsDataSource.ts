@@ -55,6 +55,7 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   /** How the lists are read and mapped; by default on this thread from the endpoints. */
   readonly lists?: ListSource;
   readonly timers?: KdsTimers;
+  /** The clock orders are aged on: the host's, as its replies tell it. */
   readonly clock?: () => number;
   readonly onVisibilityChange?: (listener: (visible: boolean) => void) => () => void;
   /** The per-run store, whose two runner keys a settings save removes. */
@@ -111,9 +112,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.mode = options.mode;
     this.settings = options.settings;
     this.endpoints = options.endpoints;
-    this.lists = options.lists ?? listsHere(this.endpoints);
-    this.timers = options.timers ?? runtimeIntervals;
     this.clock = options.clock ?? now;
+    this.lists = options.lists ?? listsHere(this.endpoints, this.clock);
+    this.timers = options.timers ?? runtimeIntervals;
     this.watchVisibility = options.onVisibilityChange ?? platformVisibility;
     this.runStorage = options.runStorage;
     this.notify = options.notify;

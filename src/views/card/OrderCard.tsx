@@ -1,7 +1,7 @@
 import { memo, useMemo } from "react";
 import type { Order, OrderStatus } from "../../orders";
-import { now } from "../../platform";
 import { alertThresholds, type InterfaceLanguage, type SettingsStore, uiTexts } from "../../settings";
+import { useClock } from "../shared/clock";
 import { CARD_FOCUS_RING } from "../shared/focusRing";
 import { useSecondTickAndSettings } from "../shared/useSecondTick";
 import { groupOrderItems, type ItemSelection } from "./cardGroups";
@@ -35,8 +35,9 @@ export interface OrderCardProps {
 
 /** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
 function useDisplayedStatus(order: Order, settings: SettingsStore): OrderStatus {
+  const clock = useClock();
   return useSecondTickAndSettings(settings, () =>
-    displayedStatus(order, ageSeconds(order.createdAt, now()), alertThresholds(settings.getState())),
+    displayedStatus(order, ageSeconds(order.createdAt, clock()), alertThresholds(settings.getState())),
   );
 }
 
