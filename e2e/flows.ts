@@ -1,7 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, type TabletSetup, type TestHost } from "./fixtures";
 
-export const CONNECTION_LOST = "API 無法連線，請檢查網路與後端設定";
+export const CONNECTION_LOST = "Cannot reach the POS host";
 
 export interface OpenOptions {
   readonly tablet?: TabletSetup;

@@ -32,6 +32,8 @@ test("a host that drops its connections shows the banner for one poll, then heal
   // The tick would complete the order; during the outage it must not be reported as done.
   await itemCell(page, "Tea").click();
   await expect(notices(page, "error")).toHaveCount(1);
+  // The runtime's own wording ("Failed to fetch") stays in the log.
+  await expect(notices(page, "error")).toHaveText(CONNECTION_LOST);
   await expect(notices(page, "success")).toHaveCount(0);
 
   await host.clearFaults();

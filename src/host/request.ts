@@ -78,7 +78,7 @@ export function createApiRequest(settings: SettingsStore, options: RequestClient
     } catch (error) {
       const message = redact(describeFailure(error), url, token);
       console.error("API fetch error:", withoutQuery(path), message);
-      return { status: -1, message };
+      return { status: -1, message, unreachable: true };
     }
   };
 }

@@ -20,11 +20,11 @@ import {
   recallItems,
   toggleItem,
 } from "./actions";
-import { apiErrorText } from "./apiErrorText";
 import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { type HostAnswer, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
 import type { EngineEvent, EngineListener } from "./events";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
+import { hostFailureText, isExchangeFailure, unreadableReplyText } from "./hostFailureText";
 import { type ListSource, listsHere } from "./listSource";
 import {
   FOREGROUND_GAP_MS,
@@ -123,7 +123,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       mode: this.mode,
       notify: this.notify,
       emit: (event) => this.emit(event),
-      texts: () => uiTexts(storedInterfaceLanguage(this.settings.getState())),
+      texts: () => uiTexts(this.language()),
+      language: () => this.language(),
       orders: () => this.store.get().orders,
       history: () => this.store.get().history,
       post: (itemId, status) => this.post(itemId, status),
@@ -268,9 +269,14 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         });
       }
       if (answer.status === 0) this.applyActiveOrders(rowCount ?? 0, mapped);
-      else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
+      else {
+        if (isExchangeFailure(answer)) this.emit({ type: "hostFailed", during: "active", answer });
+        this.store.set({ error: hostFailureText(answer, this.language()) });
+      }
     } catch (failure) {
-      if (isCurrent()) this.store.set({ error: failureText(failure) });
+      if (!isCurrent()) return;
+      this.emit({ type: "hostFailed", during: "active", failure });
+      this.store.set({ error: unreadableReplyText(this.language()) });
     } finally {
       this.activeRunning = false;
     }
@@ -295,6 +301,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
     const soundId = arrived ? newOrderSoundId(this.settings.getState().new_order_sound) : undefined;
     if (soundId) this.playSound(soundId);
+  }
+
+  private language(): string {
+    return storedInterfaceLanguage(this.settings.getState());
   }
 
   private formatErrorText(): string {

@@ -101,7 +101,7 @@ describe("lists read in the background", () => {
       listsHere(createFakeHost().endpoints),
     ).kitchenHistory("01", READ);
     expect(list).toEqual({
-      answer: { status: -1, message: "Failed to fetch" },
+      answer: { status: -1, message: "Failed to fetch", unreachable: true },
       orders: [],
       rowCount: undefined,
     });
