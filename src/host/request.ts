@@ -1,4 +1,4 @@
-import { describeFailure, isNativePlatform, now, type ReplyTiming } from "../platform";
+import { describeFailure, isNativePlatform, now, REDIRECT_REFUSED, type ReplyTiming } from "../platform";
 import { connectionDefaults, type SettingsState, type SettingsStore } from "../settings";
 import { queryString, requestBody } from "./body";
 import { createHostClock, type HostClock } from "./hostClock";
@@ -78,6 +78,8 @@ export function createApiRequest(settings: SettingsStore, options: RequestClient
     } catch (error) {
       const message = redact(describeFailure(error), url, token);
       console.error("API fetch error:", withoutQuery(path), message);
+      // A refused redirect is a reply, just not one to follow; anything else got no reply at all.
+      if (message.startsWith(REDIRECT_REFUSED)) return { status: -1, message };
       return { status: -1, message, unreachable: true };
     }
   };

@@ -1,9 +1,11 @@
 import {
   dateHeaderOf,
+  isRedirectStatus,
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
   now,
+  REDIRECT_REFUSED,
   type ReplyTiming,
   webFetch,
 } from "../platform";
@@ -59,6 +61,8 @@ export function webTransport(send: typeof webFetch = webFetch, localNow: () => n
 
 export function normalizeNativeReply(reply: NativeHttpReply): ApiResponse {
   const { data } = reply;
+  if (isRedirectStatus(reply.status))
+    return { status: -1, message: `${REDIRECT_REFUSED} (http ${reply.status})` };
   if (data === undefined || data === null || data === "") {
     return { status: -1, message: `empty body (http ${reply.status})` };
   }

@@ -2,6 +2,7 @@ import {
   CARRIED_TIME_FIELDS,
   END_TIME_FIELDS,
   ITEM_ID_FIRST,
+  ORDER_CONTEXT_FIELDS,
   ROW_ID_FIRST,
   SEQ_ONLY,
   TRANSACTION_PAIR,
@@ -44,6 +45,7 @@ function flatRecord(group: readonly unknown[], history: boolean): OrderRecord {
   const seq = pickField(first, SEQ_ONLY);
   if (seq !== undefined) fields.Seq = seq;
   copyPresent(fields, source, ORDER_FIELDS);
+  copyPresent(fields, source, ORDER_CONTEXT_FIELDS);
   fields.items = group;
   if (history) {
     const id = pickField(first, ITEM_ID_FIRST);

@@ -1,4 +1,5 @@
 import { describeFailure } from "./failure";
+import { fetchWithoutRedirect } from "./hostFetch";
 import type { ReplyTiming } from "./http";
 import { now } from "./random";
 
@@ -136,7 +137,7 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     try {
       // Timed here, before the digest runs, so the time it takes does not look like network delay.
       const sentAt = now();
-      const response = await fetch(request.url, {
+      const response = await fetchWithoutRedirect(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,

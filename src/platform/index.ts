@@ -8,6 +8,7 @@ export {
   startBackgroundFetcher,
 } from "./backgroundFetch";
 export { describeFailure } from "./failure";
+export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
   dateHeaderOf,
   isNativePlatform,
