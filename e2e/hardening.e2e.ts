@@ -5,13 +5,13 @@ import type { Page } from "@playwright/test";
 import { DEFAULT_CLIENT_DIR } from "../pos-host/server";
 import { expect, test } from "./fixtures";
 import {
-  CONNECTION_LOST,
   collectPageErrors,
   expectNoOverlay,
   itemCell,
   nextPoll,
   notices,
   openMainScreen,
+  REPLY_UNUSABLE,
   unlockSettings,
 } from "./flows";
 
@@ -63,11 +63,12 @@ test("a host reply that redirects is not followed, by the list reader or a statu
 
     host.redirectReply("api/kds/kitchen/order", `${elsewhere.url}/steal`);
     await nextPoll(page);
-    await expect(page.getByRole("status")).toHaveText(CONNECTION_LOST);
+    await expect(page.getByRole("status")).toHaveText(REPLY_UNUSABLE);
 
     host.redirectReply("api/kds/status/kitchen", `${elsewhere.url}/steal`);
     await itemCell(page, "Tea").click();
     await expect(notices(page, "error")).toHaveCount(1);
+    await expect(notices(page, "error")).toHaveText(REPLY_UNUSABLE);
 
     host.redirectReply("api/kds/kitchen/order", undefined);
     await nextPoll(page);
