@@ -39,7 +39,7 @@ test("a host that drops its connections shows the banner for one poll, then heal
   await expect(page.getByRole("status")).toHaveCount(0);
   await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "false");
   const onHost = (await host.orders()).find((o) => o.transactionNo === order.transactionNo);
-  expect(onHost?.lines[0].cookedAt).toBeNull();
+  expect(onHost?.lines[0]?.cookedAt).toBeNull();
 
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   await expectNoOverlay(page);

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
 import { dayAround } from "./dashboard/speed";
+import { entryAt } from "./entryAt.testing";
 import { MENU } from "./menu";
 import { createPosHost, type PosHost } from "./server";
 import { type Harness, startHost } from "./testHost";
@@ -61,6 +62,7 @@ describe("ringing up and cancelling", () => {
     });
     expect(reply.statusCode).toBe(303);
     const [transactionNo] = h.host.orders.allOrders().map((o) => o.transactionNo);
+    assert.isDefined(transactionNo);
     expect(reply.headers.location).toBe(`/pos/?rung=${transactionNo}`);
 
     const kds1 = await h.pair("tab-1", { kds: "KDS1" });
@@ -154,6 +156,7 @@ describe("who may use the dashboard", () => {
     const signedIn = await login("s3cret-operator-key");
     expect(signedIn.statusCode).toBe(303);
     const cookie = String(signedIn.headers["set-cookie"]).split(";")[0];
+    assert.isDefined(cookie);
     expect(cookie).not.toContain("s3cret");
     expect((await get({ cookie })).statusCode).toBe(200);
 
@@ -217,15 +220,15 @@ describe("speed of service", () => {
       [at(10), 6],
       [at(10, 10), 8],
       [at(8), 300],
-    ]) {
+    ] as const) {
       const o = order(start, ["KDS1"]);
       cookAll(o.lines, start + minutes * 60_000);
     }
     order(at(11), ["KDS1"]);
     // KDS2 finishes when its last line does: 12 minutes; KDS1's share of it stays open.
     const mixed = order(at(12), ["KDS2", "KDS2", "KDS1"]);
-    cookAll([mixed.lines[0]], at(12, 5));
-    cookAll([mixed.lines[1]], at(12, 12));
+    cookAll([entryAt(mixed.lines, 0)], at(12, 5));
+    cookAll([entryAt(mixed.lines, 1)], at(12, 12));
     // Neither a cancelled order nor yesterday's counts.
     const cancelled = order(at(9), ["KDS1"]);
     cookAll(cancelled.lines, at(9, 1));

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { migrate, openDatabase } from "./db";
+import { entryAt } from "./entryAt.testing";
 import { migrations } from "./migrations";
 import { createOrderStore } from "./orderStore";
 import { createPairingStore } from "./pairing";
@@ -26,7 +27,7 @@ it("keeps orders, their progress and the pairings across a restart", async () =>
   h = await startHost({ db: file });
   const order = await h.createOrder({ table: "A2", items: [{ name: "Soup" }, { name: "Rice" }] });
   const tablet = await h.pair();
-  await tablet.call("api/kds/status/kitchen", { id: String(order.lines[0].id), status: 1 });
+  await tablet.call("api/kds/status/kitchen", { id: String(entryAt(order.lines, 0).id), status: 1 });
   await h.close();
 
   h = await startHost({ db: file });
@@ -50,7 +51,7 @@ it("keeps orders, their progress and the pairings across a restart", async () =>
 it("upgrades a database left by an older host without losing its data", () => {
   const file = join(dir, "old.db");
   const old = new Database(file);
-  old.exec(migrations[0]);
+  old.exec(entryAt(migrations, 0));
   old.pragma("user_version = 1");
   old.prepare("INSERT INTO orders (transaction_no, seq, ordered_at) VALUES ('T9', 9, 0)").run();
   old.close();
@@ -86,7 +87,7 @@ it("runs every write in a transaction that takes the write lock at its start", (
   statements.length = 0;
   const created = orders.createOrder({ lines: [{ name1: "Tea", station: "KDS1" }] });
   if (!created.ok) throw new Error("order refused");
-  orders.setItemStatus("kitchen", String(created.order.lines[0].id), true);
+  orders.setItemStatus("kitchen", String(entryAt(created.order.lines, 0).id), true);
   orders.cancelOrder(created.order.transactionNo);
   const { token } = pairings.pair("tab-1", "KDS1") as { token: string };
   pairings.verify("tab-1", token);

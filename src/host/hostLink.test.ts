@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { createHostLink, type HostLinkDeps } from "./hostLink";
 import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
 
@@ -64,16 +65,18 @@ describe("initialize", () => {
   function twoAttempts() {
     const attempts = [deferred<boolean>(), deferred<boolean>()];
     const { deps } = fakeDeps();
-    deps.refreshPairing.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
+    deps.refreshPairing
+      .mockReturnValueOnce(entryAt(attempts, 0).promise)
+      .mockReturnValueOnce(entryAt(attempts, 1).promise);
     const link = createHostLink({ host: testHost(), deps });
     return { deps, link, attempts, runs: [link.initialize(), link.initialize()] };
   }
 
   it("ignores an older attempt that ends after the newer one", async () => {
     const { deps, link, attempts, runs } = twoAttempts();
-    attempts[1].resolve(true);
+    entryAt(attempts, 1).resolve(true);
     await runs[1];
-    attempts[0].resolve(false);
+    entryAt(attempts, 0).resolve(false);
     await runs[0];
     expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
@@ -81,10 +84,10 @@ describe("initialize", () => {
 
   it("ignores an older success while the newer attempt still runs, then takes the newer failure", async () => {
     const { deps, link, attempts, runs } = twoAttempts();
-    attempts[0].resolve(true);
+    entryAt(attempts, 0).resolve(true);
     await runs[0];
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null });
-    attempts[1].resolve(false);
+    entryAt(attempts, 1).resolve(false);
     await runs[1];
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
@@ -151,7 +154,7 @@ describe("with a real host", () => {
       "api/setting/store_image",
       "api/staff",
     ]);
-    expect(served.to("api/staff")[0].body?.token).toBe("fresh");
+    expect(entryAt(served.to("api/staff"), 0).body?.token).toBe("fresh");
     expect(host.settings.text("pos_staffs")).toBe('[{"id":1}]');
     expect(host.settings.text("api_setting")).toBe("");
     expect(host.settings.text("api_store_image")).toBe('{"url":"logo.png"}');
