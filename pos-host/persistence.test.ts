@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, assert, beforeEach, expect, it } from "vitest";
 import { migrate, openDatabase } from "./db";
 import { entryAt } from "./entryAt.testing";
 import { migrations } from "./migrations";
@@ -61,6 +61,29 @@ it("upgrades a database left by an older host without losing its data", () => {
   expect(db.prepare("SELECT transaction_no FROM orders").pluck().all()).toEqual(["T9"]);
   expect(db.prepare("SELECT COUNT(*) FROM staff").pluck().get()).toBe(4);
   db.close();
+});
+
+it("reads orders of a database from before order context as having none", async () => {
+  const file = join(dir, "before-context.db");
+  const old = new Database(file);
+  old.exec(entryAt(migrations, 0));
+  old.exec(entryAt(migrations, 1));
+  old.pragma("user_version = 2");
+  old.prepare("INSERT INTO orders (id, transaction_no, seq, ordered_at) VALUES (1, 'T9', 9, 0)").run();
+  old
+    .prepare(
+      "INSERT INTO items (order_id, line_no, station, name1, created_at, cooked_at) VALUES (1, 1, 'KDS1', 'Tea', 0, 5)",
+    )
+    .run();
+  old.close();
+
+  h = await startHost({ db: file });
+  const [order] = h.host.orders.allOrders();
+  assert.isDefined(order);
+  expect(order).toMatchObject({ orderType: null, dueAt: null, guests: null, rush: false });
+  expect(entryAt(order.lines, 0).recallCount).toBe(0);
+  h.host.orders.setItemStatus("kitchen", String(entryAt(order.lines, 0).id), false);
+  expect(entryAt(entryAt(h.host.orders.allOrders(), 0).lines, 0).recallCount).toBe(1);
 });
 
 it("refuses a database written by a newer host", () => {
