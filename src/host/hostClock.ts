@@ -35,10 +35,12 @@ const STEP_MS = 1000;
 // The host wrote its Date somewhere within that second; its middle is the best guess.
 const HALF_SECOND = 500;
 
+/** The median of a list that holds at least one value. */
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid] ?? 0;
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? upper) + upper) / 2;
 }
 
 export function nextOffsetEstimate(estimate: OffsetEstimate, sample: ClockSample): OffsetEstimate {
@@ -65,8 +67,9 @@ const IMF_FIXDATE =
 export function parseDateHeader(text: string | null | undefined): number | undefined {
   const m = IMF_FIXDATE.exec(text?.trim() ?? "");
   if (!m) return undefined;
-  const month = MONTHS.indexOf(m[2]);
-  const [day, year, h, mi, s] = [+m[1], +m[3], +m[4], +m[5], +m[6]];
+  // Every group takes part in a match.
+  const month = MONTHS.indexOf(m[2]!);
+  const [day, year, h, mi, s] = [+m[1]!, +m[3]!, +m[4]!, +m[5]!, +m[6]!];
   if (month < 0 || h > 23 || mi > 59 || s > 60) return undefined;
   const t = Date.UTC(year, month, day, h, mi, Math.min(s, 59));
   // A day the month does not have rolls into the next month: refuse it instead.

@@ -30,7 +30,7 @@ export interface ReplyTiming {
 /** The `Date` header among headers whose names may come in any case. */
 export function dateHeaderOf(headers: Readonly<Record<string, string>> | undefined): string | null {
   if (!headers) return null;
-  for (const name of Object.keys(headers)) if (name.toLowerCase() === "date") return headers[name];
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === "date") return value;
   return null;
 }
 
