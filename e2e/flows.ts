@@ -1,7 +1,9 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, type TabletSetup, type TestHost } from "./fixtures";
 
-export const CONNECTION_LOST = "Cannot reach the POS host. Check the network and the host settings.";
+export const CONNECTION_LOST = "Cannot reach the POS host";
+/** A reply came, but not one the tablet can use (a redirect, a body that is no JSON record). */
+export const REPLY_UNUSABLE = "The POS host sent a reply that cannot be read";
 
 /** The connection banner's message, without the age of the last update that follows it. */
 export const bannerMessage = (page: Page) => page.getByRole("status").locator("span").first();

@@ -6,13 +6,13 @@ import { DEFAULT_CLIENT_DIR } from "../pos-host/server";
 import { expect, test } from "./fixtures";
 import {
   bannerMessage,
-  CONNECTION_LOST,
   collectPageErrors,
   expectNoOverlay,
   itemCell,
   nextPoll,
   notices,
   openMainScreen,
+  REPLY_UNUSABLE,
   unlockSettings,
 } from "./flows";
 
@@ -64,7 +64,7 @@ test("a host reply that redirects is not followed, by the list reader or a statu
 
     host.redirectReply("api/kds/kitchen/order", `${elsewhere.url}/steal`);
     await nextPoll(page);
-    await expect(bannerMessage(page)).toHaveText(CONNECTION_LOST);
+    await expect(bannerMessage(page)).toHaveText(REPLY_UNUSABLE);
 
     // A reply that is not followed counts as no answer: the tap waits to be sent.
     host.redirectReply("api/kds/status/kitchen", `${elsewhere.url}/steal`);

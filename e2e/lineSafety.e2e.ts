@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { entryAt } from "../src/domain/entryAt.testing";
 import { expect, type TestHost, test } from "./fixtures";
 import {
   expectNotice,
@@ -64,14 +65,14 @@ function textAndGround(element: Locator): Promise<[number[], number[]]> {
 
 function contrast([a, b]: [number[], number[]]): number {
   const luminance = (rgb: number[]) => {
-    const [r, g, bl] = rgb.slice(0, 3).map((c) => {
+    const [r = 0, g = 0, bl = 0] = rgb.slice(0, 3).map((c) => {
       const s = c / 255;
       return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 for (const tablet of TABLETS) {
@@ -216,7 +217,7 @@ for (const tablet of TABLETS) {
       await open(page, host);
       const card = orderCard(page, "Q1", 21);
       await card.getByRole("button", { name: "Complete whole order" }).click();
-      const cooked = async () => (await host.orders())[0].lines.map((l) => l.cookedAt !== null);
+      const cooked = async () => (await host.orders())[0]?.lines.map((l) => l.cookedAt !== null);
       await expect.poll(cooked).toEqual([true, true, true]);
       await expect(card).toHaveAttribute("data-scheme", "completed");
 
@@ -316,7 +317,7 @@ for (const tablet of TABLETS) {
       host.overrideReply("api/kds/kitchen/order", {
         status: 0,
         message: "",
-        data: [order.lines[0], order.lines[2]].map((line) => ({
+        data: [entryAt(order.lines, 0), entryAt(order.lines, 2)].map((line) => ({
           TransactionNo: order.transactionNo,
           Seq: order.seq,
           TableName: "V1",

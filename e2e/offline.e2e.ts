@@ -1,12 +1,5 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import {
-  bannerMessage,
-  CONNECTION_LOST,
-  collectPageErrors,
-  expectNoOverlay,
-  itemCell,
-  notices,
-} from "./flows";
+import { CONNECTION_LOST, collectPageErrors, expectNoOverlay, itemCell, notices } from "./flows";
 import { expect, type HostProcess, test } from "./hostProcess";
 
 const POLL_MS = 10_000;
@@ -92,7 +85,7 @@ async function walkStartFlow(page: Page): Promise<void> {
 async function hostDown(page: Page, host: HostProcess): Promise<void> {
   await host.stop();
   await nextPoll(page);
-  await expect(bannerMessage(page)).toHaveText(CONNECTION_LOST);
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
 }
 
 async function lineOnHost(host: HostProcess, transactionNo: string, name: string) {

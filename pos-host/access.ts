@@ -36,7 +36,7 @@ type Surface = "tablet" | "operator" | "page";
 const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
 
 function surfaceOf(url: string): Surface {
-  const path = url.split("?")[0];
+  const [path = ""] = url.split("?");
   if (under(path, "/api")) return "tablet";
   if (under(path, "/operator") || under(path, "/pos")) return "operator";
   return "page";
@@ -133,7 +133,11 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
           `pages from ${JSON.stringify(origin.slice(0, 100))} may not use this host; start it with --allow-origin for that origin`,
         );
       }
-      reply.header("access-control-allow-origin", origin).header("vary", "Origin");
+      // Tablets age orders on the host's clock, read from the `Date` of its replies.
+      reply
+        .header("access-control-allow-origin", origin)
+        .header("access-control-expose-headers", "Date")
+        .header("vary", "Origin");
       if (request.method === "OPTIONS") return preflightAnswer(request, reply);
     }
     if (surface !== "operator") return;

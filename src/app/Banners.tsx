@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from "react";
-import { now } from "../platform";
 import { offlineTexts, tapsWaitingText } from "../settings";
 import { formatElapsed, secondTicker } from "../views";
 import { connectionBannerText } from "./bannerText";
@@ -9,16 +8,19 @@ export function ConnectionBanner({
   error,
   language,
   lastUpdateAt,
+  clock,
 }: {
   readonly error: string;
   readonly language: string;
-  /** When the host last answered, or undefined before it ever did. */
+  /** When the host last answered, on the engines' clock, or undefined before it ever did. */
   readonly lastUpdateAt: () => number | undefined;
+  /** The engines' clock. */
+  readonly clock: () => number;
 }) {
-  // Redraws once a second on the cards' clock, and only while the banner is shown.
+  // Redraws once a second on the cards' ticker, and only while the banner is shown.
   const age = useSyncExternalStore(secondTicker.subscribe, () => {
     const at = lastUpdateAt();
-    return at === undefined ? undefined : Math.floor((now() - at) / 1000);
+    return at === undefined ? undefined : Math.max(0, Math.floor((clock() - at) / 1000));
   });
   const { message, age: ago } = connectionBannerText(
     error,

@@ -2,7 +2,7 @@ import { NoticeArea } from "../alerts";
 import type { DiagnosticLog } from "../diagnostics";
 import type { ItemKey, Order } from "../orders";
 import type { InterfaceLanguage, SettingsStore } from "../settings";
-import { HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
+import { ClockContext, HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner, OfflineStrip } from "./Banners";
 import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
@@ -13,16 +13,18 @@ import { SideNav } from "./SideNav";
 export interface MainScreenProps {
   readonly state: AppState;
   readonly settings: SettingsStore;
-  /** Where the keyboard reports an unreadable key map. */
-  readonly log: DiagnosticLog;
-  readonly language: InterfaceLanguage;
-  readonly menuItemsLanguage: "en" | "zh" | "bi";
-  readonly activeOrders: readonly Order[];
+  /** The clock orders are aged on: the host's, as its replies tell it. */
+  readonly clock: () => number;
   /** The active orders as the grid shows them: cancelled ones kept a while, new ones marked. */
   readonly gridList?: MarkedList;
   /** A host is configured and the tablet is paired with it. */
   readonly connected?: boolean;
   readonly lastUpdateAt?: () => number | undefined;
+  /** Where the keyboard reports an unreadable key map. */
+  readonly log: DiagnosticLog;
+  readonly language: InterfaceLanguage;
+  readonly menuItemsLanguage: "en" | "zh" | "bi";
+  readonly activeOrders: readonly Order[];
   readonly shownHistory: readonly Order[];
   /** The active engine's error, already limited to a paired host. */
   readonly error: string;
@@ -76,108 +78,111 @@ export function MainScreen(props: MainScreenProps) {
     storedKeyMap: () => settings.getState().bump_keys,
     warn: log.logWarn,
   });
+
   const gridList = props.gridList ?? {
     orders: activeOrders,
     cancelledOrderIds: NONE,
     cancelledLineKeys: NONE,
     newOrderIds: NONE,
   };
-
   return (
-    <div className="flex h-full flex-col bg-black text-white">
-      {props.showInitFailure ? (
-        <InitFailureBanner language={language} onRetry={props.onRetry} />
-      ) : (
-        props.error !== "" && (
-          <ConnectionBanner
-            error={props.error}
-            language={language}
-            lastUpdateAt={props.lastUpdateAt ?? noUpdate}
-          />
-        )
-      )}
-      <OfflineStrip
-        language={language}
-        tapsWaiting={props.tapsWaiting}
-        showingSavedLists={props.showingSavedLists}
-        soundLocked={props.soundLocked}
-      />
-      <div className="flex min-h-0 flex-1">
-        <main className="min-w-0 flex-1">
-          {state.currentMode === "grid" && (
-            <OrderGrid
-              orders={gridList.orders}
-              settings={settings}
-              cancelledOrderIds={gridList.cancelledOrderIds}
-              cancelledLineKeys={gridList.cancelledLineKeys}
-              newOrderIds={gridList.newOrderIds}
-              hostContact={props.connected === false ? "not-connected" : "connected"}
-              onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
-              onItemToggle={props.onItemToggle}
-              onReopenItems={props.onReopenItems}
-              viewMode={state.viewMode}
+    <ClockContext.Provider value={props.clock}>
+      <div className="flex h-full flex-col bg-black text-white">
+        {props.showInitFailure ? (
+          <InitFailureBanner language={language} onRetry={props.onRetry} />
+        ) : (
+          props.error !== "" && (
+            <ConnectionBanner
+              error={props.error}
               language={language}
-              menuItemsLanguage={menuItemsLanguage}
-              selectedItems={state.selectedItems}
-              onToggleSelection={props.onToggleSelection}
-              isExpediterMode={expediter}
-              sortMethod={state.sortMethod}
-              onSortChange={props.onSortChange}
-              onRefresh={props.onRefresh}
-              orderTypeFilter={state.orderTypeFilter}
-              onOrderTypeFilterChange={props.onOrderTypeFilterChange}
-              keyboardFocusId={keyboard.focusId}
-              registerKeyboardTarget={keyboard.register}
+              lastUpdateAt={props.lastUpdateAt ?? noUpdate}
+              clock={props.clock}
             />
-          )}
-          {state.currentMode === "summary" && (
-            <ProductionSummary
-              key={summaryIdentity(activeOrders)}
-              orders={activeOrders}
-              settings={settings}
-              language={language}
-              menuItemsLanguage={menuItemsLanguage}
-              onItemToggle={props.onItemToggle}
-              isItemVisible={expediter ? notDelivered : undefined}
-              keyboardFocusId={keyboard.focusId}
-              registerKeyboardTarget={keyboard.register}
-            />
-          )}
-          {inHistory && (
-            <HistoryTable
-              history={shownHistory}
-              settings={settings}
-              onRecallItems={props.onRecallItems}
-              language={language}
-              menuItemsLanguage={menuItemsLanguage}
-              selectedItemKeys={state.selectedItemKeys}
-              onSelectionChange={props.onHistorySelectionChange}
-              isKitchenHistory={!expediter}
-              kitchenRedoSyncingKeys={props.redoTracking?.syncing}
-              kitchenRedoFeedbackDeliveredKeys={props.redoTracking?.feedbackDelivered}
-              kitchenBypassDeliveredGuardKeys={props.redoTracking?.bypassDeliveredGuard}
-              keyboardFocusId={keyboard.focusId}
-              registerKeyboardTarget={keyboard.register}
-            />
-          )}
-        </main>
-        <SideNav
-          currentMode={state.currentMode}
-          onModeChange={props.onViewModeChange}
-          onRevoke={inHistory ? props.onRedo : undefined}
-          canRevoke={canRevoke}
-          viewMode={state.viewMode}
-          onToggleView={props.onToggleView}
+          )
+        )}
+        <OfflineStrip
           language={language}
-          showItemView={!expediter}
-          showSummary={!expediter}
-          selectedCount={state.selectedItems.size}
-          onBatchComplete={props.onBatchComplete}
-          onCancelSelection={props.onCancelSelection}
-          onLogout={props.onLogout}
+          tapsWaiting={props.tapsWaiting}
+          showingSavedLists={props.showingSavedLists}
+          soundLocked={props.soundLocked}
         />
+        <div className="flex min-h-0 flex-1">
+          <main className="min-w-0 flex-1">
+            {state.currentMode === "grid" && (
+              <OrderGrid
+                orders={gridList.orders}
+                settings={settings}
+                cancelledOrderIds={gridList.cancelledOrderIds}
+                cancelledLineKeys={gridList.cancelledLineKeys}
+                newOrderIds={gridList.newOrderIds}
+                hostContact={props.connected === false ? "not-connected" : "connected"}
+                onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
+                onItemToggle={props.onItemToggle}
+                onReopenItems={props.onReopenItems}
+                viewMode={state.viewMode}
+                language={language}
+                menuItemsLanguage={menuItemsLanguage}
+                selectedItems={state.selectedItems}
+                onToggleSelection={props.onToggleSelection}
+                isExpediterMode={expediter}
+                sortMethod={state.sortMethod}
+                onSortChange={props.onSortChange}
+                onRefresh={props.onRefresh}
+                orderTypeFilter={state.orderTypeFilter}
+                onOrderTypeFilterChange={props.onOrderTypeFilterChange}
+                keyboardFocusId={keyboard.focusId}
+                registerKeyboardTarget={keyboard.register}
+              />
+            )}
+            {state.currentMode === "summary" && (
+              <ProductionSummary
+                key={summaryIdentity(activeOrders)}
+                orders={activeOrders}
+                settings={settings}
+                language={language}
+                menuItemsLanguage={menuItemsLanguage}
+                onItemToggle={props.onItemToggle}
+                isItemVisible={expediter ? notDelivered : undefined}
+                keyboardFocusId={keyboard.focusId}
+                registerKeyboardTarget={keyboard.register}
+              />
+            )}
+            {inHistory && (
+              <HistoryTable
+                history={shownHistory}
+                settings={settings}
+                onRecallItems={props.onRecallItems}
+                language={language}
+                menuItemsLanguage={menuItemsLanguage}
+                selectedItemKeys={state.selectedItemKeys}
+                onSelectionChange={props.onHistorySelectionChange}
+                isKitchenHistory={!expediter}
+                kitchenRedoSyncingKeys={props.redoTracking?.syncing}
+                kitchenRedoFeedbackDeliveredKeys={props.redoTracking?.feedbackDelivered}
+                kitchenBypassDeliveredGuardKeys={props.redoTracking?.bypassDeliveredGuard}
+                keyboardFocusId={keyboard.focusId}
+                registerKeyboardTarget={keyboard.register}
+              />
+            )}
+          </main>
+          <SideNav
+            currentMode={state.currentMode}
+            onModeChange={props.onViewModeChange}
+            onRevoke={inHistory ? props.onRedo : undefined}
+            canRevoke={canRevoke}
+            viewMode={state.viewMode}
+            onToggleView={props.onToggleView}
+            language={language}
+            showItemView={!expediter}
+            showSummary={!expediter}
+            selectedCount={state.selectedItems.size}
+            onBatchComplete={props.onBatchComplete}
+            onCancelSelection={props.onCancelSelection}
+            onLogout={props.onLogout}
+          />
+        </div>
+        <NoticeArea />
       </div>
-      <NoticeArea />
-    </div>
+    </ClockContext.Provider>
   );
 }

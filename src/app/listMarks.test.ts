@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import {
   EMPTY_LIST_MARKS,
@@ -56,7 +57,7 @@ describe("cancelled lines", () => {
     const { state, news } = run([[a], [], T], [[without], [], T + 1]);
     expect(news.cancelledLines).toEqual([{ order: without, item: rice }]);
     const shown = markedList(state, [without]);
-    expect(shown.orders[0].items.map((i) => i.id)).toEqual(["s", "r", "t"]);
+    expect(entryAt(shown.orders, 0).items.map((i) => i.id)).toEqual(["s", "r", "t"]);
     expect([...shown.cancelledLineKeys]).toEqual(["A::r"]);
     expect(markedList(expireListMarks(state, T + 1 + MARK_MS), [without]).orders[0]).toBe(without);
   });

@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { MARK_MS } from "./listMarks";
@@ -52,8 +53,8 @@ it.each([
 
 it("warns of a line taken out of an order that stays, and keeps it in place", () => {
   const { announcer, answer, view } = mount(true);
-  answer([{ ...pie, items: [pie.items[1]] }, tea]);
+  answer([{ ...pie, items: [entryAt(pie.items, 1)] }, tea]);
   expect(announcer.warn.mock.calls).toEqual([["#0088: Pie was cancelled"]]);
-  expect(view.result.current.orders[0].items.map((i) => i.id)).toEqual(["p", "t"]);
+  expect(entryAt(view.result.current.orders, 0).items.map((i) => i.id)).toEqual(["p", "t"]);
   expect([...view.result.current.cancelledLineKeys]).toEqual(["88::p"]);
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { SettingsStore } from "../settings";
 import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
@@ -113,6 +114,17 @@ describe("onItemToggle", () => {
     expect(h.notify.success).toHaveBeenCalledWith("訂單 #12 已完成");
   });
 
+  it.each([
+    ["en", "Cannot reach the POS host"],
+    ["zh", "無法連線到 POS 主機"],
+  ])("says in %s that the host is out of reach, never the runtime's wording", async (language, text) => {
+    settings.write("interface_lang", language);
+    const h = await ready("kitchen", rows(activeOrder({ KitchenStatus: 1 })));
+    h.host.answer("postKitchenItemStatus", { status: -1, message: "Failed to fetch", unreachable: true });
+    await h.engine.onItemToggle("T12", "a");
+    expect(h.notify.error.mock.calls).toEqual([[text]]);
+  });
+
   it("does nothing for an item that is not published", async () => {
     const h = await ready("kitchen", rows(activeOrder({})));
     await h.engine.onItemToggle("T12", "zz");
@@ -145,7 +157,7 @@ describe("onBatchItemToggle", () => {
   it("stops at the first failure: earlier posts stay, an error shows, both lists refresh", async () => {
     const h = await ready("kitchen", rows());
     h.host.answer("postKitchenItemStatus", (id: string) =>
-      id === "3" ? { status: -1, message: "" } : { status: 0 },
+      id === "3" ? { status: -1, message: "Failed to fetch", unreachable: true } : { status: 0 },
     );
     await h.engine.onBatchItemToggle(pairs);
     expect(h.host.argsOf("postKitchenItemStatus")).toEqual([
@@ -153,7 +165,7 @@ describe("onBatchItemToggle", () => {
       ["2", 1],
       ["3", 1],
     ]);
-    expect(h.notify.error).toHaveBeenCalledWith("API 回傳錯誤，請檢查配對與設定");
+    expect(h.notify.error).toHaveBeenCalledWith("Cannot reach the POS host");
     expect([h.host.count("fetchKitchenOrders"), h.host.count("fetchKitchenHistory")]).toEqual([1, 1]);
   });
 
@@ -164,7 +176,7 @@ describe("onBatchItemToggle", () => {
     });
     await h.engine.onBatchItemToggle(pairs.slice(0, 2));
     expect(h.host.count("postKitchenItemStatus")).toBe(1);
-    expect(h.notify.error).toHaveBeenCalledWith("bridge gone");
+    expect(h.notify.error).toHaveBeenCalledWith("The POS host sent a reply that cannot be read");
   });
 
   it("does nothing for an empty list", async () => {
@@ -350,11 +362,11 @@ describe("action records", () => {
       ["[KDS Logger] Lifecycle", "entered_active", "H1"],
       ["[KDS Logger] Lifecycle", "entered_active", "H2"],
     ]);
-    expect(info.mock.calls[0][1]).not.toHaveProperty("targetOrder");
+    expect(entryAt(info.mock.calls, 0)[1]).not.toHaveProperty("targetOrder");
 
     info.mockClear();
     await h.engine.onRecallItems(["H1::a", "H1::b"]);
-    expect(info.mock.calls[0][1]).toMatchObject({
+    expect(entryAt(info.mock.calls, 0)[1]).toMatchObject({
       targetOrder: { id: "H1", transactionNo: "H1", displayId: "1" },
     });
   });

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
+import { ClockContext } from "../shared/clock";
 import { groupOrderItems } from "./cardGroups";
 import { OrderCard } from "./OrderCard";
 
@@ -46,6 +48,8 @@ describe("OrderCard", () => {
     expect(within(card).getByRole("timer").textContent).toBe("0:00");
 
     const [grouped, single] = cells();
+    assert.isDefined(grouped);
+    assert.isDefined(single);
     expect(grouped.textContent).toContain("3x");
     expect(within(grouped).getByText("NO SALT").className).toContain("bg-red-100");
     expect(within(single).getByText("EXTRA CHEESE").className).toContain("bg-yellow-100");
@@ -55,7 +59,7 @@ describe("OrderCard", () => {
   it("sends each line of a kitchen cell without a forced value", () => {
     const onItemToggle = vi.fn();
     render(<OrderCard settings={settings} order={fries} onItemToggle={onItemToggle} />);
-    fireEvent.click(cells()[0]);
+    fireEvent.click(entryAt(cells(), 0));
     expect(onItemToggle.mock.calls).toEqual([
       ["7", "a", undefined],
       ["7", "b", undefined],
@@ -72,7 +76,7 @@ describe("OrderCard", () => {
       <OrderCard settings={settings} order={order} onItemToggle={onItemToggle} isExpediterMode />,
     );
     expect(screen.getByText("Done")).toBeTruthy();
-    fireEvent.click(cells()[0]);
+    fireEvent.click(entryAt(cells(), 0));
 
     const allDelivered = { ...order, items: order.items.map((i) => ({ ...i, ...delivered })) };
     rerender(
@@ -161,6 +165,21 @@ describe("OrderCard", () => {
     expect(screen.getByRole("timer").textContent).toBe("10:00");
     expect(card.dataset.scheme).toBe("warning");
     expect(groupOrderItems).toHaveBeenCalledTimes(1);
+  });
+
+  it("ages the order on the clock handed down, not the device's own", () => {
+    const HOUR = 3_600_000;
+    const hostClock = () => Date.now() + 3 * HOUR;
+    render(
+      <ClockContext.Provider value={hostClock}>
+        <OrderCard settings={settings} order={{ ...fries, createdAt: START + 3 * HOUR - 599_000 }} />
+      </ClockContext.Provider>,
+    );
+    expect(screen.getByRole("timer").textContent).toBe("9:59");
+    expect(screen.getByRole("article").dataset.scheme).toBe("new");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole("timer").textContent).toBe("10:00");
+    expect(screen.getByRole("article").dataset.scheme).toBe("warning");
   });
 
   it("takes new thresholds at once when the settings are saved", () => {

@@ -1,8 +1,8 @@
 import { memo, useMemo } from "react";
 import type { Order, OrderStatus } from "../../orders";
-import { now } from "../../platform";
 import { alertThresholds, type InterfaceLanguage, type SettingsStore, uiTexts } from "../../settings";
 import { orderAllergyTexts, useAllergenMatcher } from "../shared/allergens";
+import { useClock } from "../shared/clock";
 import { CARD_FOCUS_RING } from "../shared/focusRing";
 import { RushBand } from "../shared/OrderContextMarks";
 import { cardUrgencyAge } from "../shared/orderContext";
@@ -57,9 +57,10 @@ export interface OrderCardProps {
  * An order promised for a time is judged by that time, not by its age.
  */
 function useDisplayedStatus(order: Order, settings: SettingsStore): OrderStatus {
+  const clock = useClock();
   return useSecondTickAndSettings(settings, () => {
     const thresholds = alertThresholds(settings.getState());
-    return displayedStatus(order, cardUrgencyAge(order, now(), thresholds.overdueMin), thresholds);
+    return displayedStatus(order, cardUrgencyAge(order, clock(), thresholds.overdueMin), thresholds);
   });
 }
 
@@ -105,6 +106,7 @@ function OrderCardView({
 
   const scheme = colourScheme(status, order.isRedo);
   const selected = isHeaderSelected(order, viewMode, selectedItemIds);
+  const onlyItem = order.items.length === 1 ? order.items[0] : undefined;
   const selectable = canSelectFromHeader(order, {
     viewMode,
     isExpediterMode,
@@ -139,7 +141,9 @@ function OrderCardView({
           selected={selected}
           texts={texts}
           onSelect={
-            selectable && onToggleSelection ? () => onToggleSelection(order.id, order.items[0].id) : undefined
+            selectable && onToggleSelection && onlyItem
+              ? () => onToggleSelection(order.id, onlyItem.id)
+              : undefined
           }
           onQuickComplete={quick && onQuickCompleteOrder ? () => onQuickCompleteOrder(order.id) : undefined}
           extra={isNew && !cancelled ? <NewBadge text={screen.newOrder} /> : undefined}

@@ -123,7 +123,7 @@ export const OrderCardItems = memo(function OrderCardItems({
     };
   };
   const cells = groupKeys(groups).map((key, index) => {
-    const group = groups[index];
+    const group = groups[index]!; // one key per group
     return (
       <OrderCardCell
         key={key}

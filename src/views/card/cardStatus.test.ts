@@ -67,12 +67,12 @@ describe("timer contrast", () => {
     return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
   };
   const luminance = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    const [r = 0, g = 0, b = 0] = rgb.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(hexOf(a)), luminance(hexOf(b))].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
+    const [x, y] = [luminance(hexOf(a)), luminance(hexOf(b))];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
 
   it.each<[OrderStatus, boolean]>([

@@ -21,6 +21,6 @@ it.each([
   ["a row cut high in the view shows its rest", [0, 400, 100, 450], 54],
   ["a tall row is paged through", [0, 400, 4, 1200], 320],
   ["the last page of a tall row", [640, 400, 4, 1200], 804],
-])("%s", (_name, [viewTop, viewHeight, rowTop, rowBottom], top) => {
+] as const)("%s", (_name, [viewTop, viewHeight, rowTop, rowBottom], top) => {
   expect(revealScrollTop(viewTop, viewHeight, rowTop, rowBottom)).toBe(top);
 });

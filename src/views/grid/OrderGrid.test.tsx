@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
@@ -208,7 +209,7 @@ describe("item view", () => {
     expect(cardNames()).toEqual(["A1 #0001", "A1 #0001"]);
     const headers = screen.getAllByRole("button", { name: "A1 #0001" });
     expect(headers.map((h) => h.getAttribute("aria-pressed"))).toEqual(["false", "true"]);
-    fireEvent.click(headers[0]);
+    fireEvent.click(entryAt(headers, 0));
     expect(onToggleSelection).toHaveBeenCalledWith("1", "a");
     expect(screen.queryByRole("button", { name: "Complete whole order" })).toBeNull();
   });
@@ -225,7 +226,10 @@ describe("cards across polls", () => {
     expect(first).toHaveBeenCalledWith("1", "a", true);
 
     // A fresh poll: equal records for one line, the other line ticked.
-    const polled = { ...order, items: [{ ...order.items[0] }, { ...order.items[1], completed: true }] };
+    const polled = {
+      ...order,
+      items: [{ ...entryAt(order.items, 0) }, { ...entryAt(order.items, 1), completed: true }],
+    };
     update({ orders: [polled], onItemToggle: later });
     expect(screen.queryByRole("button", { name: /Fries/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /Soup/ }));
@@ -244,7 +248,7 @@ describe("the tap guard", () => {
     const { update } = renderGrid({ orders: [soup], onItemToggle, onReopenItems });
     fireEvent.click(cell(/Soup/));
     expect(onItemToggle).toHaveBeenCalledWith("1", "a", true);
-    const done = { ...soup, items: [{ ...soup.items[0], completed: true }, soup.items[1]] };
+    const done = { ...soup, items: [{ ...entryAt(soup.items, 0), completed: true }, entryAt(soup.items, 1)] };
     update({ orders: [done], onItemToggle, onReopenItems });
     expect(cell(/Soup/).textContent).toContain("Undo");
 
@@ -256,7 +260,7 @@ describe("the tap guard", () => {
   });
 
   it("lets the line go when the grace time is over, or at once when undo_seconds is 0", async () => {
-    const done = { ...soup, items: [{ ...soup.items[0], completed: true }, soup.items[1]] };
+    const done = { ...soup, items: [{ ...entryAt(soup.items, 0), completed: true }, entryAt(soup.items, 1)] };
     for (const [stored, stays] of [
       ["", true],
       ["0", false],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { DEFAULT_ALLERGEN_WORDS } from "../../settings";
 import { allergenMatcher, lineAllergyTexts, orderAllergyTexts } from "./allergens";
@@ -57,8 +58,7 @@ it("collects the allergy texts of a line and of a whole order, the note first an
     note: "peanut allergy",
     items: [makeItem("d", { notes: ["No peanuts / 不要花生"], specialRequest: "PEANUT ALLERGY" })],
   });
-  expect(orderAllergyTexts(bilingual, matches, (note) => note.split(" / ")[0].toUpperCase())).toEqual([
-    "peanut allergy",
-    "NO PEANUTS",
-  ]);
+  expect(
+    orderAllergyTexts(bilingual, matches, (note) => entryAt(note.split(" / "), 0).toUpperCase()),
+  ).toEqual(["peanut allergy", "NO PEANUTS"]);
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order, OrderItem } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
+import { ClockContext } from "../shared/clock";
 import { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
 
 const settings = memorySettings();
@@ -40,7 +42,7 @@ function kitchen(cooked: readonly string[] = []): Order[] {
 
 const undelivered: ProductionSummaryProps["isItemVisible"] = (_o, _i, it) => !it.deliveryCompleted;
 
-const shownName = () => screen.getAllByRole("heading", { level: 2 })[1].textContent;
+const shownName = () => entryAt(screen.getAllByRole("heading", { level: 2 }), 1).textContent;
 const cards = () => screen.queryAllByTestId("card");
 const pick = (name: RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 
@@ -78,7 +80,9 @@ describe("ProductionSummary", () => {
       ["A", "a1:1"],
       ["B", "b1:2"],
     ]);
-    expect(cards()[0].dataset.props).toBe("language,menuItemsLanguage,onItemToggle,order,settings,variant");
+    expect(entryAt(cards(), 0).dataset.props).toBe(
+      "language,menuItemsLanguage,onItemToggle,order,settings,variant",
+    );
   });
 
   it.each([
@@ -116,9 +120,22 @@ describe("ProductionSummary", () => {
         orders={[order("A", [item("a1", "Fries", 1)], NOW - 599_000)]}
       />,
     );
-    expect(cards()[0].dataset.status).toBe("new");
+    expect(entryAt(cards(), 0).dataset.status).toBe("new");
     act(() => vi.advanceTimersByTime(1000));
-    expect(cards()[0].dataset.status).toBe("warning");
+    expect(entryAt(cards(), 0).dataset.status).toBe("warning");
+  });
+
+  it("ages the cards on the clock handed down", () => {
+    const hostAhead = 3 * 3_600_000;
+    render(
+      <ClockContext.Provider value={() => Date.now() + hostAhead}>
+        <ProductionSummary
+          settings={settings}
+          orders={[order("A", [item("a1", "Fries", 1)], NOW + hostAhead - 600_000)]}
+        />
+      </ClockContext.Provider>,
+    );
+    expect(entryAt(cards(), 0).dataset.status).toBe("warning");
   });
 
   it("stops the tick once nothing is left to show", () => {
