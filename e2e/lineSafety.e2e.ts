@@ -507,9 +507,7 @@ for (const tablet of TABLETS) {
       await host.setFault({ path: "api/kds/kitchen/order", drop: true });
       await nextPoll(page);
       const banner = page.getByRole("status");
-      await expect(banner).toHaveText(
-        /^Cannot reach the POS host\. Check the network and the host settings\. \(last update 0:1\d ago\)$/,
-      );
+      await expect(banner).toHaveText(/^Cannot reach the POS host \(last update 0:1\d ago\)$/);
       await page.clock.runFor(2_000);
       await expect(banner).toContainText(/last update 0:1\d ago/);
       await expect(orderCard(page, "B1", 1)).toBeVisible();
