@@ -13,6 +13,7 @@ const USAGE = `Usage: npm run host -- [flags]
   --spelling standard|alt  field spelling of the rows (standard)
   --demo                start with orders waiting on every station and keep entering new ones
   --rate <n>            demo orders per minute (2)
+  --no-events           offer no change stream (api/events); tablets then poll alone
   --operator-key <key>  require this key for /operator (also KDS_OPERATOR_KEY); otherwise loopback only
   --help`;
 
@@ -43,6 +44,7 @@ const { values } = (() => {
         shape: { type: "string", default: "flat" },
         spelling: { type: "string", default: "standard" },
         demo: { type: "boolean", default: false },
+        "no-events": { type: "boolean", default: false },
         rate: { type: "string", default: "2" },
         "operator-key": { type: "string" },
         help: { type: "boolean", default: false },
@@ -68,6 +70,7 @@ const host = createPosHost({
   shape,
   spelling,
   operatorKey: values["operator-key"] ?? process.env.KDS_OPERATOR_KEY,
+  events: !values["no-events"],
   logger: { level: "warn" },
 });
 
@@ -96,7 +99,9 @@ for (const address of addresses) console.log(`KDS host: http://${address}:${port
 console.log(`POS dashboard: http://${addresses[0]}:${port}/pos/`);
 console.log(`Admin PIN: ${readInstallConfig(process.env).adminPin}`);
 console.log(
-  `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}`,
+  `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}${
+    values["no-events"] ? "; no change stream" : ""
+  }`,
 );
 
 const shutdown = async () => {

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import type { OpenStreams } from "./eventRoutes";
 import type { Fault, FaultBoard } from "./faults";
 import {
   cancelOrderBody,
@@ -20,6 +21,7 @@ export interface OperatorDeps {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
+  readonly streams: OpenStreams;
   readonly now: () => number;
   readonly operatorKey?: string;
   readonly format: { get(): RowFormat; set(format: RowFormat): void; reset(): void };
@@ -140,6 +142,11 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
     faults.clear();
     return ok(reply);
   });
+
+  // As a network that drops connections would: the tablets must reconnect and miss nothing.
+  app.post("/events/cut", { schema: { body: emptyBody } }, async (_request, reply) =>
+    ok(reply, { data: { closed: deps.streams.closeAll() } }),
+  );
 
   app.post("/format", { schema: { body: formatBody } }, async (request, reply) => {
     deps.format.set({ ...deps.format.get(), ...(request.body as Partial<RowFormat>) });

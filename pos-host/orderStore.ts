@@ -1,3 +1,4 @@
+import { type ChangeFeed, createChangeFeed } from "./changeFeed";
 import type { HostDatabase } from "./db";
 import { ALL_STATIONS } from "./stations";
 import type { HostLine, HostModifier, HostOrder, ListedOrder, Stage } from "./types";
@@ -100,6 +101,10 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     deliver: db.prepare("UPDATE items SET delivered_at = COALESCE(delivered_at, @now) WHERE id = @id"),
     undeliver: db.prepare("UPDATE items SET delivered_at = NULL WHERE id = @id"),
     allOrders: db.prepare("SELECT * FROM orders ORDER BY id"),
+    stationsOfOrder: db.prepare(
+      "SELECT DISTINCT i.station FROM items i JOIN orders o ON o.id = i.order_id WHERE o.transaction_no = ?",
+    ),
+    stationOfItem: db.prepare("SELECT station FROM items WHERE id = ?"),
     lines: db.prepare(`SELECT * FROM items i WHERE i.order_id = @orderId AND ${IN_SCOPE} ORDER BY i.line_no`),
     // A whole list in two reads rather than two per order.
     ordersIn: db.prepare("SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(@ids))"),
@@ -213,13 +218,22 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     version++;
     return result;
   };
+  const feed = createChangeFeed();
+  const stationsOf = (statement: typeof statements.stationOfItem, key: unknown) =>
+    (statement.all(key) as { station: string }[]).map((row) => row.station);
 
   return {
-    createOrder: (order: NewOrder): CreateResult => changed(create(order)),
+    createOrder(order: NewOrder): CreateResult {
+      const result = changed(create(order));
+      if (result.ok) feed.publish(result.order.lines.map((line) => line.station));
+      return result;
+    },
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
-      return changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
+      const done = changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
+      if (done) feed.publish(stationsOf(statements.stationsOfOrder, transactionNo));
+      return done;
     },
 
     /** Marks one line done (true) or open again (false); false when the id names no line. */
@@ -234,8 +248,13 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
-      return changed(statement.run({ id, now: now() }).changes > 0);
+      const took = changed(statement.run({ id, now: now() }).changes > 0);
+      if (took) feed.publish(stationsOf(statements.stationOfItem, id));
+      return took;
     },
+
+    /** Tells listeners which stations' lists a write changed; carries no order data. */
+    changes: feed as ChangeFeed,
 
     list,
 
@@ -254,6 +273,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     clear(): void {
       db.exec("DELETE FROM items; DELETE FROM orders;");
       version++;
+      feed.publish(ALL_STATIONS);
     },
   };
 }

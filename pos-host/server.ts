@@ -8,6 +8,7 @@ import { apiRoutes } from "./apiRoutes";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
+import { createOpenStreams, DEFAULT_EVENT_LIMITS, type EventStreamLimits, type OpenStreams } from "./eventRoutes";
 import { createFaultBoard, type FaultBoard } from "./faults";
 import { operatorRoutes } from "./operatorRoutes";
 import { createOrderStore, type OrderStore } from "./orderStore";
@@ -33,6 +34,9 @@ export interface PosHostOptions {
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
+  /** Offer the change stream at `api/events` (true). */
+  readonly events?: boolean;
+  readonly eventLimits?: Partial<EventStreamLimits>;
 }
 
 export interface PosHost {
@@ -41,6 +45,8 @@ export interface PosHost {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
+  /** The change streams open now (none ever when the host offers no stream). */
+  readonly streams: OpenStreams;
 }
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL("../dist", import.meta.url));
@@ -88,6 +94,14 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   installErrorReplies(app, bodyLimit);
   const activity = createActivityLog();
   watchDeviceActivity(app, { log: activity, pairings, now });
+  const streams = createOpenStreams();
+  const events = options.events !== false && {
+    feed: orders.changes,
+    streams,
+    limits: { ...DEFAULT_EVENT_LIMITS, ...options.eventLimits },
+    onOpen: (deviceId: string, address: string) => activity.streamOpened(deviceId, now(), address),
+    onClose: (deviceId: string) => activity.streamClosed(deviceId),
+  };
 
   app.register(
     async (api) => {
@@ -102,6 +116,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         format: () => format,
         delay,
         now,
+        events,
       });
     },
     { prefix: "/api" },
@@ -112,6 +127,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     orders,
     pairings,
     faults,
+    streams,
     now,
     operatorKey: options.operatorKey,
     format: {
@@ -150,5 +166,5 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db.close();
   });
 
-  return { app, db, orders, pairings, faults };
+  return { app, db, orders, pairings, faults, streams };
 }
