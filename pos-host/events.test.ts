@@ -21,7 +21,8 @@ async function listen(url: string, body: Record<string, unknown>): Promise<Strea
   return stream;
 }
 
-const changes = (text: string) => [...text.matchAll(/event: changed\nid: (\d+)\ndata: \1\n\n/g)].map((m) => Number(m[1]));
+const changes = (text: string) =>
+  [...text.matchAll(/event: changed\nid: (\d+)\ndata: \1\n\n/g)].map((m) => Number(m[1]));
 
 describe("change stream", () => {
   it("says 'changed' with a rising number to the stations a write touches, without order data", async () => {
@@ -29,13 +30,21 @@ describe("change stream", () => {
     const kitchen = await pair("tablet-1");
     const runner = await pair("runner", { kds: "KDSAll", device_no: 2, ver: 1 });
     const other = await pair("tablet-2", { kds: "KDS2", device_no: 3, ver: 1 });
-    const one = await listen(url, { device_id: kitchen.deviceId, token: kitchen.token, kds: "KDS1", same_table: 1 });
+    const one = await listen(url, {
+      device_id: kitchen.deviceId,
+      token: kitchen.token,
+      kds: "KDS1",
+      same_table: 1,
+    });
     const all = await listen(url, { device_id: runner.deviceId, token: runner.token, kds: "KDSAll" });
     // Without `kds` the station paired with is meant.
     const two = await listen(url, { device_id: other.deviceId, token: other.token });
     expect([one.http, one.contentType]).toEqual([200, "text/event-stream; charset=utf-8"]);
 
-    const order = await createOrder({ transactionNo: "T-SECRET", items: [{ name: "Soup", station: "KDS1" }] });
+    const order = await createOrder({
+      transactionNo: "T-SECRET",
+      items: [{ name: "Soup", station: "KDS1" }],
+    });
     await kitchen.call("api/kds/status/kitchen", { id: order.lines[0]?.id, status: 1 });
     await createOrder({ items: [{ name: "Tea", station: "KDS2" }] });
 

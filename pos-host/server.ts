@@ -8,7 +8,12 @@ import { apiRoutes } from "./apiRoutes";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
-import { createOpenStreams, DEFAULT_EVENT_LIMITS, type EventStreamLimits, type OpenStreams } from "./eventRoutes";
+import {
+  createOpenStreams,
+  DEFAULT_EVENT_LIMITS,
+  type EventStreamLimits,
+  type OpenStreams,
+} from "./eventRoutes";
 import { createFaultBoard, type FaultBoard } from "./faults";
 import { operatorRoutes } from "./operatorRoutes";
 import { createOrderStore, type OrderStore } from "./orderStore";

@@ -76,7 +76,10 @@ export function watchDeviceActivity(
   app.addHook("onResponse", async (request, reply) => {
     if (!isTabletCall(request)) return;
     // A change stream is noted when it opens; its end, hours later, is no request of the device.
-    if (reply.statusCode === 200 && reply.getHeader("content-type")?.toString().startsWith("text/event-stream"))
+    if (
+      reply.statusCode === 200 &&
+      reply.getHeader("content-type")?.toString().startsWith("text/event-stream")
+    )
       return;
     const body = request.body as Record<string, unknown> | undefined;
     const deviceId = typeof body?.device_id === "string" ? body.device_id.trim() : "";

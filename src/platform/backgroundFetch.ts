@@ -1,3 +1,5 @@
+import { readEventStream, type StreamHandlers, type StreamOutcome, type StreamRequest } from "./eventStream";
+import type { StreamEvent } from "./eventStreamParser";
 import { describeFailure } from "./failure";
 
 /**
@@ -25,19 +27,41 @@ export interface BackgroundFetcher {
   fetch(request: BackgroundRequest, signal: AbortSignal): Promise<unknown>;
 }
 
-type Answer = { readonly id: number; readonly value?: unknown; readonly failure?: string };
-type Order = { readonly id: number; readonly request?: BackgroundRequest; readonly abort?: boolean };
+/** Event streams read on the same thread: only their events reach the screen's thread, never a comment line. */
+export interface BackgroundStreams {
+  /** Never rejects: a lost thread is a failed stream. */
+  stream(request: StreamRequest, signal: AbortSignal, handlers: StreamHandlers): Promise<StreamOutcome>;
+}
+
+type Answer = {
+  readonly id: number;
+  readonly value?: unknown;
+  readonly failure?: string;
+  readonly opened?: true;
+  readonly event?: StreamEvent;
+  readonly outcome?: StreamOutcome;
+};
+type Order = {
+  readonly id: number;
+  readonly request?: BackgroundRequest;
+  readonly stream?: StreamRequest;
+  readonly abort?: boolean;
+};
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** Set for a stream: its opening and events arrive before its outcome. */
+  handlers?: StreamHandlers;
 }
 
 /**
  * Starts the background thread from its script. Undefined where the runtime has no such
  * threads or the script does not start; callers then do the work themselves.
  */
-export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | undefined {
+export function startBackgroundFetcher(
+  scriptUrl: string,
+): (BackgroundFetcher & BackgroundStreams) | undefined {
   if (typeof Worker === "undefined") return undefined;
   let worker: Worker;
   try {
@@ -56,10 +80,13 @@ export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | u
     worker.terminate();
   };
   worker.addEventListener("message", (event: MessageEvent<Answer>) => {
-    const { id, value, failure } = event.data;
+    const { id, value, failure, opened, event: streamed, outcome } = event.data;
     const entry = pending.get(id);
     if (!entry) return;
+    if (opened) return entry.handlers?.onOpen();
+    if (streamed) return entry.handlers?.onEvent(streamed);
     pending.delete(id);
+    if (outcome) return entry.resolve(outcome);
     if (failure === undefined) entry.resolve(value);
     else entry.reject(new Error(failure));
   });
@@ -76,27 +103,38 @@ export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | u
       return lost === undefined;
     },
     fetch(request, signal) {
-      if (lost) return Promise.reject(lost);
-      if (signal.aborted) return Promise.reject(abortReason(signal));
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        const stop = () => {
-          pending.delete(id);
-          worker.postMessage({ id, abort: true } satisfies Order);
-          reject(abortReason(signal));
-        };
-        signal.addEventListener("abort", stop, { once: true });
-        const settle =
-          <T>(then: (value: T) => void) =>
-          (value: T) => {
-            signal.removeEventListener("abort", stop);
-            then(value);
-          };
-        pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
-        worker.postMessage({ id, request } satisfies Order);
-      });
+      return send({ request }, signal);
+    },
+    async stream(request, signal, handlers) {
+      try {
+        return (await send({ stream: request }, signal, handlers)) as StreamOutcome;
+      } catch (error) {
+        return { kind: "failed", opened: false, message: describeFailure(error) };
+      }
     },
   };
+
+  function send(order: Omit<Order, "id">, signal: AbortSignal, handlers?: StreamHandlers): Promise<unknown> {
+    if (lost) return Promise.reject(lost);
+    if (signal.aborted) return Promise.reject(abortReason(signal));
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      const stop = () => {
+        pending.delete(id);
+        worker.postMessage({ id, abort: true } satisfies Order);
+        reject(abortReason(signal));
+      };
+      signal.addEventListener("abort", stop, { once: true });
+      const settle =
+        <T>(then: (value: T) => void) =>
+        (value: T) => {
+          signal.removeEventListener("abort", stop);
+          then(value);
+        };
+      pending.set(id, { resolve: settle(resolve), reject: settle(reject), handlers });
+      worker.postMessage({ id, ...order } satisfies Order);
+    });
+  }
 }
 
 function abortReason(signal: AbortSignal): Error {
@@ -111,14 +149,23 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
   };
   const running = new Map<number, AbortController>();
 
-  scope.addEventListener("message", async ({ data: { id, request, abort } }) => {
+  scope.addEventListener("message", async ({ data: { id, request, stream, abort } }) => {
     if (abort) {
       running.get(id)?.abort();
       running.delete(id);
       return;
     }
-    if (!request) return;
     const controller = new AbortController();
+    if (stream) {
+      running.set(id, controller);
+      const outcome = await readEventStream(stream, controller.signal, {
+        onOpen: () => scope.postMessage({ id, opened: true }),
+        onEvent: (event) => scope.postMessage({ id, event }),
+      });
+      if (running.delete(id)) scope.postMessage({ id, outcome });
+      return;
+    }
+    if (!request) return;
     running.set(id, controller);
     let answer: Answer;
     try {

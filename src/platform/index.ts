@@ -2,10 +2,18 @@ export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
   type BackgroundFetcher,
   type BackgroundRequest,
+  type BackgroundStreams,
   type ReplyDigest,
   serveBackgroundFetches,
   startBackgroundFetcher,
 } from "./backgroundFetch";
+export {
+  readEventStream,
+  type StreamHandlers,
+  type StreamOutcome,
+  type StreamRequest,
+} from "./eventStream";
+export { createEventStreamParser, type StreamEvent } from "./eventStreamParser";
 export { describeFailure } from "./failure";
 export {
   isNativePlatform,
