@@ -1,5 +1,6 @@
 import { type CheckOptions, createCheckContext } from "./checkContext";
 import type { HostReport, Section } from "./checkTypes";
+import { eventLines } from "./eventChecks";
 import { checkLists, listQueries } from "./listChecks";
 import { pairingLine, startupLines } from "./startupChecks";
 import { tickLines } from "./statusChecks";
@@ -48,6 +49,14 @@ export async function checkHost(options: CheckOptions): Promise<HostReport> {
           label,
           detail: "not posted; add --write to tick and untick one item",
         })),
+  });
+  sections.push({
+    title: "Change stream (optional)",
+    lines: await eventLines(
+      context,
+      { baseUrl: options.baseUrl, write: options.write === true, fetch: options.fetch },
+      kitchen,
+    ),
   });
   return report();
 }
