@@ -28,6 +28,8 @@ import {
   toggleItem,
 } from "./actions";
 import { apiErrorText } from "./apiErrorText";
+import { changeStreamOpener } from "./changeSource";
+import { ChangeStream, type StreamOpener } from "./changeStream";
 import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { writeHistoryLine, writeKitchenOrderLines } from "./debugLines";
 import { type HostAnswer, hostEndpoints, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
@@ -72,6 +74,8 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   readonly runStorage?: () => KeyValueStorage | undefined;
   readonly notify?: KdsNotify;
   readonly playSound?: (soundId: string) => void;
+  /** Opens the host's change stream; by default from the endpoints, null for none (polling alone). */
+  readonly changeStream?: StreamOpener | null;
 }
 
 /** The kitchen learns per key whether its recall took; the runner needs no answer. */
@@ -127,6 +131,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private lastActiveAnswer: readonly Order[] = NO_ORDERS;
   private lastHistoryAnswer: readonly Order[] = NO_ORDERS;
   private pollTimer: unknown;
+  private readonly changes: ChangeStream | undefined;
+  // A change announced while a fetch runs may be missing from its answer: one more fetch follows.
+  private activeAgain = false;
+  private historyAgain = false;
   private unsubscribers: (() => void)[] = [];
   private readonly actions: ActionContext;
 
@@ -141,6 +149,11 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.runStorage = options.runStorage ?? platformRunStorage;
     this.notify = options.notify ?? defaultNotify;
     this.playSound = options.playSound ?? ((id) => void playNewOrderSound(id));
+    const open =
+      options.changeStream === undefined
+        ? changeStreamOpener(this.endpoints, this.mode)
+        : options.changeStream;
+    this.changes = open ? new ChangeStream({ open, onChange: () => this.refreshOnChange() }) : undefined;
     this.actions = {
       mode: this.mode,
       notify: this.notify,
@@ -170,8 +183,13 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.enabled = inputs.enabled;
     this.pollingActive = inputs.pollingActive;
     if (becameEnabled) this.fetchBoth();
-    if (this.enabled && this.pollingActive) this.startPollTimer();
-    else this.clearPollTimer();
+    if (this.enabled && this.pollingActive) {
+      this.startPollTimer();
+      this.changes?.start();
+    } else {
+      this.clearPollTimer();
+      this.changes?.stop();
+    }
   }
 
   /** The active fetch on demand. */
@@ -180,6 +198,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   /** Stops timers and listeners; a later setInputs starts afresh. */
   dispose(): void {
     this.clearPollTimer();
+    this.changes?.stop();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
     this.enabled = false;
@@ -242,6 +261,15 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     }
     this.store.set({ orders: NO_ORDERS, history: NO_ORDERS, error: "" });
     this.fetchBoth();
+    this.changes?.restart();
+  }
+
+  /** The poll's refresh, at most one fetch of each kind running and one following it. */
+  private refreshOnChange(): void {
+    if (this.activeRunning) this.activeAgain = true;
+    else void this.fetchActive();
+    if (this.historyRunning) this.historyAgain = true;
+    else void this.fetchHistory();
   }
 
   private fetchBoth(): void {
@@ -282,6 +310,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       if (isCurrent()) this.store.set({ error: failureText(failure) });
     } finally {
       this.activeRunning = false;
+      if (this.activeAgain) {
+        this.activeAgain = false;
+        void this.fetchActive();
+      }
     }
   }
 
@@ -359,6 +391,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       // history is best effort: the next poll tries again, and only the active list reports trouble
     } finally {
       this.historyRunning = false;
+      if (this.historyAgain) {
+        this.historyAgain = false;
+        void this.fetchHistory();
+      }
     }
   }
 }

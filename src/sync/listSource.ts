@@ -11,10 +11,10 @@ import {
   webRequestInit,
 } from "../host";
 import { type MapOptions, mapApiKdsResponse, type Order } from "../orders";
-import { type BackgroundFetcher, isNativePlatform, now, startBackgroundFetcher } from "../platform";
+import { type BackgroundFetcher, isNativePlatform, now } from "../platform";
+import { backgroundThread } from "./backgroundThread";
 import { type HostAnswer, hostEndpoints, type KdsEndpoints } from "./endpoints";
 import { applyListDelta, type DigestedReply, type ListSpec } from "./listDigest";
-import { listWorkerUrl } from "./listWorkerUrl";
 
 /** A list reply with its orders mapped; `answer.data` holds the rows only when read on this thread. */
 export interface ListAnswer {
@@ -160,8 +160,6 @@ export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource):
   };
 }
 
-let background: BackgroundFetcher | undefined;
-
 /**
  * The lists for the given endpoints: the host's own are read in the background where the
  * runtime allows it (not inside the native shell, whose client lives on the screen's thread).
@@ -169,6 +167,6 @@ let background: BackgroundFetcher | undefined;
 export function listSourceFor(endpoints: KdsEndpoints): ListSource {
   const here = listsHere(endpoints);
   if (endpoints !== hostEndpoints || isNativePlatform()) return here;
-  background ??= startBackgroundFetcher(listWorkerUrl);
+  const background = backgroundThread();
   return background ? listsInBackground(background, here) : here;
 }
