@@ -2,7 +2,7 @@ import { test as base, type Page } from "@playwright/test";
 import type { Fault } from "../pos-host/faults";
 import type { OrderInput } from "../pos-host/operatorRoutes";
 import type { Pairing } from "../pos-host/pairing";
-import { createPosHost, DEFAULT_CLIENT_DIR } from "../pos-host/server";
+import { createPosHost, DEFAULT_CLIENT_DIR, type PosHostOptions } from "../pos-host/server";
 import type { HostOrder, RowFormat } from "../pos-host/types";
 
 export interface TabletSetup {
@@ -30,6 +30,12 @@ export interface TestHost {
    * as JSON text, or as it is when it is a string; `undefined` ends the override.
    */
   overrideReply(path: string, body: unknown): void;
+  /** Change streams open on the host now. */
+  openStreams(): number;
+  /** Closes every open change stream, as a dropped network would. */
+  cutStreams(): Promise<void>;
+  /** List requests the host has received, and the most it was answering at once. */
+  listTraffic(): { readonly received: number; readonly peakInFlight: number };
   /** Makes the page start as a tablet configured for this host; call before the first `goto`. */
   configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
 }
@@ -40,10 +46,29 @@ interface OperatorReply<T> {
   data?: T;
 }
 
-export const test = base.extend<{ host: TestHost }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-  host: async ({}, use) => {
-    const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR });
+const LIST_PATHS = new Set([
+  "api/kds/kitchen/order",
+  "api/kds/history/kitchen",
+  "api/kds/delivery",
+  "api/kds/history/delivery",
+]);
+
+export const test = base.extend<{ host: TestHost; hostOptions: PosHostOptions }>({
+  // The tests of the polling rules meet a host without the change stream, whose tablets poll alone;
+  // the change stream's own tests turn it on.
+  hostOptions: [{ events: false }, { option: true }],
+  host: async ({ hostOptions }, use) => {
+    const { app, streams } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR, ...hostOptions });
+    const traffic = { received: 0, inFlight: 0, peakInFlight: 0 };
+    app.addHook("onRequest", async (request) => {
+      if (!LIST_PATHS.has(request.url.split("?")[0].replace(/^\//, ""))) return;
+      traffic.received++;
+      traffic.inFlight++;
+      traffic.peakInFlight = Math.max(traffic.peakInFlight, traffic.inFlight);
+    });
+    app.addHook("onResponse", async (request) => {
+      if (LIST_PATHS.has(request.url.split("?")[0].replace(/^\//, ""))) traffic.inFlight--;
+    });
     const overrides = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
       const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
@@ -94,6 +119,11 @@ export const test = base.extend<{ host: TestHost }>({
       },
       orders: () => operator<HostOrder[]>("orders"),
       pairings: () => operator<Pairing[]>("pairings"),
+      openStreams: () => streams.size(),
+      cutStreams: async () => {
+        await operator("events/cut", {});
+      },
+      listTraffic: () => ({ received: traffic.received, peakInFlight: traffic.peakInFlight }),
       overrideReply: (path, body) => {
         if (body === undefined) overrides.delete(path);
         else overrides.set(path, typeof body === "string" ? body : JSON.stringify(body));
