@@ -1,5 +1,5 @@
 import type { StreamRequest } from "../platform";
-import { readSetting } from "../settings";
+import type { SettingsState } from "../settings";
 import { requestBody } from "./body";
 import { apiBaseUrl } from "./request";
 import { normalizeKdsId } from "./station";
@@ -9,14 +9,14 @@ export const CHANGE_STREAM_PATH = "api/events";
 /**
  * The change stream request for a station ("KDSAll" for every station): the list requests'
  * body with the stored identity, so the token travels in the body and never in the address.
- * Built at each opening, so a new pairing's token and a new station are used.
+ * Built at each opening from the settings of that moment, so a new token or station is used.
  */
-export function changeStreamRequest(station: string): StreamRequest {
+export function changeStreamRequest(settings: SettingsState, station: string): StreamRequest {
   const kds = normalizeKdsId(station);
   const fields = kds === "KDSAll" ? { kds } : { kds, same_table: 1 };
-  const body = requestBody(CHANGE_STREAM_PATH, fields, readSetting("device_uuid"), readSetting("token"));
+  const body = requestBody(CHANGE_STREAM_PATH, fields, settings.device_uuid, settings.token);
   return {
-    url: `${apiBaseUrl()}/${CHANGE_STREAM_PATH}`,
+    url: `${apiBaseUrl(settings)}/${CHANGE_STREAM_PATH}`,
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { readSetting, removeSetting, writeSetting } from "../settings";
 import { createHostLink, type HostLinkDeps } from "./hostLink";
-import { endHostTest, serveAsHost } from "./loopbackHost";
+import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -15,12 +13,11 @@ function deferred<T>() {
 }
 
 function fakeDeps(pair: () => Promise<boolean> = async () => true) {
-  const settings = { configured: true, language: "" };
+  const settings = { configured: true };
   const deps = {
     refreshPairing: vi.fn(pair),
     startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/setting failed"))]),
     isServerConfigured: () => settings.configured,
-    readInterfaceLanguage: () => settings.language,
   } satisfies HostLinkDeps;
   return { settings, deps };
 }
@@ -29,16 +26,16 @@ describe("initialize", () => {
   it("does nothing while the device is not configured", async () => {
     const { settings, deps } = fakeDeps();
     settings.configured = false;
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(deps.refreshPairing).not.toHaveBeenCalled();
-    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null, language: "en" });
+    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null });
   });
 
   it("is paired once pairing succeeds, whatever the start-up requests do", async () => {
     const { deps } = fakeDeps();
     const seen: boolean[] = [];
-    const link = createHostLink({ deps, onChange: (state) => seen.push(state.paired) });
+    const link = createHostLink({ host: testHost(), deps, onChange: (state) => seen.push(state.paired) });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
@@ -50,7 +47,7 @@ describe("initialize", () => {
     ["throws", async (): Promise<boolean> => Promise.reject(new Error("boom"))],
   ])("records a failure when pairing %s, and the next attempt clears it", async (_name, refreshPairing) => {
     const { deps } = fakeDeps(refreshPairing);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
@@ -68,7 +65,7 @@ describe("initialize", () => {
     const attempts = [deferred<boolean>(), deferred<boolean>()];
     const { deps } = fakeDeps();
     deps.refreshPairing.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     return { deps, link, attempts, runs: [link.initialize(), link.initialize()] };
   }
 
@@ -95,25 +92,10 @@ describe("initialize", () => {
 });
 
 describe("settingsSaved", () => {
-  it.each([
-    ["bi", "bi"],
-    ["zh", "zh"],
-    ["en", "en"],
-    ["fr", "zh"],
-    ["", "zh"],
-  ])("stored language %o leaves %s", async (stored, expected) => {
-    const { settings, deps } = fakeDeps();
-    settings.language = "zh";
-    const link = createHostLink({ deps });
-    settings.language = stored;
-    await link.settingsSaved();
-    expect(link.getSnapshot().language).toBe(expected);
-  });
-
   it("starts exactly one pairing when a first host address is saved", async () => {
     const { settings, deps } = fakeDeps();
     settings.configured = false;
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.settingsSaved();
     expect(deps.refreshPairing).not.toHaveBeenCalled();
 
@@ -125,7 +107,7 @@ describe("settingsSaved", () => {
 
   it("notifies subscribers only when the snapshot changes", async () => {
     const { deps } = fakeDeps();
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     const listener = vi.fn();
     const unsubscribe = link.subscribe(listener);
@@ -141,44 +123,44 @@ describe("settingsSaved", () => {
 });
 
 describe("with a real host", () => {
+  let host: TestHost;
+
   beforeEach(() => {
-    vi.stubGlobal("localStorage", createMemoryStorage({ interface_lang: "zh" }));
-    removeSetting("token");
+    host = testHost({ interface_lang: "zh" });
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
   afterEach(endHostTest);
 
   it("pairs after the first save and caches the start-up data, ignoring a failed one", async () => {
-    const link = createHostLink();
-    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null, language: "zh" });
-    const host = await serveAsHost({
+    const link = createHostLink({ host });
+    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null });
+    const served = await serveAsHost({
       "api/pair": () => ({ json: { status: 0, token: "fresh", device_no: 6 } }),
       "api/staff": () => ({ json: { status: 0, data: { staffs: [{ id: 1 }] } } }),
       "api/setting": () => ({ json: { status: 4, message: "no settings" } }),
       "api/setting/store_image": () => ({ json: { status: 0, data: { url: "logo.png" } } }),
     });
-    writeSetting("interface_lang", "bi");
 
     await link.settingsSaved();
 
-    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null, language: "bi" });
-    expect(host.requests.map((r) => r.path).sort()).toEqual([
+    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null });
+    expect(served.requests.map((r) => r.path).sort()).toEqual([
       "api/pair",
       "api/setting",
       "api/setting/store_image",
       "api/staff",
     ]);
-    expect(host.to("api/staff")[0].body?.token).toBe("fresh");
-    expect(readSetting("pos_staffs")).toBe('[{"id":1}]');
-    expect(readSetting("api_setting")).toBe("");
-    expect(readSetting("api_store_image")).toBe('{"url":"logo.png"}');
+    expect(served.to("api/staff")[0].body?.token).toBe("fresh");
+    expect(host.settings.text("pos_staffs")).toBe('[{"id":1}]');
+    expect(host.settings.text("api_setting")).toBe("");
+    expect(host.settings.text("api_store_image")).toBe('{"url":"logo.png"}');
   });
 
   it("fails when the host cannot be reached", async () => {
-    writeSetting("base_url", "127.0.0.1");
-    writeSetting("base_port", "1");
-    const link = createHostLink();
+    host.settings.write("base_url", "127.0.0.1");
+    host.settings.write("base_port", "1");
+    const link = createHostLink({ host });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ configured: true, paired: false, initError: "failed" });
   });

@@ -1,5 +1,6 @@
-import { isServerConfigured, readSetting } from "../settings";
+import { isServerConfigured } from "../settings";
 import { refreshPairing } from "./pairing";
+import type { HostContext } from "./request";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
 export interface HostLinkState {
@@ -8,25 +9,19 @@ export interface HostLinkState {
   /** The last start-up pairing succeeded; the order engines run only while true. */
   readonly paired: boolean;
   readonly initError: "failed" | null;
-  /** Interface language as adopted at creation and after each settings save. */
-  readonly language: string;
 }
 
 export interface HostLinkDeps {
   readonly refreshPairing: () => Promise<boolean>;
   readonly startupRequests: () => readonly Promise<unknown>[];
   readonly isServerConfigured: () => boolean;
-  readonly readInterfaceLanguage: () => string;
 }
 
-const defaultDeps: HostLinkDeps = {
-  refreshPairing,
-  startupRequests: () => [fetchStaff(), fetchHostSettings(), fetchStoreImage()],
-  isServerConfigured,
-  readInterfaceLanguage: () => readSetting("interface_lang"),
-};
-
-const ADOPTED_LANGUAGES = new Set(["en", "zh", "bi"]);
+const depsOf = (host: HostContext): HostLinkDeps => ({
+  refreshPairing: () => refreshPairing(host),
+  startupRequests: () => [fetchStaff(host), fetchHostSettings(host), fetchStoreImage(host)],
+  isServerConfigured: () => isServerConfigured(host.settings.getState()),
+});
 
 export interface HostLink {
   subscribe(listener: () => void): () => void;
@@ -35,19 +30,24 @@ export interface HostLink {
   initialize(): Promise<void>;
   /** Reacts to a settings save; resolves when the pairing it started has ended. */
   settingsSaved(): Promise<void>;
+  /** Follows the settings' saves until called again with the result. */
+  followSaves(): () => void;
 }
 
-export function createHostLink(
-  options: { onChange?: (state: HostLinkState) => void; deps?: Partial<HostLinkDeps> } = {},
-): HostLink {
-  const deps = { ...defaultDeps, ...options.deps };
+export interface HostLinkOptions {
+  readonly host: HostContext;
+  readonly onChange?: (state: HostLinkState) => void;
+  readonly deps?: Partial<HostLinkDeps>;
+}
+
+export function createHostLink(options: HostLinkOptions): HostLink {
+  const deps = { ...depsOf(options.host), ...options.deps };
   const listeners = new Set<() => void>();
   let generation = 0;
   let state: HostLinkState = {
     configured: deps.isServerConfigured(),
     paired: false,
     initError: null,
-    language: deps.readInterfaceLanguage() || "en",
   };
 
   function update(change: Partial<HostLinkState>): void {
@@ -79,6 +79,11 @@ export function createHostLink(
     }
   }
 
+  function settingsSaved(): Promise<void> {
+    update({ configured: deps.isServerConfigured() });
+    return state.configured ? initialize() : Promise.resolve();
+  }
+
   return {
     subscribe(listener) {
       listeners.add(listener);
@@ -86,13 +91,7 @@ export function createHostLink(
     },
     getSnapshot: () => state,
     initialize,
-    settingsSaved() {
-      const language = deps.readInterfaceLanguage();
-      update({
-        configured: deps.isServerConfigured(),
-        ...(ADOPTED_LANGUAGES.has(language) ? { language } : {}),
-      });
-      return state.configured ? initialize() : Promise.resolve();
-    },
+    settingsSaved,
+    followSaves: () => options.host.settings.onSaved(() => void settingsSaved()),
   };
 }

@@ -10,19 +10,25 @@ import { readInstallConfig } from "./install";
 import { SettingsDialogPinStage } from "./SettingsDialogPinStage";
 import { SettingsDialogSettingsStage } from "./SettingsDialogSettingsStage";
 import { emitSettingsSaved } from "./settings";
-import { readSetting, writeSetting } from "./store";
+import type { SettingsStore } from "./store";
 
 /** The dialog returns to its PIN stage this long after it closes, once the fade-out is over. */
 export const RESET_DELAY_MS = 300;
 
 export interface SettingsDialogProps {
+  settings: SettingsStore;
   open: boolean;
   onOpenChange: (open: boolean) => void;
   /** Preview player for the sound buttons. */
   playSound?: (soundId: string) => unknown;
 }
 
-export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSound }: SettingsDialogProps) {
+export function SettingsDialog({
+  settings,
+  open,
+  onOpenChange,
+  playSound = playNewOrderSound,
+}: SettingsDialogProps) {
   const [state, dispatch] = useReducer(dialogReducer, initialDialogState);
   const [idLabel] = useState(() => randomIdLabel(randomFraction()));
   const [adminPin] = useState(() => readInstallConfig().adminPin);
@@ -30,8 +36,8 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
   const texts = dialogTexts(state.values.language);
 
   useEffect(() => {
-    if (open) dispatch({ type: "load", read: readSetting });
-  }, [open]);
+    if (open) dispatch({ type: "load", read: settings.text });
+  }, [open, settings]);
 
   useEffect(() => () => clearTimeout(resetTimer.current), []);
 
@@ -57,7 +63,9 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
       notifyError(texts[problem]);
       return;
     }
-    for (const [key, value] of settingsWrites(state.values)) writeSetting(key, value);
+    // The store's saved listeners (engines, host link) run inside save, after all the writes.
+    // A refused write is lost as before; save's answer is there for a dialog that reports it.
+    settings.save(settingsWrites(state.values));
     notifySuccess(texts.settingsSaved);
     close();
     emitSettingsSaved();

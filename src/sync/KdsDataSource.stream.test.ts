@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage, type StreamHandlers, type StreamOutcome } from "../platform";
+import type { StreamHandlers, StreamOutcome } from "../platform";
 import type { StreamOpener } from "./changeStream";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, kitchenRow, rows, settle } from "./engineHarness";
-import { deferred } from "./fakeHost";
+import { createHarness, kitchenRow, rows, settle } from "./engineHarness.testing";
+import { deferred } from "./fakeHost.testing";
 
 interface OpenStream {
   readonly signal: AbortSignal;
@@ -22,13 +22,11 @@ function fakeStreams() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal("localStorage", createMemoryStorage());
   vi.spyOn(console, "info").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -44,7 +42,7 @@ describe("change stream in the engine", () => {
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     streams.announce();
     await settle();
-    expect(engine.getSnapshot().orders.map((o) => o.id)).toEqual(["T1"]);
+    expect(engine.getSnapshot().orders.map((o: { id: string }) => o.id)).toEqual(["T1"]);
     expect([host.count("fetchKitchenOrders"), host.count("fetchKitchenHistory")]).toEqual([2, 2]);
 
     await vi.advanceTimersByTimeAsync(10_000);
@@ -69,7 +67,7 @@ describe("change stream in the engine", () => {
     await settle();
     expect(host.count("fetchKitchenOrders")).toBe(3);
     expect(host.count("fetchKitchenHistory")).toBeLessThanOrEqual(4);
-    expect(engine.getSnapshot().orders.map((o) => o.id)).toEqual(["T2"]);
+    expect(engine.getSnapshot().orders.map((o: { id: string }) => o.id)).toEqual(["T2"]);
     await settle();
     expect(host.count("fetchKitchenOrders")).toBe(3);
   });

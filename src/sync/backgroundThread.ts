@@ -1,14 +1,17 @@
-import { type BackgroundFetcher, type BackgroundStreams, startBackgroundFetcher } from "../platform";
+import {
+  type BackgroundFetcher,
+  type BackgroundStreams,
+  isNativePlatform,
+  startBackgroundFetcher,
+} from "../platform";
 import { listWorkerUrl } from "./listWorkerUrl";
 
-let thread: (BackgroundFetcher & BackgroundStreams) | undefined;
-let tried = false;
+export type HostThread = BackgroundFetcher & BackgroundStreams;
 
-/** The one background thread that reads the host's lists and change stream; undefined where none starts. */
-export function backgroundThread(): (BackgroundFetcher & BackgroundStreams) | undefined {
-  if (!tried) {
-    tried = true;
-    thread = startBackgroundFetcher(listWorkerUrl);
-  }
-  return thread;
+/**
+ * The background thread that reads the host's lists and its change stream. None inside the
+ * native shell, whose HTTP client lives on the screen's thread, nor where no thread starts.
+ */
+export function startHostThread(): HostThread | undefined {
+  return isNativePlatform() ? undefined : startBackgroundFetcher(listWorkerUrl);
 }
