@@ -30,6 +30,8 @@ export interface TestHost {
    * as JSON text, or as it is when it is a string; `undefined` ends the override.
    */
   overrideReply(path: string, body: unknown): void;
+  /** Makes the host answer one service path with a 307 to this address; `undefined` ends it. */
+  redirectReply(path: string, location: string | undefined): void;
   /** Change streams open on the host now. */
   openStreams(): number;
   /** Closes every open change stream, as a dropped network would. */
@@ -70,7 +72,13 @@ export const test = base.extend<{ host: TestHost; hostOptions: PosHostOptions }>
       if (LIST_PATHS.has(request.url.split("?")[0].replace(/^\//, ""))) traffic.inFlight--;
     });
     const overrides = new Map<string, string>();
+    const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
+      const redirect = redirects.get(request.url.split("?")[0].replace(/^\//, ""));
+      if (redirect !== undefined) {
+        reply.code(307).header("location", redirect);
+        return "";
+      }
       const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
       if (override === undefined) return payload;
       reply.code(200).type("application/json");
@@ -127,6 +135,10 @@ export const test = base.extend<{ host: TestHost; hostOptions: PosHostOptions }>
       overrideReply: (path, body) => {
         if (body === undefined) overrides.delete(path);
         else overrides.set(path, typeof body === "string" ? body : JSON.stringify(body));
+      },
+      redirectReply: (path, location) => {
+        if (location === undefined) redirects.delete(path);
+        else redirects.set(path, location);
       },
       configureTablet: async (page, tablet = {}) => {
         await page.addInitScript(

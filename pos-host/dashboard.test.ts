@@ -140,7 +140,7 @@ describe("who may use the dashboard", () => {
   });
 
   it("with an operator key, wants it from every address, then keeps a session", async () => {
-    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret" });
+    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret-operator-key" });
     const app = bare.app;
     const get = (headers: Record<string, string> = {}) =>
       app.inject({ method: "GET", url: "/pos/devices", remoteAddress: "192.168.1.20", headers });
@@ -149,9 +149,9 @@ describe("who may use the dashboard", () => {
     expect((await get()).statusCode).toBe(401);
     expect((await get()).body).toContain("Operator key");
     expect((await login("wrong")).statusCode).toBe(401);
-    expect((await get({ "x-operator-key": "s3cret" })).statusCode).toBe(200);
+    expect((await get({ "x-operator-key": "s3cret-operator-key" })).statusCode).toBe(200);
 
-    const signedIn = await login("s3cret");
+    const signedIn = await login("s3cret-operator-key");
     expect(signedIn.statusCode).toBe(303);
     const cookie = String(signedIn.headers["set-cookie"]).split(";")[0];
     expect(cookie).not.toContain("s3cret");

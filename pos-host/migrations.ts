@@ -63,4 +63,8 @@ export const migrations: readonly string[] = [
     ('store_image', ''),
     ('stamp', '1');
   `,
+  `
+  ALTER TABLE pairings ADD COLUMN used_at INTEGER;
+  UPDATE pairings SET used_at = paired_at;
+  `,
 ];

@@ -1,7 +1,8 @@
-import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { isLoopback } from "./access";
 import type { OpenStreams } from "./eventRoutes";
 import type { Fault, FaultBoard } from "./faults";
+import type { KeyGuard } from "./operatorKey";
 import {
   cancelOrderBody,
   createOrderBody,
@@ -23,21 +24,12 @@ export interface OperatorDeps {
   readonly faults: FaultBoard;
   readonly streams: OpenStreams;
   readonly now: () => number;
-  readonly operatorKey?: string;
+  /** Present when an operator key is configured: the API then answers any address that presents it. */
+  readonly keyGuard?: KeyGuard;
   readonly format: { get(): RowFormat; set(format: RowFormat): void; reset(): void };
 }
 
 export const OPERATOR_KEY_HEADER = "x-operator-key";
-
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-export const isLoopback = (address: string | undefined): boolean =>
-  address !== undefined && (LOOPBACK.has(address) || address.startsWith("127."));
-
-const sameSecret = (given: string, expected: string): boolean => {
-  const a = createHash("sha256").update(given).digest();
-  const b = createHash("sha256").update(expected).digest();
-  return timingSafeEqual(a, b);
-};
 
 export interface LineInput {
   name: string;
@@ -65,9 +57,20 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
   const { orders, pairings, faults } = deps;
 
   app.addHook("onRequest", async (request, reply) => {
-    if (deps.operatorKey) {
+    const guard = deps.keyGuard;
+    if (guard) {
       const given = request.headers[OPERATOR_KEY_HEADER];
-      if (typeof given !== "string" || !sameSecret(given, deps.operatorKey)) {
+      const check = typeof given === "string" ? guard.check(request.ip, given) : "wrong";
+      if (check === "limited") {
+        const seconds = guard.retryAfterSeconds(request.ip);
+        reply.header("retry-after", String(seconds));
+        return answer(
+          reply,
+          429,
+          `too many wrong operator keys from this address; try again in ${seconds} s`,
+        );
+      }
+      if (check === "wrong") {
         return answer(reply, 403, `the operator API needs the ${OPERATOR_KEY_HEADER} header`);
       }
     } else if (!isLoopback(request.ip)) {

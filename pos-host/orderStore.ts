@@ -1,5 +1,6 @@
+import type { Statement } from "better-sqlite3";
 import { type ChangeFeed, createChangeFeed } from "./changeFeed";
-import type { HostDatabase } from "./db";
+import { type HostDatabase, writeTransaction } from "./db";
 import { ALL_STATIONS } from "./stations";
 import type { HostLine, HostModifier, HostOrder, ListedOrder, Stage } from "./types";
 
@@ -179,7 +180,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     }));
   }
 
-  const create = db.transaction((order: NewOrder): CreateResult => {
+  const create = writeTransaction(db, (order: NewOrder): CreateResult => {
     if (order.transactionNo !== undefined && statements.orderByNo.get(order.transactionNo)) {
       return { ok: false, reason: "duplicate" };
     }
@@ -212,6 +213,11 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     return { ok: true, order: readOrder(created, ALL_STATIONS) };
   });
 
+  const run = writeTransaction(db, (statement: Statement, values: Record<string, unknown>) =>
+    statement.run(values),
+  );
+  const clearAll = writeTransaction(db, () => db.exec("DELETE FROM items; DELETE FROM orders;"));
+
   // Raised by every write, so readers can tell whether a list they keep is still current.
   let version = 0;
   const changed = <T>(result: T): T => {
@@ -231,7 +237,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
-      const done = changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
+      const done = changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
       if (done) feed.publish(stationsOf(statements.stationsOfOrder, transactionNo));
       return done;
     },
@@ -248,7 +254,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
-      const took = changed(statement.run({ id, now: now() }).changes > 0);
+      const took = changed(run(statement, { id, now: now() }).changes > 0);
       if (took) feed.publish(stationsOf(statements.stationOfItem, id));
       return took;
     },
@@ -271,7 +277,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     },
 
     clear(): void {
-      db.exec("DELETE FROM items; DELETE FROM orders;");
+      clearAll();
       version++;
       feed.publish(ALL_STATIONS);
     },

@@ -74,4 +74,35 @@ describe("the demo simulator", () => {
     for (const line of first.lines) orders.setItemStatus("kitchen", String(line.id), true);
     expect(simulator.enterOrder()).toBeDefined();
   });
+
+  it("keeps going when a write fails on its timer: one line, reads still served, and a new try each tick", () => {
+    vi.useFakeTimers();
+    const { orders } = kitchen(3);
+    let diskFull = true;
+    const lines: string[] = [];
+    const flaky = {
+      ...orders,
+      createOrder: (order: Parameters<typeof orders.createOrder>[0]) => {
+        if (diskFull) throw new Error("database or disk is full");
+        return orders.createOrder(order);
+      },
+    };
+    const simulator = createSimulator({
+      orders: flaky,
+      now: () => NOW,
+      random: seededRandom(3),
+      log: (line) => lines.push(line),
+    });
+    simulator.start(60);
+    expect(() => vi.advanceTimersByTime(3000)).not.toThrow();
+    expect(lines).toEqual([
+      "demo: could not enter an order (database or disk is full); trying again on the next tick",
+    ]);
+    expect(orders.list({ stage: "kitchen", station: ALL_STATIONS, history: false })).toEqual([]);
+    diskFull = false;
+    vi.advanceTimersByTime(1000);
+    expect(orders.allOrders()).toHaveLength(1);
+    expect(lines[1]).toBe("demo: entering orders works again");
+    simulator.stop();
+  });
 });

@@ -26,13 +26,13 @@ export interface SimulatorOptions {
   /** New orders stop while this many orders wait in the kitchens, so an unattended demo stays readable. */
   readonly maxOpenOrders?: number;
   readonly timers?: SimulatorTimers;
+  /** Where a failed tick is reported; one line per run of failures. */
+  readonly log?: (line: string) => void;
 }
 
 /** Ages of the orders waiting on each station at start: fresh ones, a warning one and an overdue one. */
 const BACKLOG_AGES_MIN = [24, 13, 6, 1];
 const STATIONS = ["KDS1", "KDS2", "KDS3"] as const;
-
-export type Simulator = ReturnType<typeof createSimulator>;
 
 export function createSimulator(options: SimulatorOptions) {
   const random = options.random ?? Math.random;
@@ -42,6 +42,8 @@ export function createSimulator(options: SimulatorOptions) {
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
   let ticker: unknown;
+  const log = options.log ?? ((line: string) => console.error(line));
+  let failing = false;
 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const chance = (p: number) => random() < p;
@@ -87,6 +89,22 @@ export function createSimulator(options: SimulatorOptions) {
     return enter(randomOrder(0));
   }
 
+  /**
+   * One timer tick. A write that fails (a full disk) must not end the host, which goes on
+   * serving what it has: the failure is reported once, and the next tick tries again.
+   */
+  function tick(): void {
+    try {
+      enterOrder();
+      if (failing) log("demo: entering orders works again");
+      failing = false;
+    } catch (error) {
+      if (!failing)
+        log(`demo: could not enter an order (${(error as Error).message}); trying again on the next tick`);
+      failing = true;
+    }
+  }
+
   function stop(): void {
     if (ticker !== undefined) timers.clearInterval(ticker);
     ticker = undefined;
@@ -107,7 +125,7 @@ export function createSimulator(options: SimulatorOptions) {
 
     start(ordersPerMinute: number): void {
       stop();
-      ticker = timers.setInterval(enterOrder, 60_000 / ordersPerMinute);
+      ticker = timers.setInterval(tick, 60_000 / ordersPerMinute);
     },
   };
 }

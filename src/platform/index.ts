@@ -15,6 +15,7 @@ export {
 } from "./eventStream";
 export { createEventStreamParser, type StreamEvent } from "./eventStreamParser";
 export { describeFailure } from "./failure";
+export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
   isNativePlatform,
   type NativeHttpOptions,
