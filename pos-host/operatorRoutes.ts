@@ -16,7 +16,7 @@ import type { NewLine, NewOrder, OrderStore } from "./orderStore";
 import type { PairingStore } from "./pairing";
 import { answer, ok } from "./replies";
 import { ALL_STATIONS, normalizeStation } from "./stations";
-import type { RowFormat } from "./types";
+import type { HostOrderType, RowFormat } from "./types";
 
 export interface OperatorDeps {
   readonly orders: OrderStore;
@@ -49,6 +49,11 @@ export interface OrderInput {
   note?: string;
   orderedAt?: number | string;
   ageMinutes?: number;
+  orderType?: HostOrderType;
+  dueAt?: number | string;
+  dueInMinutes?: number;
+  guests?: number;
+  rush?: boolean;
   items: LineInput[];
 }
 
@@ -85,6 +90,9 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
     const orderedAt = orderTime(input, deps.now());
     if (!(orderedAt >= 0 && orderedAt <= LATEST_TIME))
       return answer(reply, 400, 'field "orderedAt" is not a readable time');
+    const dueAt = dueTime(input, deps.now());
+    if (dueAt !== undefined && !(dueAt >= 0 && dueAt <= LATEST_TIME))
+      return answer(reply, 400, 'field "dueAt" is not a readable time');
     const lines = input.items.map(toNewLine);
     if (lines.some((l) => l.station === ALL_STATIONS)) {
       return answer(reply, 400, "each item goes to one station, not KDSAll");
@@ -94,6 +102,10 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
       seq: input.seq,
       tableName: input.table,
       orderNote: input.note,
+      orderType: input.orderType,
+      dueAt,
+      guests: input.guests,
+      rush: input.rush,
       orderedAt,
       lines,
     };
@@ -169,6 +181,12 @@ function orderTime(input: OrderInput, now: number): number {
   if (input.ageMinutes !== undefined) return now - Math.round(input.ageMinutes * 60_000);
   if (input.orderedAt === undefined) return now;
   return typeof input.orderedAt === "number" ? input.orderedAt : Date.parse(input.orderedAt);
+}
+
+function dueTime(input: OrderInput, now: number): number | undefined {
+  if (input.dueInMinutes !== undefined) return now + Math.round(input.dueInMinutes * 60_000);
+  if (input.dueAt === undefined) return undefined;
+  return typeof input.dueAt === "number" ? input.dueAt : Date.parse(input.dueAt);
 }
 
 function toNewLine(line: LineInput): NewLine {

@@ -62,6 +62,28 @@ it("upgrades a database left by an older host without losing its data", () => {
   db.close();
 });
 
+it("reads orders of a database from before order context as having none", async () => {
+  const file = join(dir, "before-context.db");
+  const old = new Database(file);
+  old.exec(migrations[0]);
+  old.exec(migrations[1]);
+  old.pragma("user_version = 2");
+  old.prepare("INSERT INTO orders (id, transaction_no, seq, ordered_at) VALUES (1, 'T9', 9, 0)").run();
+  old
+    .prepare(
+      "INSERT INTO items (order_id, line_no, station, name1, created_at, cooked_at) VALUES (1, 1, 'KDS1', 'Tea', 0, 5)",
+    )
+    .run();
+  old.close();
+
+  h = await startHost({ db: file });
+  const [order] = h.host.orders.allOrders();
+  expect(order).toMatchObject({ orderType: null, dueAt: null, guests: null, rush: false });
+  expect(order.lines[0].recallCount).toBe(0);
+  h.host.orders.setItemStatus("kitchen", String(order.lines[0].id), false);
+  expect(h.host.orders.allOrders()[0].lines[0].recallCount).toBe(1);
+});
+
 it("refuses a database written by a newer host", () => {
   const file = join(dir, "new.db");
   const newer = new Database(file);

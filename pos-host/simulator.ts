@@ -1,6 +1,6 @@
 import { type Dish, MENU, ORDER_NOTES, SPECIAL_REQUESTS, TABLES } from "./menu";
 import type { NewLine, NewOrder, OrderStore } from "./orderStore";
-import type { HostOrder } from "./types";
+import type { HostOrder, HostOrderType } from "./types";
 
 /** A small fast generator (mulberry32): the same seed always gives the same orders. */
 export function seededRandom(seed: number): () => number {
@@ -65,15 +65,30 @@ export function createSimulator(options: SimulatorOptions) {
     };
   }
 
+  /** Mostly tables, a quarter takeout, some delivery; most orders to go are promised for a time. */
+  function context(
+    orderedAt: number,
+  ): Pick<NewOrder, "orderType" | "dueAt" | "guests" | "rush" | "tableName"> {
+    const roll = random();
+    const orderType: HostOrderType = roll < 0.6 ? "dine-in" : roll < 0.85 ? "takeout" : "delivery";
+    const rush = chance(0.08);
+    if (orderType === "dine-in") {
+      return { orderType, rush, tableName: pick(TABLES), guests: 1 + Math.floor(random() * 6) };
+    }
+    const dueAt = chance(0.6) ? orderedAt + (10 + Math.floor(random() * 26)) * 60_000 : undefined;
+    return { orderType, rush, tableName: "", dueAt };
+  }
+
   function randomOrder(ageMs: number, mustInclude?: string): NewOrder {
     const dishes = Array.from({ length: 1 + Math.floor(random() * 4) }, () => pick(MENU));
     if (mustInclude && !dishes.some((d) => d.station === mustInclude)) {
       dishes.unshift(pick(MENU.filter((d) => d.station === mustInclude)));
     }
+    const orderedAt = options.now() - ageMs;
     return {
-      tableName: pick(TABLES),
+      ...context(orderedAt),
       orderNote: chance(0.15) ? pick(ORDER_NOTES) : "",
-      orderedAt: options.now() - ageMs,
+      orderedAt,
       lines: dishes.map(line),
     };
   }

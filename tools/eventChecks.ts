@@ -1,8 +1,7 @@
 import { readEventStream, type StreamOutcome } from "../src/platform/index.ts";
 import type { CheckContext } from "./checkContext";
-import type { CheckLine, ListResult } from "./checkTypes";
+import type { CheckLine } from "./checkTypes";
 import { tabletBody } from "./hostClient";
-import { openHostItem } from "./statusChecks";
 
 const PATH = "api/events";
 /** How long the check waits for the stream to open, and for an event after a write. */
@@ -82,72 +81,80 @@ function notOpenLine(context: CheckContext, outcome: StreamOutcome, ms: number):
   return { outcome: "warn", label: PATH, ms, detail: `${said}; tablets poll alone` };
 }
 
+export interface EventCheck {
+  /** The context to post item status through: it notes when the first kitchen tick is sent. */
+  readonly context: CheckContext;
+  /** The lines of the check; closes the stream. */
+  finish(): Promise<CheckLine[]>;
+}
+
+const KITCHEN_STATUS = "api/kds/status/kitchen";
+
 /**
- * Whether the host offers the change stream, and with --write how soon its first event
- * follows a kitchen tick (the item is unticked again, so the host ends as it was).
+ * Opens the change stream before the item-status posts, and reports whether the host offers
+ * it and, with --write, how soon its first event followed the first kitchen tick. It writes
+ * nothing of its own: it listens to the ticks the status check makes anyway.
  */
-export async function eventLines(
+export async function startEventCheck(
   context: CheckContext,
   options: { readonly baseUrl: string; readonly write: boolean; readonly fetch?: typeof fetch },
-  kitchen: ListResult,
-): Promise<CheckLine[]> {
+): Promise<EventCheck> {
   const clock = () => performance.now();
   const started = clock();
   const stream = listen(options.baseUrl, context, clock, options.fetch);
-  try {
-    const opened = await stream.opened;
-    const openMs = clock() - started;
-    if (opened !== "open") return [notOpenLine(context, opened, openMs)];
-    const lines: CheckLine[] = [
-      { outcome: "ok", label: PATH, ms: openMs, detail: "offered: an event stream opened" },
-    ];
-    const label = `${PATH} after a write`;
-    if (!options.write) {
-      lines.push({ outcome: "skip", label, detail: "not measured; add --write to tick and untick one item" });
-      return lines;
-    }
-    const item = openHostItem(kitchen);
-    if (!item) {
-      lines.push({
-        outcome: "warn",
-        label,
-        detail: "no open kitchen item to tick; enter an order and run again",
-      });
-      return lines;
-    }
-    const change = stream.nextChange();
-    const sent = clock();
-    const tick = await context.call("api/kds/status/kitchen", { id: item.id, status: 1 }, context.session);
-    const at = tick.reply.status === 0 ? await change : undefined;
-    const back = stream.nextChange();
-    const untick = await context.call("api/kds/status/kitchen", { id: item.id, status: 0 }, context.session);
-    if (untick.reply.status === 0) await back;
-    const id = context.clean(item.id);
-    if (tick.reply.status !== 0) {
-      lines.push({ outcome: "warn", label, detail: `ticking item ${id}: ${context.said(tick)}` });
-    } else if (at === undefined) {
-      lines.push({
-        outcome: "warn",
-        label,
-        detail: `no event within ${WAIT_MS / 1000} s of ticking item ${id}; tablets then wait for the poll`,
-      });
-    } else {
-      lines.push({
-        outcome: "ok",
-        label,
-        ms: at - sent,
-        detail: `first event after ticking item ${id} (unticked again)`,
-      });
-    }
-    if (untick.reply.status !== 0) {
-      lines.push({
-        outcome: "fail",
-        label: "api/kds/status/kitchen 0",
-        detail: `unticking item ${id}: ${context.said(untick)}; it stays ticked, open it again at the POS`,
-      });
-    }
-    return lines;
-  } finally {
+  const opened = await stream.opened;
+  const openMs = clock() - started;
+  if (opened !== "open") {
     stream.close();
+    return { context, finish: async () => [notOpenLine(context, opened, openMs)] };
   }
+  let sentAt: number | undefined;
+  let firstEvent: Promise<number | undefined> | undefined;
+  const watched: CheckContext = {
+    ...context,
+    call: (path, fields, credentials) => {
+      if (path === KITCHEN_STATUS && sentAt === undefined) {
+        firstEvent = stream.nextChange();
+        sentAt = clock();
+      }
+      return context.call(path, fields, credentials);
+    },
+  };
+  const offered: CheckLine = {
+    outcome: "ok",
+    label: PATH,
+    ms: openMs,
+    detail: "offered: an event stream opened",
+  };
+  const label = `${PATH} after a write`;
+  return {
+    context: watched,
+    async finish() {
+      try {
+        if (!options.write) {
+          return [offered, { outcome: "skip", label, detail: "not measured; add --write to tick one item" }];
+        }
+        const at = await firstEvent;
+        if (sentAt === undefined) {
+          return [offered, { outcome: "skip", label, detail: "not measured: no kitchen item was ticked" }];
+        }
+        if (at === undefined) {
+          return [
+            offered,
+            {
+              outcome: "warn",
+              label,
+              detail: `no event within ${WAIT_MS / 1000} s of a kitchen tick; tablets then wait for the poll`,
+            },
+          ];
+        }
+        return [
+          offered,
+          { outcome: "ok", label, ms: at - sentAt, detail: "first event after the kitchen tick" },
+        ];
+      } finally {
+        stream.close();
+      }
+    },
+  };
 }

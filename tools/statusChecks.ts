@@ -4,14 +4,6 @@ import { analyseRows } from "./rowReport";
 
 export type Stage = "kitchen" | "delivery";
 
-/** An item still open in the list, under the host's own id (made-up ids reach nothing). */
-export function openHostItem(list: ListResult) {
-  return list.analysis?.orders
-    .filter((order) => order.status !== "cancelled")
-    .flatMap((order) => order.items)
-    .find((i) => !i.kitchenCompleted && !i.deliveryCompleted && list.analysis?.hostItemIds.has(i.id));
-}
-
 /**
  * Ticks one open item and unticks it again, reading the list after each post, so the
  * host ends as it was. Only items with the host's own id qualify: made-up ids reach nothing.
@@ -19,7 +11,10 @@ export function openHostItem(list: ListResult) {
 export async function tickLines(context: CheckContext, stage: Stage, list: ListResult): Promise<CheckLine[]> {
   const path = `api/kds/status/${stage}`;
   const done = stage === "kitchen" ? "kitchenCompleted" : "deliveryCompleted";
-  const item = openHostItem(list);
+  const item = list.analysis?.orders
+    .filter((order) => order.status !== "cancelled")
+    .flatMap((order) => order.items)
+    .find((i) => !i.kitchenCompleted && !i.deliveryCompleted && list.analysis?.hostItemIds.has(i.id));
   if (!item) {
     return [
       {

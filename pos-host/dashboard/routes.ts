@@ -161,7 +161,7 @@ ${error ? html`<p class="notice error" role="alert">${error}</p>` : ""}
 
   app.post("/orders", async (request, reply) => {
     const posted = form(request);
-    const result = readOrderForm(posted, MENU);
+    const result = readOrderForm(posted, MENU, now());
     if (!result.ok)
       return orderPage(reply, 400, { form: posted, notice: { text: result.error, error: true } });
     const created = orders.createOrder(result.order);
