@@ -1,9 +1,17 @@
 import { notifyError, notifyInfo, notifySuccess, notifyWarning, playNewOrderSound } from "../alerts";
 import { createDiagnosticLog, type DiagnosticLog, logEngineEvents } from "../diagnostics";
 import { createHostContext, type HostContext } from "../host";
-import { persistentStorage, runStorage, secureStorage } from "../platform";
+import {
+  type ProtectedRecords,
+  persistentStorage,
+  protectedRecords,
+  runStorage,
+  secureStorage,
+} from "../platform";
 import { createSettingsStore, type SettingsStore } from "../settings";
 import {
+  createListKeeper,
+  createOutbox,
   type HostThread,
   hostChangeStream,
   hostEndpointsFor,
@@ -11,6 +19,7 @@ import {
   KdsDataSource,
   type KdsNotify,
   type ListSource,
+  type Outbox,
   startHostThread,
 } from "../sync";
 
@@ -30,6 +39,8 @@ export interface AppServices {
   readonly log: DiagnosticLog;
   readonly notify: KdsNotify;
   readonly playSound: (soundId: string) => void;
+  /** Taps waiting for the host, shared by both engines and kept beside the token. */
+  readonly outbox: Outbox;
   /** Both engines with diagnostics listening; `dispose` stops them and the listening. */
   createEngines(): KdsEngines & { dispose(): void };
 }
@@ -50,6 +61,9 @@ export function createAppServices(settings: SettingsStore): AppServices {
   const log = createDiagnosticLog(settings);
   const endpoints = hostEndpointsFor(host);
   const playSound = (soundId: string) => void playNewOrderSound(soundId);
+  // the outbox and the kept lists live in protected storage, as the token does
+  const records: ProtectedRecords = protectedRecords(secureStorage());
+  const outbox = createOutbox(settings, records);
   let lists: ListSource | undefined;
   let thread: HostThread | undefined;
   return {
@@ -58,6 +72,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
     log,
     notify: appNotify,
     playSound,
+    outbox,
     createEngines() {
       // one background reader for both engines, started with the first engines
       if (!lists) {
@@ -75,6 +90,8 @@ export function createAppServices(settings: SettingsStore): AppServices {
           playSound,
           // read on the lists' thread; the engine listens only while its mode is on screen
           changeStream: hostChangeStream(host, mode, thread),
+          outbox,
+          keptLists: createListKeeper(mode, settings, records),
         });
       const kitchen = make("kitchen");
       const expediter = make("expediter");
