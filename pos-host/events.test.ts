@@ -55,6 +55,15 @@ describe("change stream", () => {
     expect(changes(all.text())).toEqual([1, 2, 3]);
     expect(changes(two.text())).toEqual([3]);
     expect(one.text()).not.toMatch(/T-SECRET|Soup/);
+
+    // Sent again (as after a lost answer), a tick or a cancel changes nothing and is not announced.
+    await kitchen.call("api/kds/status/kitchen", { id: order.lines[0]?.id, status: 1 });
+    await h?.post("operator/orders/cancel", { transactionNo: "T-SECRET" });
+    await h?.post("operator/orders/cancel", { transactionNo: "T-SECRET" });
+    await one.until(/id: 4\n/);
+    await createOrder({ items: [{ name: "Rice", station: "KDS1" }] });
+    await one.until(/id: 5\n/);
+    expect(changes(one.text())).toEqual([1, 2, 4, 5]);
   });
 
   it("refuses a wrong token with 401, as the lists do, and is absent from a host that offers none", async () => {

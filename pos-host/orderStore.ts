@@ -122,6 +122,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       "SELECT DISTINCT i.station FROM items i JOIN orders o ON o.id = i.order_id WHERE o.transaction_no = ?",
     ),
     stationOfItem: db.prepare("SELECT station FROM items WHERE id = ?"),
+    itemById: db.prepare("SELECT * FROM items WHERE id = ?"),
     lines: db.prepare(`SELECT * FROM items i WHERE i.order_id = @orderId AND ${IN_SCOPE} ORDER BY i.line_no`),
     // A whole list in two reads rather than two per order.
     ordersIn: db.prepare("SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(@ids))"),
@@ -261,8 +262,11 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
+      const before = statements.orderByNo.get(transactionNo) as OrderRow | undefined;
       const done = changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
-      if (done) feed.publish(stationsOf(statements.stationsOfOrder, transactionNo));
+      // A second cancel keeps the first time: nothing to announce.
+      if (done && before?.cancelled_at === null)
+        feed.publish(stationsOf(statements.stationsOfOrder, transactionNo));
       return done;
     },
 
@@ -278,8 +282,13 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
+      const before = JSON.stringify(statements.itemById.get(id));
       const took = changed(run(statement, { id, now: now() }).changes > 0);
-      if (took) feed.publish(stationsOf(statements.stationOfItem, id));
+      // A tick sent again (say after its answer was lost) changes nothing, so it is not announced:
+      // announcing it would have every tablet read its lists for nothing.
+      if (took && JSON.stringify(statements.itemById.get(id)) !== before) {
+        feed.publish(stationsOf(statements.stationOfItem, id));
+      }
       return took;
     },
 

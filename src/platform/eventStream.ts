@@ -1,5 +1,6 @@
 import { createEventStreamParser, type StreamEvent } from "./eventStreamParser";
 import { describeFailure } from "./failure";
+import { fetchWithoutRedirect } from "./hostFetch";
 
 export interface StreamRequest {
   readonly url: string;
@@ -30,7 +31,8 @@ export async function readEventStream(
   request: StreamRequest,
   signal: AbortSignal,
   handlers: StreamHandlers,
-  send: typeof fetch = (url, init) => fetch(url, init),
+  // The body carries the token: a redirect is never followed to whatever address it names.
+  send: (url: string, init: RequestInit) => Promise<Response> = fetchWithoutRedirect,
 ): Promise<StreamOutcome> {
   let opened = false;
   try {

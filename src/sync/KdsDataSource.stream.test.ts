@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StreamHandlers, StreamOutcome } from "../platform";
+import { memoryRecords, type StreamHandlers, type StreamOutcome } from "../platform";
 import type { StreamOpener } from "./changeStream";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, kitchenRow, rows, settle } from "./engineHarness.testing";
+import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
+import { Outbox } from "./outbox";
 
 interface OpenStream {
   readonly signal: AbortSignal;
@@ -92,5 +93,35 @@ describe("change stream in the engine", () => {
     expect(streams.last().signal.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(streams.opened).toHaveLength(3);
+  });
+
+  it("leaves waiting taps to the poll's answer, so a resent tap is not resent on its own announcement", async () => {
+    const streams = fakeStreams();
+    const outbox = new Outbox({
+      records: memoryRecords(),
+      scope: () => "http://10.0.0.5:8090|KDS1",
+      clock: () => 0,
+    });
+    await outbox.load();
+    const { engine, host } = createHarness("kitchen", { changeStream: streams.open, outbox });
+    host.answer("fetchKitchenOrders", rows(orderRow("T1", [{ ItemID: "a", KitchenStatus: 0 }])));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    // the host takes the tick, and its answer is lost on the way back
+    host.answer("postKitchenItemStatus", { status: -1, message: "Failed to fetch" });
+    await engine.onItemToggle("T1", "a");
+    expect(outbox.getSnapshot()).toHaveLength(1);
+    const posts = host.count("postKitchenItemStatus");
+
+    for (let i = 0; i < 3; i++) {
+      streams.announce();
+      await settle();
+    }
+    expect(host.count("postKitchenItemStatus")).toBe(posts);
+
+    host.answer("postKitchenItemStatus", { status: 0 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(host.count("postKitchenItemStatus")).toBe(posts + 1);
+    expect(outbox.getSnapshot()).toEqual([]);
   });
 });

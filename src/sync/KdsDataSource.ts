@@ -331,7 +331,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   /** The poll's refresh, with at most one fetch of each kind running and one following it. */
   private refreshOnChange(): void {
     if (this.activeRunning) this.activeAgain = true;
-    else void this.fetchActive();
+    else void this.fetchActive(true);
     if (this.historyRunning) this.historyAgain = true;
     else void this.fetchHistory();
   }
@@ -341,7 +341,11 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     void this.fetchHistory();
   }
 
-  private async fetchActive(): Promise<void> {
+  /**
+   * `announced`: started by the change stream. Waiting taps then stay for the poll's answer:
+   * a resent tap that the host announces would otherwise be resent on its own announcement.
+   */
+  private async fetchActive(announced = false): Promise<void> {
     if (!this.enabled || this.activeRunning) return;
     this.activeRunning = true;
     const generation = this.generation;
@@ -381,10 +385,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.activeRunning = false;
       if (this.activeAgain) {
         this.activeAgain = false;
-        void this.fetchActive();
+        void this.fetchActive(true);
       }
     }
-    if (answered) await this.sendOutbox();
+    if (answered && !announced) await this.sendOutbox();
   }
 
   private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
