@@ -78,24 +78,30 @@ export const test = base.extend<{ host: TestHost; hostOptions: PosHostOptions }>
   host: async ({ hostOptions }, use) => {
     const { app, streams } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR, ...hostOptions });
     const traffic = { received: 0, inFlight: 0, peakInFlight: 0 };
+    const isList = (url: string) => {
+      const [path = ""] = url.split("?");
+      return LIST_PATHS.has(path.replace(/^\//, ""));
+    };
     app.addHook("onRequest", async (request) => {
-      if (!LIST_PATHS.has(request.url.split("?")[0].replace(/^\//, ""))) return;
+      if (!isList(request.url)) return;
       traffic.received++;
       traffic.inFlight++;
       traffic.peakInFlight = Math.max(traffic.peakInFlight, traffic.inFlight);
     });
     app.addHook("onResponse", async (request) => {
-      if (LIST_PATHS.has(request.url.split("?")[0].replace(/^\//, ""))) traffic.inFlight--;
+      if (isList(request.url)) traffic.inFlight--;
     });
     const overrides = new Map<string, string>();
     const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
-      const redirect = redirects.get(request.url.split("?")[0].replace(/^\//, ""));
+      const [target = ""] = request.url.split("?");
+      const route = target.replace(/^\//, "");
+      const redirect = redirects.get(route);
       if (redirect !== undefined) {
         reply.code(307).header("location", redirect);
         return "";
       }
-      const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
+      const override = overrides.get(route);
       if (override === undefined) return payload;
       reply.code(200).type("application/json");
       return override;

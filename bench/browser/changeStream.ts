@@ -57,7 +57,8 @@ async function waitInPage(page: Page, probe: "benchSeen" | "benchDone", key: str
   const end = Date.now() + timeoutMs;
   for (;;) {
     const at = await page.evaluate(
-      ([name, value]) => (window as unknown as Record<string, (k: string) => number>)[name](value),
+      ([name, value]) =>
+        (window as unknown as Record<string, ((k: string) => number) | undefined>)[name]?.(value) ?? -1,
       [probe, key] as const,
     );
     if (at > 0) return at;
