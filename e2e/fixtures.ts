@@ -71,12 +71,30 @@ const LIST_PATHS = new Set([
   "api/kds/history/delivery",
 ]);
 
-export const test = base.extend<{ host: TestHost; hostOptions: PosHostOptions }>({
+export const test = base.extend<{
+  host: TestHost;
+  hostOptions: PosHostOptions;
+  hostClockAheadMs: number;
+  hostSendsDate: boolean;
+}>({
   // The tests of the polling rules meet a host without the change stream, whose tablets poll alone;
   // the change stream's own tests turn it on.
   hostOptions: [{ events: false }, { option: true }],
-  host: async ({ hostOptions }, use) => {
-    const { app, streams } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR, ...hostOptions });
+  /** How far the host's clock runs ahead of the tablet's (behind when negative). */
+  hostClockAheadMs: [0, { option: true }],
+  /**
+   * Off by default: most tests stop or move the tablet's clock, and a tablet that reads the
+   * host's `Date` would set its clock right again, as it does for a wrong clock in the field.
+   */
+  hostSendsDate: [false, { option: true }],
+  host: async ({ hostOptions, hostClockAheadMs, hostSendsDate }, use) => {
+    const { app, streams } = createPosHost({
+      db: ":memory:",
+      clientDir: DEFAULT_CLIENT_DIR,
+      now: () => Date.now() + hostClockAheadMs,
+      sendsDate: hostSendsDate,
+      ...hostOptions,
+    });
     const traffic = { received: 0, inFlight: 0, peakInFlight: 0 };
     const isList = (url: string) => {
       const [path = ""] = url.split("?");

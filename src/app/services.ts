@@ -90,6 +90,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
           playSound,
           // read on the lists' thread; the engine listens only while its mode is on screen
           changeStream: hostChangeStream(host, mode, thread),
+          clock: host.clock.now,
           outbox,
           keptLists: createListKeeper(mode, settings, records),
         });

@@ -10,6 +10,7 @@ export {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
+export { createHostClock, type HostClock } from "./hostClock";
 export {
   createHostLink,
   type HostLink,

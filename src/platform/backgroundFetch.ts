@@ -2,6 +2,8 @@ import { readEventStream, type StreamHandlers, type StreamOutcome, type StreamRe
 import type { StreamEvent } from "./eventStreamParser";
 import { describeFailure } from "./failure";
 import { fetchWithoutRedirect } from "./hostFetch";
+import type { ReplyTiming } from "./http";
+import { now } from "./random";
 
 /**
  * Host requests run on a background thread, so that receiving, decoding and reading a large
@@ -21,11 +23,17 @@ export interface BackgroundRequest {
 /** Runs on the background thread: turns a reply's text into what the caller needs. */
 export type ReplyDigest = (text: string, digest: unknown) => unknown;
 
+export interface BackgroundReply {
+  /** What the digest kept of the reply. */
+  readonly value: unknown;
+  readonly timing: ReplyTiming;
+}
+
 export interface BackgroundFetcher {
   /** False once the thread has stopped; nothing more can be sent to it. */
   readonly working: boolean;
   /** The digested reply; rejects when the exchange itself fails, is aborted or the thread is lost. */
-  fetch(request: BackgroundRequest, signal: AbortSignal): Promise<unknown>;
+  fetch(request: BackgroundRequest, signal: AbortSignal): Promise<BackgroundReply>;
 }
 
 /** Event streams read on the same thread: only their events reach the screen's thread, never a comment line. */
@@ -36,7 +44,7 @@ export interface BackgroundStreams {
 
 type Answer = {
   readonly id: number;
-  readonly value?: unknown;
+  readonly reply?: BackgroundReply;
   readonly failure?: string;
   readonly opened?: true;
   readonly event?: StreamEvent;
@@ -50,10 +58,10 @@ type Order = {
 };
 
 interface Pending {
-  resolve(value: unknown): void;
+  resolve(answer: BackgroundReply | StreamOutcome): void;
   reject(error: Error): void;
   /** Set for a stream: its opening and events arrive before its outcome. */
-  handlers?: StreamHandlers;
+  readonly handlers?: StreamHandlers;
 }
 
 /**
@@ -81,15 +89,15 @@ export function startBackgroundFetcher(
     worker.terminate();
   };
   worker.addEventListener("message", (event: MessageEvent<Answer>) => {
-    const { id, value, failure, opened, event: streamed, outcome } = event.data;
+    const { id, reply, failure, opened, event: streamed, outcome } = event.data;
     const entry = pending.get(id);
     if (!entry) return;
     if (opened) return entry.handlers?.onOpen();
     if (streamed) return entry.handlers?.onEvent(streamed);
     pending.delete(id);
-    if (outcome) return entry.resolve(outcome);
-    if (failure === undefined) entry.resolve(value);
-    else entry.reject(new Error(failure));
+    if (outcome) entry.resolve(outcome);
+    else if (reply) entry.resolve(reply);
+    else entry.reject(new Error(failure ?? "background request gave no answer"));
   });
   worker.addEventListener("error", (event) => {
     event.preventDefault();
@@ -103,9 +111,7 @@ export function startBackgroundFetcher(
     get working() {
       return lost === undefined;
     },
-    fetch(request, signal) {
-      return send({ request }, signal);
-    },
+    fetch: (request, signal) => send({ request }, signal) as Promise<BackgroundReply>,
     async stream(request, signal, handlers) {
       try {
         return (await send({ stream: request }, signal, handlers)) as StreamOutcome;
@@ -115,7 +121,11 @@ export function startBackgroundFetcher(
     },
   };
 
-  function send(order: Omit<Order, "id">, signal: AbortSignal, handlers?: StreamHandlers): Promise<unknown> {
+  function send(
+    order: Omit<Order, "id">,
+    signal: AbortSignal,
+    handlers?: StreamHandlers,
+  ): Promise<BackgroundReply | StreamOutcome> {
     if (lost) return Promise.reject(lost);
     if (signal.aborted) return Promise.reject(abortReason(signal));
     const id = nextId++;
@@ -170,14 +180,17 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     running.set(id, controller);
     let answer: Answer;
     try {
+      // Timed here, before the digest runs, so the time it takes does not look like network delay.
+      const sentAt = now();
       const response = await fetchWithoutRedirect(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
       });
+      const timing = { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() };
       const text = await response.text();
-      answer = { id, value: digest(text, request.digest) };
+      answer = { id, reply: { value: digest(text, request.digest), timing } };
     } catch (error) {
       answer = { id, failure: describeFailure(error) };
     }
