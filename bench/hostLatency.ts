@@ -7,7 +7,7 @@ import { STATION } from "./seed";
 import { median, percentile, round } from "./stats";
 import { pause } from "./timeLimit";
 
-const ACTIVE_ORDERS = 300;
+const ACTIVE_ORDERS = 3000;
 const RATE_PER_SECOND = 200;
 const SEQUENTIAL_REQUESTS = 50;
 const WARM_UP_REQUESTS = 200;
@@ -136,7 +136,7 @@ export async function hostListLatency(): Promise<Figure> {
       goal: 25,
       unit: "ms",
       detail:
-        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${kb} kB each, median ${round(median(latencies), 1)} ms, ` +
+        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${ACTIVE_ORDERS} orders, one item changing every 100 ms, ${kb} kB each, median ${round(median(latencies), 1)} ms, ` +
         `${failed} failed; one at a time ${round(median(alone), 1)} ms`,
     };
   } finally {

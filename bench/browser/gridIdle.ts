@@ -13,9 +13,9 @@ const WINDOWS = 3;
 /**
  * Share of wall time the renderer's main thread is busy while a full grid only ticks its timers
  * and polls, over 30 s. Each 10 s window holds one poll; the figure is the median window, so one
- * stray collection does not decide it. Four rows of three cards need a tall window and a limit of 12.
+ * stray collection does not decide it; the busiest window is reported beside it. Four rows of three cards need a tall window and a limit of 12.
  */
-export async function gridIdleBusyShare(clientDir: string): Promise<Figure> {
+export async function gridIdleBusyShare(clientDir: string): Promise<{ median: Figure; worst: Figure }> {
   const host = await startBenchHost(clientDir);
   const browser = await launchChromium();
   try {
@@ -37,11 +37,15 @@ export async function gridIdleBusyShare(clientDir: string): Promise<Figure> {
     const first = marks[0];
     const last = marks[marks.length - 1];
     const busyMs = (last.busy - first.busy) * 1000;
+    const detail = `windows ${shares.map((share) => round(share, 4)).join(" ")}; ${round(busyMs, 0)} ms busy in ${round(last.at - first.at, 1)} s, ${CARDS} cards`;
     return {
-      value: round(median(shares), 4),
-      goal: 0.01,
-      unit: "share",
-      detail: `windows ${shares.map((share) => round(share, 4)).join(" ")}; ${round(busyMs, 0)} ms busy in ${round(last.at - first.at, 1)} s, ${CARDS} cards`,
+      median: { value: round(median(shares), 4), goal: 0.01, unit: "share", detail },
+      worst: {
+        value: round(Math.max(...shares), 4),
+        goal: 0.01,
+        unit: "share",
+        detail: "the busiest 10 s window",
+      },
     };
   } finally {
     await browser.close();

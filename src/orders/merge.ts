@@ -12,7 +12,7 @@ function duplicateKey(item: unknown, position: number): string {
   return `${id}|${seq || String(position).padStart(4, "0")}`;
 }
 
-function mergeGroup(group: readonly Row[]): OrderRecord {
+export function mergeGroup(group: readonly Row[]): OrderRecord {
   const seen = new Set<string>();
   const items: unknown[] = [];
   let position = 0;
@@ -39,6 +39,27 @@ function mergeGroup(group: readonly Row[]): OrderRecord {
   return { fields };
 }
 
+/**
+ * Nested rows grouped by the order they describe, in the order of their first rows, each group
+ * under its key; a row whose order cannot be told stands alone.
+ */
+export function partitionNestedRows(rows: readonly unknown[]): Map<string, Row[]> {
+  const groups = new Map<string, Row[]>();
+  for (let i = 0; i < rows.length; i++) {
+    const row = requireValue(rows[i], "data row");
+    const fields: Row = isRecord(row) ? row : {};
+    const key = knownOrderGroupKey(fields);
+    if (key === undefined) {
+      groups.set(`#${i}`, [fields]);
+      continue;
+    }
+    const group = groups.get(`=${key}`);
+    if (group) group.push(fields);
+    else groups.set(`=${key}`, [fields]);
+  }
+  return groups;
+}
+
 /** Nested rows that describe the same order become one record holding the items of all. */
 export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
   if (rows.length === 0) return [];
@@ -46,23 +67,5 @@ export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
     const only = requireValue(rows[0], "data row");
     return [{ fields: isRecord(only) ? only : {} }];
   }
-  const groups = new Map<string, Row[]>();
-  const order: Row[][] = [];
-  for (const value of rows) {
-    const row = requireValue(value, "data row");
-    const fields: Row = isRecord(row) ? row : {};
-    const key = knownOrderGroupKey(fields);
-    if (key === undefined) {
-      order.push([fields]);
-      continue;
-    }
-    const group = groups.get(key);
-    if (group) group.push(fields);
-    else {
-      const created = [fields];
-      groups.set(key, created);
-      order.push(created);
-    }
-  }
-  return order.map(mergeGroup);
+  return [...partitionNestedRows(rows).values()].map(mergeGroup);
 }

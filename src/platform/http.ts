@@ -34,3 +34,17 @@ export async function nativeHttpRequest(options: NativeHttpOptions): Promise<Nat
 export function webFetch(url: string, init: RequestInit): Promise<Response> {
   return fetch(url, init);
 }
+
+/** The native client's reply as text, whatever the host declared, so the caller can compare it before parsing. */
+export async function nativeHttpText(options: NativeHttpOptions): Promise<string> {
+  const reply = await CapacitorHttp.request({
+    url: options.url,
+    method: options.method,
+    headers: options.headers,
+    data: options.data,
+    responseType: "text",
+    connectTimeout: options.timeoutMs,
+    readTimeout: options.timeoutMs,
+  });
+  return typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
+}

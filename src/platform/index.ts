@@ -7,11 +7,13 @@ export {
   startBackgroundFetcher,
 } from "./backgroundFetch";
 export { describeFailure } from "./failure";
+export { foregroundFetcher } from "./foregroundFetch";
 export {
   isNativePlatform,
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
+  nativeHttpText,
   webFetch,
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";

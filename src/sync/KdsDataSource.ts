@@ -25,7 +25,7 @@ import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { type HostAnswer, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
 import type { EngineEvent, EngineListener } from "./events";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
-import { type ListSource, listsHere } from "./listSource";
+import { type ListAnswer, type ListSource, listsHere } from "./listSource";
 import {
   FOREGROUND_GAP_MS,
   hasNewOrders,
@@ -103,6 +103,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private lastPollTime = 0;
   private lastActiveAnswer: readonly Order[] = NO_ORDERS;
   private lastHistoryAnswer: readonly Order[] = NO_ORDERS;
+  // The list reads applied last: a reader hands back the very same read for a reply that did
+  // not change, and applying it again would change nothing.
+  private appliedActive: ListAnswer | undefined;
+  private appliedHistory: ListAnswer | undefined;
   private pollTimer: unknown;
   private unsubscribers: (() => void)[] = [];
   private readonly actions: ActionContext;
@@ -222,6 +226,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private resetForNewSettings(): void {
     this.generation += 1;
     this.lastOrderIds = new Set();
+    this.appliedActive = undefined;
+    this.appliedHistory = undefined;
     for (const key of RUN_KEYS) {
       try {
         this.runStorage()?.removeItem(key);
@@ -256,6 +262,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         isCurrent,
       });
       if (!chosen) return;
+      if (chosen.list === this.appliedActive) return;
+      this.appliedActive = chosen.list;
       const { answer, orders: mapped, rowCount } = chosen.list;
       if (this.mode === "kitchen") {
         this.emit({
@@ -269,6 +277,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       if (answer.status === 0) this.applyActiveOrders(rowCount ?? 0, mapped);
       else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
     } catch (failure) {
+      this.appliedActive = undefined;
       if (isCurrent()) this.store.set({ error: failureText(failure) });
     } finally {
       this.activeRunning = false;
@@ -321,7 +330,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       const list = kitchen
         ? await this.lists.kitchenHistory(stationId, read)
         : await this.lists.deliveryHistory(read);
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || list === this.appliedHistory) return;
+      this.appliedHistory = list;
       const { answer, orders: mapped, rowCount } = list;
       if (list.failure !== undefined) this.emit({ type: "mappingFailed", failure: list.failure });
       this.emit({
