@@ -11,7 +11,10 @@ const activeOrders = Number(process.argv[2] ?? "300");
 const { app, orders } = createPosHost({ db: ":memory:", clientDir: false, logger: false });
 const seeded = seedOrders(orders, { count: activeOrders, now: Date.now, seed: 7, spreadMinutes: 25 });
 // One item changes every 100 ms, so most answers must be rebuilt rather than served again.
-const changing = seeded[0].lines.find((line) => line.station === STATION);
+// A line of an order with two lines on the station, so the order stays listed either way.
+const changing = seeded
+  .map((order) => order.lines.filter((line) => line.station === STATION))
+  .find((lines) => lines.length >= 2)?.[0];
 let done = false;
 const changer = changing
   ? setInterval(() => {

@@ -54,6 +54,7 @@ export function logEngineEvents(
       }
       case "activeListed":
         if (log.logMode() !== "new") return;
+        log.noteListed(event.next);
         logAnswerChange(log, mode, "active", event.previous, event.next);
         if (!ordersCompletionEqual(event.published, event.next))
           logPublishedChange(log, mode, "orders", event.published, event.next);
@@ -67,7 +68,9 @@ export function logEngineEvents(
         return;
       }
       case "historyListed":
-        if (log.logMode() === "new") logAnswerChange(log, mode, "history", event.previous, event.next);
+        if (log.logMode() !== "new") return;
+        log.noteListed(event.next);
+        logAnswerChange(log, mode, "history", event.previous, event.next);
         return;
       case "historyPublished":
         if (log.logMode() === "new") logPublishedChange(log, mode, "history", event.before, event.after);
