@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
 import type { FaultBoard } from "./faults";
+import { createListAnswers } from "./listAnswers";
 import type { OrderStore } from "./orderStore";
 import type { PairingStore } from "./pairing";
 import { answer, ok } from "./replies";
-import { toRows } from "./rows";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
 import type { RowFormat, Stage } from "./types";
@@ -85,6 +85,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // orders change. The second's limit covers rules that follow the clock (cancelled orders
   // stay listed for a while).
   const answers = new Map<string, { version: number; at: number; json: string }>();
+  const texts = createListAnswers(orders);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
@@ -95,8 +96,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const at = deps.now();
       let kept = answers.get(key);
       if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
-        const data = toRows(orders.list({ stage, station, history }), format, history);
-        kept = { version: orders.version(), at, json: JSON.stringify({ status: 0, message: "ok", data }) };
+        kept = { version: orders.version(), at, json: texts.answer({ stage, station, history }, format) };
         answers.set(key, kept);
       }
       return reply.code(200).type("application/json").send(kept.json);

@@ -114,6 +114,14 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
        HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)
        ORDER BY o.ordered_at, o.id`,
     ),
+    activeAmong: db.prepare(
+      `SELECT o.id AS id FROM orders o JOIN items i ON i.order_id = o.id
+       WHERE ${IN_SCOPE} AND o.id IN (SELECT value FROM json_each(@ids))
+       GROUP BY o.id
+       HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)`,
+    ),
+    orderIdByNo: db.prepare("SELECT id FROM orders WHERE transaction_no = ?"),
+    orderIdOfItem: db.prepare("SELECT order_id AS id FROM items WHERE id = ?"),
     history: db.prepare(
       `SELECT o.id AS id,
          CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
@@ -152,13 +160,18 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     };
   }
 
-  function list(query: ListQuery): ListedOrder[] {
+  type Picked = { id: number; completed_at: number | null };
+
+  function pick(query: ListQuery): Picked[] {
     const params = { stage: query.stage, ...scope(query.station) };
-    const picked = (
+    return (
       query.history
         ? statements.history.all({ ...params, limit: options.historyLimit })
         : statements.active.all({ ...params, since: now() - options.cancelledShownMs })
-    ) as { id: number; completed_at: number | null }[];
+    ) as Picked[];
+  }
+
+  function read(query: ListQuery, picked: readonly Picked[]): ListedOrder[] {
     if (picked.length === 0) return [];
     const ids = JSON.stringify(picked.map((p) => p.id));
     const orders = new Map((statements.ordersIn.all({ ids }) as OrderRow[]).map((row) => [row.id, row]));
@@ -173,6 +186,24 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       completedAt: completed_at,
     }));
   }
+
+  function list(query: ListQuery): ListedOrder[] {
+    return read(query, pick(query));
+  }
+
+  // Which orders each write touched, by version, so a reader that keeps a list can rebuild
+  // only those. Bounded: a reader further behind than the log rebuilds its whole list.
+  const touched: { version: number; orderId: number }[] = [];
+  const TOUCH_LOG = 20_000;
+  const touch = (orderId: number | undefined) => {
+    if (orderId === undefined) return;
+    touched.push({ version: version + 1, orderId });
+    if (touched.length <= TOUCH_LOG) return;
+    forgottenBefore = touched[touched.length - TOUCH_LOG - 1].version;
+    touched.splice(0, touched.length - TOUCH_LOG);
+  };
+  // A reader whose list is older than this version cannot tell from the log what changed.
+  let forgottenBefore = 0;
 
   const create = db.transaction((order: NewOrder): CreateResult => {
     if (order.transactionNo !== undefined && statements.orderByNo.get(order.transactionNo)) {
@@ -215,10 +246,15 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
   };
 
   return {
-    createOrder: (order: NewOrder): CreateResult => changed(create(order)),
+    createOrder(order: NewOrder): CreateResult {
+      const result = create(order);
+      if (result.ok) touch((statements.orderIdByNo.get(result.order.transactionNo) as { id: number }).id);
+      return changed(result);
+    },
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
+      touch((statements.orderIdByNo.get(transactionNo) as { id: number } | undefined)?.id);
       return changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
     },
 
@@ -234,10 +270,40 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
+      touch((statements.orderIdOfItem.get(id) as { id: number } | undefined)?.id);
       return changed(statement.run({ id, now: now() }).changes > 0);
     },
 
     list,
+
+    /** The ids and completion times of the orders a list holds, in its order. */
+    pick,
+
+    /** The orders of a list, read for the picked ids. */
+    read,
+
+    /** Of these orders, the ids an active list holds now. */
+    activeAmong(query: ListQuery, ids: readonly number[]): Set<number> {
+      if (ids.length === 0) return new Set();
+      const rows = statements.activeAmong.all({
+        stage: query.stage,
+        ...scope(query.station),
+        ids: JSON.stringify(ids),
+        since: now() - options.cancelledShownMs,
+      }) as { id: number }[];
+      return new Set(rows.map((row) => row.id));
+    },
+
+    /** Whether a cancelled order still shows in the active lists. */
+    cancelledStillShown: (cancelledAt: number): boolean => cancelledAt >= now() - options.cancelledShownMs,
+
+    /** The orders written since `since`, or undefined when that is further back than the log reaches. */
+    changedSince(since: number): Set<number> | undefined {
+      if (since < forgottenBefore) return undefined;
+      const ids = new Set<number>();
+      for (let i = touched.length - 1; i >= 0 && touched[i].version > since; i--) ids.add(touched[i].orderId);
+      return ids;
+    },
 
     version: (): number => version,
 
@@ -254,6 +320,8 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     clear(): void {
       db.exec("DELETE FROM items; DELETE FROM orders;");
       version++;
+      touched.length = 0;
+      forgottenBefore = version;
     },
   };
 }

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { openDatabase } from "./db";
+import { createListAnswers } from "./listAnswers";
+import { createOrderStore, type ListQuery } from "./orderStore";
+import { toRows } from "./rows";
+import { createSimulator, seededRandom } from "./simulator";
+import type { RowFormat } from "./types";
+
+const FORMATS: RowFormat[] = [
+  { shape: "flat", spelling: "standard" },
+  { shape: "nested", spelling: "alt" },
+];
+
+function kitchen() {
+  let at = Date.parse("2025-03-01T10:00:00Z");
+  const db = openDatabase(":memory:");
+  const orders = createOrderStore(db, { now: () => at, cancelledShownMs: 10 * 60_000, historyLimit: 50 });
+  const simulator = createSimulator({ orders, now: () => at, random: seededRandom(3), maxOpenOrders: 1000 });
+  const placed = Array.from({ length: 12 }, (_, i) => {
+    const result = orders.createOrder(simulator.randomOrder((12 - i) * 60_000, i % 2 ? "KDS1" : "KDS2"));
+    if (!result.ok) throw new Error("refused");
+    return result.order;
+  });
+  return { orders, placed, simulator, pass: (ms: number) => (at += ms) };
+}
+
+describe("kept list answers", () => {
+  it.each(FORMATS)("read as the whole list written afresh after every kind of write (%o)", (format) => {
+    const { orders, placed, simulator, pass } = kitchen();
+    const answers = createListAnswers(orders);
+    const queries: ListQuery[] = [
+      { stage: "kitchen", station: "KDS1", history: false },
+      { stage: "kitchen", station: "KDSAll", history: false },
+      { stage: "delivery", station: "KDSAll", history: false },
+      { stage: "kitchen", station: "KDS1", history: true },
+    ];
+    const agree = () => {
+      for (const query of queries) {
+        const whole = JSON.stringify({
+          status: 0,
+          message: "ok",
+          data: toRows(orders.list(query), format, query.history),
+        });
+        expect(answers.answer(query, format)).toBe(whole);
+      }
+    };
+    const writes: (() => void)[] = [
+      () => orders.setItemStatus("kitchen", String(placed[3].lines[0].id), true),
+      () => {
+        for (const line of placed[5].lines) orders.setItemStatus("kitchen", String(line.id), true);
+      },
+      () => orders.setItemStatus("kitchen", String(placed[5].lines[0].id), false),
+      () => orders.cancelOrder(placed[7].transactionNo),
+      () => pass(11 * 60_000),
+      () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
+      () => orders.createOrder(simulator.randomOrder(30 * 60_000, "KDS1")),
+      () => orders.setItemStatus("delivery", String(placed[1].lines[0].id), true),
+      () => orders.clear(),
+      () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
+    ];
+    agree();
+    for (const write of writes) {
+      write();
+      agree();
+    }
+  });
+});
