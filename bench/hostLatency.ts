@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { Agent, request } from "node:http";
 import { fileURLToPath } from "node:url";
+import { gunzipSync } from "node:zlib";
 import { mapApiKdsResponse } from "../src/orders";
 import type { Figure } from "./figures";
 import { STATION } from "./seed";
@@ -40,7 +41,11 @@ function startHostProcess(): Promise<{ child: ChildProcess; port: number }> {
   });
 }
 
-function post(agent: Agent, port: number, path: string, body: unknown): Promise<Answer> {
+/**
+ * One request as a tablet's browser sends it, accepting a compressed answer. The answer is read
+ * to its end; its text is decoded only when asked for, so the load generator's own work stays small.
+ */
+function post(agent: Agent, port: number, path: string, body: unknown, readText = true): Promise<Answer> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -50,12 +55,21 @@ function post(agent: Agent, port: number, path: string, body: unknown): Promise<
         path: `/${path}`,
         method: "POST",
         agent,
-        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(payload) },
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(payload),
+          "accept-encoding": "gzip",
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () => resolve({ http: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on("end", () => {
+          if (!readText) return resolve({ http: res.statusCode ?? 0, text: "" });
+          const bytes = Buffer.concat(chunks);
+          const plain = res.headers["content-encoding"] === "gzip" ? gunzipSync(bytes) : bytes;
+          resolve({ http: res.statusCode ?? 0, text: plain.toString() });
+        });
         res.on("error", reject);
       },
     );
@@ -118,7 +132,7 @@ export async function hostListLatency(): Promise<Figure> {
     if (listed !== ACTIVE_ORDERS) throw new Error(`the host lists ${listed} orders, not ${ACTIVE_ORDERS}`);
 
     const send = async () => {
-      const answer = await post(agent, port, "api/kds/kitchen/order", body);
+      const answer = await post(agent, port, "api/kds/kitchen/order", body, false);
       if (answer.http !== 200) throw new Error(`HTTP ${answer.http}`);
     };
     // One request at a time first: the host's own cost per answer, which bounds the rate it can hold.

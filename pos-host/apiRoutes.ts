@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
 import type { FaultBoard } from "./faults";
@@ -22,6 +23,10 @@ export interface ApiDeps {
 type Body = Record<string, unknown>;
 
 const ANSWER_REUSE_MS = 1000;
+const COMPRESS_FROM_BYTES = 16 * 1024;
+
+const acceptsGzip = (request: FastifyRequest): boolean =>
+  /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""));
 
 const NOT_PAIRED = "device is not paired or its token is not valid; pair again";
 
@@ -84,7 +89,9 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // Every tablet of a station polls the same list; one answer serves them all until the
   // orders change. The second's limit covers rules that follow the clock (cancelled orders
   // stay listed for a while).
-  const answers = new Map<string, { version: number; at: number; json: string }>();
+  // Kept as bytes, and compressed once for the tablets that accept it: encoding a large answer
+  // for every request would cost more than building it.
+  const answers = new Map<string, { version: number; at: number; body: Buffer; gzipped?: Buffer }>();
   const texts = createListAnswers(orders);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
@@ -96,10 +103,14 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const at = deps.now();
       let kept = answers.get(key);
       if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
-        kept = { version: orders.version(), at, json: texts.answer({ stage, station, history }, format) };
+        const body = Buffer.from(texts.answer({ stage, station, history }, format));
+        kept = { version: orders.version(), at, body };
         answers.set(key, kept);
       }
-      return reply.code(200).type("application/json").send(kept.json);
+      reply.code(200).type("application/json; charset=utf-8");
+      if (kept.body.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(kept.body);
+      kept.gzipped ??= gzipSync(kept.body, { level: 1 });
+      return reply.header("content-encoding", "gzip").header("vary", "accept-encoding").send(kept.gzipped);
     };
   const pairedStation = (body: Body) => pairings.find(deviceIdOf(body))?.station ?? "KDS1";
   const everyStation = () => ALL_STATIONS;
