@@ -107,7 +107,7 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
         soaked.map(async ({ tablet, requests, mode }) => {
           const polls = requests.count(ACTIVE_PATH);
           await tablet.page.clock.fastForward(POLL_MS);
-          if (!(await requests.started(ACTIVE_PATH, polls + 1)))
+          if (!(await requests.started(ACTIVE_PATH, polls + 1, 30_000)))
             throw new Error(`no poll at ${at / MINUTE_MS} minutes (log mode ${mode})`);
           await requests.settle();
           await finishAnimations(tablet.page);

@@ -93,6 +93,7 @@ export async function startUpFigures(clientDir: string): Promise<StartFigures> {
 function countFetched(clientDir: string, paths: readonly string[]): { bytes: number; files: number } {
   let bytes = 0;
   let files = 0;
+  if (process.env.KDS_BENCH_VERBOSE) console.log(paths);
   for (const path of new Set(paths)) {
     const file = join(clientDir, path === "/" ? "index.html" : decodeURIComponent(path.slice(1)));
     if (!existsSync(file) || !statSync(file).isFile()) continue;

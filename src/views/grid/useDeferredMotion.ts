@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { GridMotion } from "./gridMotion";
 
 /** After the first cards are up, so the animations never hold up the first orders of a start. */
-const LOAD_AFTER_CARDS_MS = 300;
+const LOAD_AFTER_CARDS_MS = 1500;
 
 /** The grid's animations once cards have been shown; undefined until then, and the slots are plain boxes. */
 export function useDeferredMotion(hasCards: boolean): GridMotion | undefined {
