@@ -16,12 +16,13 @@ const changing = seeded
   .map((order) => order.lines.filter((line) => line.station === STATION))
   .find((lines) => lines.length >= 2)?.[0];
 let done = false;
-const changer = changing
-  ? setInterval(() => {
-      done = !done;
-      orders.setItemStatus("kitchen", String(changing.id), done);
-    }, CHANGE_MS)
-  : undefined;
+const changer =
+  changing && process.argv[3] === "changing"
+    ? setInterval(() => {
+        done = !done;
+        orders.setItemStatus("kitchen", String(changing.id), done);
+      }, CHANGE_MS)
+    : undefined;
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
 process.send?.({ port: typeof address === "object" && address ? address.port : 0 });

@@ -8,6 +8,7 @@ import { type Figure, figureLine, meetsGoal, writeResults } from "./figures";
 import { hostListLatency } from "./hostLatency";
 import { mappingHostRows } from "./hostRowsMapping";
 import { mappingFlat, mappingNested } from "./mapping";
+import { hostListLatencyWithSlowConnections } from "./slowConnections";
 import { bundleGzip } from "./startAssets";
 import { withTimeLimit } from "./timeLimit";
 
@@ -54,6 +55,7 @@ const benches: readonly Bench[] = [
     },
   },
   { name: "poshost_p99_ms", limitMs: 90_000, measure: hostListLatency },
+  { name: "poshost_p99_slow_conns_ms", limitMs: 90_000, measure: hostListLatencyWithSlowConnections },
   {
     name: "grid_idle_busy_share",
     limitMs: 120_000,

@@ -30,6 +30,8 @@ export interface TestHost {
    * as JSON text, or as it is when it is a string; `undefined` ends the override.
    */
   overrideReply(path: string, body: unknown): void;
+  /** Makes the host answer one service path with a 307 to this address; `undefined` ends it. */
+  redirectReply(path: string, location: string | undefined): void;
   /** Makes the page start as a tablet configured for this host; call before the first `goto`. */
   configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
 }
@@ -40,12 +42,34 @@ interface OperatorReply<T> {
   data?: T;
 }
 
+/** Makes the page start as a tablet configured for the host on `port`; call before the first `goto`. */
+export async function configureTabletFor(page: Page, port: number, tablet: TabletSetup = {}): Promise<void> {
+  await page.addInitScript(
+    ({ port, kdsId, deviceNo }) => {
+      // Only on the first load of the tab, so a reload keeps what the test changed since.
+      if (sessionStorage.getItem("e2e_tablet_configured")) return;
+      sessionStorage.setItem("e2e_tablet_configured", "1");
+      localStorage.setItem("base_url", "127.0.0.1");
+      localStorage.setItem("base_port", String(port));
+      localStorage.setItem("kds_id", kdsId);
+      localStorage.setItem("device_no", deviceNo);
+    },
+    { port, kdsId: tablet.kdsId ?? "01", deviceNo: tablet.deviceNo ?? "01" },
+  );
+}
+
 export const test = base.extend<{ host: TestHost }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   host: async ({}, use) => {
     const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR });
     const overrides = new Map<string, string>();
+    const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
+      const redirect = redirects.get(request.url.split("?")[0].replace(/^\//, ""));
+      if (redirect !== undefined) {
+        reply.code(307).header("location", redirect);
+        return "";
+      }
       const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
       if (override === undefined) return payload;
       reply.code(200).type("application/json");
@@ -98,20 +122,11 @@ export const test = base.extend<{ host: TestHost }>({
         if (body === undefined) overrides.delete(path);
         else overrides.set(path, typeof body === "string" ? body : JSON.stringify(body));
       },
-      configureTablet: async (page, tablet = {}) => {
-        await page.addInitScript(
-          ({ port, kdsId, deviceNo }) => {
-            // Only on the first load of the tab, so a reload keeps what the test changed since.
-            if (sessionStorage.getItem("e2e_tablet_configured")) return;
-            sessionStorage.setItem("e2e_tablet_configured", "1");
-            localStorage.setItem("base_url", "127.0.0.1");
-            localStorage.setItem("base_port", String(port));
-            localStorage.setItem("kds_id", kdsId);
-            localStorage.setItem("device_no", deviceNo);
-          },
-          { port, kdsId: tablet.kdsId ?? "01", deviceNo: tablet.deviceNo ?? "01" },
-        );
+      redirectReply: (path, location) => {
+        if (location === undefined) redirects.delete(path);
+        else redirects.set(path, location);
       },
+      configureTablet: (page, tablet) => configureTabletFor(page, port, tablet),
     });
     await app.close();
   },

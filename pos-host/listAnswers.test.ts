@@ -27,7 +27,7 @@ function kitchen() {
 describe("kept list answers", () => {
   it.each(FORMATS)("read as the whole list written afresh after every kind of write (%o)", (format) => {
     const { orders, placed, simulator, pass } = kitchen();
-    const answers = createListAnswers(orders);
+    const answers = createListAnswers(orders, 16);
     const queries: ListQuery[] = [
       { stage: "kitchen", station: "KDS1", history: false },
       { stage: "kitchen", station: "KDSAll", history: false },

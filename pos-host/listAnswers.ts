@@ -1,3 +1,4 @@
+import { createBoundedMap } from "./boundedMap";
 import type { ListQuery, OrderStore } from "./orderStore";
 import { toRows } from "./rows";
 import type { ListedOrder, RowFormat } from "./types";
@@ -27,8 +28,9 @@ interface Kept {
 
 const wholeAnswer = (rows: unknown) => JSON.stringify({ status: 0, message: "ok", data: rows });
 
-export function createListAnswers(orders: OrderStore) {
-  const kept = new Map<string, Kept>();
+/** `limit` bounds the lists kept: a list's key holds a station that a client names. */
+export function createListAnswers(orders: OrderStore, limit: number) {
+  const kept = createBoundedMap<string, Kept>(limit);
 
   const memberOf = (order: ListedOrder, format: RowFormat): Member => ({
     orderedAt: order.orderedAt,
@@ -40,7 +42,9 @@ export function createListAnswers(orders: OrderStore) {
     const picked = orders.pick(query);
     const listed = orders.read(query, picked);
     const members = new Map<number, Member>();
-    picked.forEach(({ id }, i) => members.set(id, memberOf(listed[i], format)));
+    picked.forEach(({ id }, i) => {
+      members.set(id, memberOf(listed[i], format));
+    });
     return { version: orders.version(), members, order: picked.map(({ id }) => id) };
   }
 

@@ -3,15 +3,18 @@ import { notifyInfo, notifySuccess } from "../alerts";
 import { type InterfaceLanguage, isLanguage } from "../domain";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
-import { confirmBlocking } from "../platform";
+import { type AppUpdates, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
 import { fillFirst, type SettingsState, uiTexts } from "../settings";
 import { BrandFooter, useSetting } from "../settings/ui";
-import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
+import type { OrderTypeFilter } from "../views";
+import { appReducer, type OperatingMode, type SortMethod, startState, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
 import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
+import { useOutbox } from "./useOutbox";
+import { useRemakeMarks } from "./useRemakeMarks";
 import { useWakeLock } from "./useWakeLock";
 
 const NO_ORDERS: readonly Order[] = [];
@@ -25,9 +28,12 @@ const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 const asLanguage = (value: string): InterfaceLanguage => (isLanguage(value) ? value : "en");
 
 /** The root: start flow, host link, the two engines, selections and redo tracking. */
-export function KdsApp({ services }: { services: AppServices }) {
+export function KdsApp({ services, appUpdates }: { services: AppServices; appUpdates?: AppUpdates }) {
   const { settings } = services;
-  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const [state, dispatch] = useReducer(appReducer, undefined, () => {
+    const stored = settings.getState();
+    return startState(stored.resume_on_start, stored.kds_last_mode);
+  });
   const [menuItemsLanguage, setMenuItemsLanguage] = useState(() => settings.getState().menu_items_lang);
   const [hostLink] = useState(() => createHostLink({ host: services.host }));
   const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
@@ -36,6 +42,17 @@ export function KdsApp({ services }: { services: AppServices }) {
   const language = asLanguage(storedLanguage);
   const kitchenMode = state.operatingMode === "kitchen";
   const complete = state.flowState === "complete";
+  // A new build is switched in only while no service runs.
+  useEffect(() => appUpdates?.setIdle(!complete), [appUpdates, complete]);
+  // A start straight to the main screen had no tap to unlock the audio: the first touch does it.
+  const [soundLocked, setSoundLocked] = useState(complete);
+  useEffect(() => {
+    if (!soundLocked) return;
+    return onFirstTouch(() => {
+      resumeAudioOutput();
+      setSoundLocked(false);
+    });
+  }, [soundLocked]);
 
   // The working screen and its views load behind the start screens, keeping the first
   // download small. No Suspense: its reveal waits on a timer, which a paused clock never fires.
@@ -50,16 +67,22 @@ export function KdsApp({ services }: { services: AppServices }) {
 
   useEffect(() => {
     void hostLink.initialize();
-    return hostLink.followSaves();
+    const stopFollowing = hostLink.followSaves();
+    return () => {
+      stopFollowing();
+      hostLink.dispose();
+    };
   }, [hostLink]);
 
+  const tapsWaiting = useOutbox(services);
   const engines = useKdsEngines(services, configured && link.paired, state.operatingMode);
   const kdsData = engines?.[state.operatingMode];
   const snapshot = useEngineSnapshot(kdsData);
   const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
   useWakeLock(complete);
 
-  const activeOrders = configured ? snapshot.orders : NO_ORDERS;
+  const remakes = useRemakeMarks(configured ? snapshot.orders : NO_ORDERS, kitchenMode);
+  const activeOrders = remakes.orders;
   const history = configured ? snapshot.history : NO_ORDERS;
   const redo = useKitchenRedoTracking({
     tracking: configured && complete && kitchenMode,
@@ -78,10 +101,12 @@ export function KdsApp({ services }: { services: AppServices }) {
   const recallHistoryItems = useCallback(
     async (keys: readonly ItemKey[]) => {
       if (keys.length === 0 || !configured || !engines) return;
-      if (kitchenMode) await redo.recallKitchenItemsTracked(keys, shownHistory);
-      else await engines.expediter.onRecallItems(keys);
+      if (kitchenMode) {
+        remakes.markRecalled(keys);
+        await redo.recallKitchenItemsTracked(keys, shownHistory);
+      } else await engines.expediter.onRecallItems(keys);
     },
-    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory],
+    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory, remakes.markRecalled],
   );
 
   const redoRunning = useRef(false);
@@ -124,9 +149,11 @@ export function KdsApp({ services }: { services: AppServices }) {
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
-    (orderId: string, itemId: string, forceDone?: boolean) =>
-      void kdsData?.onItemToggle(orderId, itemId, forceDone),
-    [kdsData],
+    (orderId: string, itemId: string, forceDone?: boolean) => {
+      remakes.markReopened(orderId, itemId, forceDone);
+      void kdsData?.onItemToggle(orderId, itemId, forceDone);
+    },
+    [kdsData, remakes.markReopened],
   );
   const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
 
@@ -136,6 +163,8 @@ export function KdsApp({ services }: { services: AppServices }) {
       onViewModeChange: (mode: ViewMode) => dispatch({ type: "viewModeChanged", mode }),
       onToggleView: () => dispatch({ type: "viewKindToggled" }),
       onSortChange: (method: SortMethod) => dispatch({ type: "sortChanged", method }),
+      onOrderTypeFilterChange: (filter: OrderTypeFilter) =>
+        dispatch({ type: "orderTypeFilterChanged", filter }),
       onToggleSelection: (orderId: string, itemId: string) =>
         dispatch({ type: "itemSelectionToggled", orderId, itemId }),
       onCancelSelection: () => dispatch({ type: "itemSelectionCleared" }),
@@ -152,10 +181,11 @@ export function KdsApp({ services }: { services: AppServices }) {
     (menuLanguage: MenuLanguage) => {
       dispatch({ type: "languageChosen" });
       settings.write("menu_items_lang", menuLanguage);
+      settings.write("kds_last_mode", state.operatingMode);
       setMenuItemsLanguage(menuLanguage);
       notifySuccess(uiTexts(language).systemReady);
     },
-    [language, settings],
+    [language, settings, state.operatingMode],
   );
 
   const footer = <BrandFooter settings={settings} />;
@@ -179,6 +209,9 @@ export function KdsApp({ services }: { services: AppServices }) {
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}
       showInitFailure={configured && link.initError === "failed"}
+      tapsWaiting={configured ? tapsWaiting : 0}
+      showingSavedLists={configured && snapshot.stale}
+      soundLocked={soundLocked}
       redoTracking={kitchenMode ? redo.state : undefined}
       {...screenActions}
       onCompleteOrder={withHost ? onCompleteOrder : undefined}

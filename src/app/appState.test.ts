@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AppAction, type AppState, appReducer, initialAppState } from "./appState";
+import { type AppAction, type AppState, appReducer, initialAppState, startState } from "./appState";
 
 const run = (actions: AppAction[], from: AppState = initialAppState) => actions.reduce(appReducer, from);
 
@@ -25,15 +25,23 @@ describe("start flow", () => {
     expect(appReducer(initialAppState, { type: "backToModes" })).toBe(initialAppState);
   });
 
-  it("keeps view mode, kind and sort across an exit", () => {
+  it("keeps view mode, kind, sort and order type filter across an exit", () => {
     const s = run([
       { type: "modeChosen", mode: "kitchen" },
       { type: "languageChosen" },
       { type: "viewModeChanged", mode: "summary" },
       { type: "sortChanged", method: "table-asc" },
+      { type: "orderTypeFilterChanged", filter: "takeout" },
       { type: "exitConfirmed" },
     ]);
-    expect([s.currentMode, s.sortMethod]).toEqual(["summary", "table-asc"]);
+    expect([s.currentMode, s.sortMethod, s.orderTypeFilter]).toEqual(["summary", "table-asc", "takeout"]);
+  });
+
+  it("drops the picked items when the order type filter changes, not when it stays", () => {
+    const picked = run([{ type: "itemSelectionToggled", orderId: "1", itemId: "a" }]);
+    expect(appReducer(picked, { type: "orderTypeFilterChanged", filter: "all" })).toBe(picked);
+    const filtered = appReducer(picked, { type: "orderTypeFilterChanged", filter: "delivery" });
+    expect([filtered.orderTypeFilter, filtered.selectedItems.size]).toEqual(["delivery", 0]);
   });
 });
 
@@ -79,5 +87,21 @@ describe("selections", () => {
     const s = run([{ type: "modeChosen", mode: "expediter" }], afterExit);
     expect(s.viewMode).toBe("order");
     expect(appReducer(s, { type: "viewKindToggled" }).viewMode).toBe("order");
+  });
+});
+
+describe("startState", () => {
+  it.each([
+    [true, "expediter", "complete", "expediter"],
+    [true, "kitchen", "complete", "kitchen"],
+    // off, or no start flow finished yet: the start flow as always
+    [false, "kitchen", "mode", "kitchen"],
+    [false, "expediter", "mode", "kitchen"],
+    [true, "", "mode", "kitchen"],
+  ] as const)("resume %o, last mode %o: %s in %s", (resume, mode, flow, operating) => {
+    const state = startState(resume, mode);
+    expect(state.flowState).toBe(flow);
+    expect(state.operatingMode).toBe(operating);
+    expect(state.currentMode).toBe("grid");
   });
 });

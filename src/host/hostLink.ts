@@ -1,5 +1,5 @@
 import { isServerConfigured } from "../settings";
-import { refreshPairing } from "./pairing";
+import { type PairingOutcome, pairAndStore } from "./pairing";
 import type { HostContext } from "./request";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
@@ -9,19 +9,37 @@ export interface HostLinkState {
   /** The last start-up pairing succeeded; the order engines run only while true. */
   readonly paired: boolean;
   readonly initError: "failed" | null;
+  /** The failure was an unreachable host, and pairing is tried again by itself. */
+  readonly retrying: boolean;
+}
+
+export interface HostLinkTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
 }
 
 export interface HostLinkDeps {
-  readonly refreshPairing: () => Promise<boolean>;
+  /** Pairs and stores the reply. */
+  readonly pair: () => Promise<PairingOutcome>;
   readonly startupRequests: () => readonly Promise<unknown>[];
   readonly isServerConfigured: () => boolean;
+  readonly timers: HostLinkTimers;
 }
 
+const runtimeTimers: HostLinkTimers = {
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
 const depsOf = (host: HostContext): HostLinkDeps => ({
-  refreshPairing: () => refreshPairing(host),
+  pair: () => pairAndStore(host),
   startupRequests: () => [fetchStaff(host), fetchHostSettings(host), fetchStoreImage(host)],
   isServerConfigured: () => isServerConfigured(host.settings.getState()),
+  timers: runtimeTimers,
 });
+
+/** A host down after a power cut, or a network not up yet, is asked again this often. */
+export const PAIRING_RETRY_MS = 10_000;
 
 export interface HostLink {
   subscribe(listener: () => void): () => void;
@@ -32,6 +50,8 @@ export interface HostLink {
   settingsSaved(): Promise<void>;
   /** Follows the settings' saves until called again with the result. */
   followSaves(): () => void;
+  /** Stops trying again by itself. */
+  dispose(): void;
 }
 
 export interface HostLinkOptions {
@@ -44,10 +64,12 @@ export function createHostLink(options: HostLinkOptions): HostLink {
   const deps = { ...depsOf(options.host), ...options.deps };
   const listeners = new Set<() => void>();
   let generation = 0;
+  let retryTimer: unknown;
   let state: HostLinkState = {
     configured: deps.isServerConfigured(),
     paired: false,
     initError: null,
+    retrying: false,
   };
 
   function update(change: Partial<HostLinkState>): void {
@@ -59,16 +81,34 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     for (const listener of listeners) listener();
   }
 
+  function clearRetry(): void {
+    if (retryTimer === undefined) return;
+    deps.timers.clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+
+  function retryLater(): void {
+    clearRetry();
+    retryTimer = deps.timers.setTimeout(() => {
+      retryTimer = undefined;
+      void initialize();
+    }, PAIRING_RETRY_MS);
+  }
+
   async function initialize(): Promise<void> {
+    clearRetry();
     if (!state.configured) return;
     const mine = ++generation;
     const current = () => mine === generation;
-    update({ paired: false, initError: null });
+    update({ paired: false, initError: null, retrying: false });
     try {
-      const ok = await deps.refreshPairing();
+      const outcome = await deps.pair();
       if (!current()) return;
-      if (!ok) {
-        update({ paired: false, initError: "failed" });
+      if (outcome !== "paired") {
+        // A refusal waits for Retry or a settings save; an unreachable host is asked again.
+        const retrying = outcome === "unreachable";
+        update({ paired: false, initError: "failed", retrying });
+        if (retrying) retryLater();
         return;
       }
       update({ paired: true, initError: null });
@@ -81,7 +121,9 @@ export function createHostLink(options: HostLinkOptions): HostLink {
 
   function settingsSaved(): Promise<void> {
     update({ configured: deps.isServerConfigured() });
-    return state.configured ? initialize() : Promise.resolve();
+    if (state.configured) return initialize();
+    clearRetry();
+    return Promise.resolve();
   }
 
   return {
@@ -93,5 +135,9 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     initialize,
     settingsSaved,
     followSaves: () => options.host.settings.onSaved(() => void settingsSaved()),
+    dispose() {
+      generation += 1;
+      clearRetry();
+    },
   };
 }

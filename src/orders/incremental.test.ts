@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { flatActiveRows, nestedOrderRows } from "./fixtures";
+import { flatActiveRows, nestedOrderRows } from "./fixtures.testing";
 import { createIncrementalMapping } from "./incremental";
 import { type MapOptions, mapKdsResponse } from "./kdsMapper";
 

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { fetchWithoutRedirect, isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 
 export { isNativePlatform } from "./native";
 
@@ -26,13 +27,15 @@ export async function nativeHttpRequest(options: NativeHttpOptions): Promise<Nat
     data: options.data,
     connectTimeout: options.timeoutMs,
     readTimeout: options.timeoutMs,
+    // A redirect comes back as the answer it is, and is refused by the caller.
+    disableRedirects: true,
   });
   return { status: reply.status, data: reply.data };
 }
 
-/** The runtime's own HTTP client. */
+/** The runtime's own HTTP client, for host requests: never follows a redirect. */
 export function webFetch(url: string, init: RequestInit): Promise<Response> {
-  return fetch(url, init);
+  return fetchWithoutRedirect(url, init);
 }
 
 /** The native client's reply as text, whatever the host declared, so the caller can compare it before parsing. */
@@ -45,6 +48,8 @@ export async function nativeHttpText(options: NativeHttpOptions): Promise<string
     responseType: "text",
     connectTimeout: options.timeoutMs,
     readTimeout: options.timeoutMs,
+    disableRedirects: true,
   });
+  if (isRedirectStatus(reply.status)) throw new Error(`${REDIRECT_REFUSED} (http ${reply.status})`);
   return typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
 }

@@ -1,3 +1,4 @@
+export { type AppUpdates, startAppUpdates } from "./appWorker";
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
   type BackgroundFetcher,
@@ -8,6 +9,7 @@ export {
 } from "./backgroundFetch";
 export { describeFailure } from "./failure";
 export { foregroundFetcher } from "./foregroundFetch";
+export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
   isNativePlatform,
   type NativeHttpOptions,
@@ -18,6 +20,7 @@ export {
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";
 export { formatClock, naturalCollator, textCollator } from "./locale";
+export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protectedRecords";
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
 export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
@@ -30,4 +33,11 @@ export {
   readText,
   runStorage,
 } from "./storage";
-export { confirmBlocking, emitWindowEvent, onWindowEvent, onWindowResize, windowWidth } from "./windowEvents";
+export {
+  confirmBlocking,
+  emitWindowEvent,
+  onFirstTouch,
+  onWindowEvent,
+  onWindowResize,
+  windowWidth,
+} from "./windowEvents";

@@ -64,8 +64,11 @@ export function SettingsDialog({
       return;
     }
     // The store's saved listeners (engines, host link) run inside save, after all the writes.
-    // A refused write is lost as before; save's answer is there for a dialog that reports it.
-    settings.save(settingsWrites(state.values));
+    // Writes the storage refused are not reported as saved: the dialog stays open to try again.
+    if (!settings.save(settingsWrites(state.values))) {
+      notifyError(texts.settingsNotSaved);
+      return;
+    }
     notifySuccess(texts.settingsSaved);
     close();
     emitSettingsSaved();

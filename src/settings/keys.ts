@@ -1,4 +1,4 @@
-import type { LogMode, MenuLanguage } from "../domain";
+import type { LogMode, MenuLanguage, OperatingMode } from "../domain";
 import { parseOr } from "./parse";
 
 /**
@@ -34,6 +34,11 @@ const logMode: Rule<LogMode> = {
 
 const exactlyOne: Rule<boolean> = { parse: (value) => value === "1" };
 
+/** The mode of the last completed start flow, or "" before the first one. */
+const lastMode: Rule<OperatingMode | ""> = {
+  parse: (value) => (value === "kitchen" || value === "expediter" ? value : ""),
+};
+
 export const SETTING_RULES = {
   // connection and pairing
   base_url: text,
@@ -48,6 +53,7 @@ export const SETTING_RULES = {
   // what the cook chose; the raw text, since each screen's text table picks its own fallback
   interface_lang: text,
   menu_items_lang: menuLanguage,
+  kds_last_mode: lastMode,
   new_order_sound: text,
   alert_warning_minutes: minutes(10),
   alert_critical_minutes: minutes(20),
@@ -57,6 +63,8 @@ export const SETTING_RULES = {
   bump_keys: text,
   kds_log_mode: logMode,
   debug_kds: exactlyOne,
+  // "1": a start goes straight back to the last mode and menu language
+  resume_on_start: exactlyOne,
   // start-up data cached from the host
   pos_staffs: text,
   api_setting: text,
