@@ -89,6 +89,7 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
     const churn = createChurn(host.host.orders, () => hostNow, 5);
     churn.open(20);
     const soaked: Soaked[] = [];
+    const missed = new Map<string, number>();
     for (const mode of LOG_MODES) {
       const tablet = await openKitchenTablet(browser, host, {
         clockAt: SERVICE_START,
@@ -107,8 +108,12 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
         soaked.map(async ({ tablet, requests, mode }) => {
           const polls = requests.count(ACTIVE_PATH);
           await tablet.page.clock.fastForward(POLL_MS);
-          if (!(await requests.started(ACTIVE_PATH, polls + 1, 30_000)))
-            throw new Error(`no poll at ${at / MINUTE_MS} minutes (log mode ${mode})`);
+          // A poll still under way when its next one is due skips it; a tablet that stops polling fails.
+          for (let extra = 0; !(await requests.started(ACTIVE_PATH, polls + 1, 10_000)); extra++) {
+            if (extra === 3) throw new Error(`no poll at ${at / MINUTE_MS} minutes (log mode ${mode})`);
+            missed.set(mode, (missed.get(mode) ?? 0) + 1);
+            await tablet.page.clock.fastForward(POLL_MS);
+          }
           await requests.settle();
           await finishAnimations(tablet.page);
         }),
@@ -145,7 +150,9 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
         value: round(nodeWorst.ratio, 2),
         goal: 1.05,
         unit: "x",
-        detail: `worst ${nodeWorst.mode}; ${nodes.map((n) => `${n.mode} ${round(n.ratio, 3)}`).join(", ")}`,
+        detail:
+          `worst ${nodeWorst.mode}; ${nodes.map((n) => `${n.mode} ${round(n.ratio, 3)}`).join(", ")}; ` +
+          `polls that needed another interval: ${LOG_MODES.map((m) => `${m.name} ${missed.get(m.name) ?? 0}`).join(", ")}`,
       },
     };
   } finally {

@@ -52,6 +52,13 @@ describe("the reader of list requests", () => {
     await expect(readers.fetch(run)).rejects.toThrow("thread failed");
     thread.working = false;
     expect(await readers.fetch(run)).toBe("screen");
+    // a request under way when the thread is lost is read here
+    thread.working = true;
+    thread.fetch = async () => {
+      thread.working = false;
+      throw new Error("background request thread stopped");
+    };
+    expect(await readers.fetch(run)).toBe("screen");
     expect(await chooseListFetcher(undefined, screen, false).fetch(run)).toBe("screen");
   });
 });

@@ -26,11 +26,14 @@ export function chooseListFetcher(
     current,
     async fetch(run) {
       const chosen = current();
-      if (chosen === foreground || !mayRefuseCrossOrigin || threadAnswered) return run(chosen);
+      if (chosen === foreground) return run(foreground);
       let value: unknown;
       try {
         value = await run(chosen);
       } catch (threadFailure) {
+        // a thread lost on the way: this request is read here, as every later one
+        if (!chosen.working) return run(foreground);
+        if (!mayRefuseCrossOrigin || threadAnswered) throw threadFailure;
         const here = await run(foreground).catch(() => {
           throw threadFailure;
         });
