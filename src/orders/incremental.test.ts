@@ -67,6 +67,19 @@ describe("incremental mapping", () => {
     expect(stricter).toEqual(mapKdsResponse({ data: rows }, 1, 2, { nowMs: NOW + 40_000 }));
   });
 
+  it("moves a kept order with a due time by its due time", () => {
+    const rows = nestedOrderRows({ orders: 3, linesPerOrder: 2, seed: 5 }).map((row) => ({
+      ...row,
+      DueTime: "2024-01-05T11:10:50",
+    }));
+    const map = createIncrementalMapping();
+    const first = map({ data: rows }, 10, 20, { nowMs: NOW });
+    const later = map({ data: rows }, 10, 20, { nowMs: NOW + 40_000 });
+    expect(later).toEqual(mapKdsResponse({ data: rows }, 10, 20, { nowMs: NOW + 40_000 }));
+    expect(first.orders.map((order) => order.status)).toEqual(["warning", "warning", "warning"]);
+    expect(later.orders.map((order) => order.status)).toEqual(["overdue", "overdue", "overdue"]);
+  });
+
   it("hands back the failure of rows it cannot read, then maps the next good reply whole", () => {
     const rows = nestedOrderRows({ orders: 4, linesPerOrder: 2, seed: 1 });
     const map = createIncrementalMapping();

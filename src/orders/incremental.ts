@@ -7,7 +7,7 @@ import { mergeGroup, partitionNestedRows } from "./merge";
 import { requireValue } from "./records";
 import { sameJson } from "./sameJson";
 import { spreadHistory } from "./spread";
-import { timerStatus } from "./timerStatus";
+import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
 import { createTimeReader } from "./times";
 import type { Order } from "./types";
 
@@ -31,7 +31,8 @@ interface Kept {
 /** A kept active order with the age status it has at `nowMs`; itself when that did not change. */
 export function reAged(order: Order, nowMs: number, warningMin: number, overdueMin: number): Order {
   if (order.status === "cancelled" || order.status === "completed") return order;
-  const status = timerStatus((nowMs - order.createdAt) / 1000, warningMin, overdueMin);
+  const age = urgencyAgeSeconds(order.createdAt, order.dueAt, nowMs, overdueMin);
+  const status = timerStatus(age, warningMin, overdueMin);
   return status === order.status ? order : { ...order, status };
 }
 
