@@ -27,13 +27,17 @@ const FRAME_MS = 16.7;
 
 const CELLS = "article button[aria-pressed]";
 
-/** A line of the oldest order with two lines or more on the station: overdue, so on the first page. */
+/**
+ * A line of an order with two lines or more on the station that sorts onto the first page:
+ * the oldest rush order (rush orders come first), else the oldest order.
+ */
 function lineToChange(orders: readonly HostOrder[]): number {
-  for (const order of orders) {
-    const lines = order.lines.filter((line) => line.station === STATION);
-    if (lines.length >= 2) return lines[0].id;
-  }
-  throw new Error("no seeded order has two lines on the station");
+  const withTwo = orders.filter(
+    (order) => order.lines.filter((line) => line.station === STATION).length >= 2,
+  );
+  const chosen = withTwo.find((order) => order.rush) ?? withTwo[0];
+  if (!chosen) throw new Error("no seeded order has two lines on the station");
+  return chosen.lines.filter((line) => line.station === STATION)[0].id;
 }
 
 export interface PollCase {
