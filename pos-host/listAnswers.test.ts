@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "./db";
+import { entryAt } from "./entryAt.testing";
 import { createListAnswers } from "./listAnswers";
 import { createOrderStore, type ListQuery } from "./orderStore";
 import { toRows } from "./rows";
@@ -44,17 +45,18 @@ describe("kept list answers", () => {
         expect(answers.answer(query, format)).toBe(whole);
       }
     };
+    const line = (order: number, index = 0) => String(entryAt(entryAt(placed, order).lines, index).id);
     const writes: (() => void)[] = [
-      () => orders.setItemStatus("kitchen", String(placed[3].lines[0].id), true),
+      () => orders.setItemStatus("kitchen", line(3), true),
       () => {
-        for (const line of placed[5].lines) orders.setItemStatus("kitchen", String(line.id), true);
+        for (const { id } of entryAt(placed, 5).lines) orders.setItemStatus("kitchen", String(id), true);
       },
-      () => orders.setItemStatus("kitchen", String(placed[5].lines[0].id), false),
-      () => orders.cancelOrder(placed[7].transactionNo),
+      () => orders.setItemStatus("kitchen", line(5), false),
+      () => orders.cancelOrder(entryAt(placed, 7).transactionNo),
       () => pass(11 * 60_000),
       () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
       () => orders.createOrder(simulator.randomOrder(30 * 60_000, "KDS1")),
-      () => orders.setItemStatus("delivery", String(placed[1].lines[0].id), true),
+      () => orders.setItemStatus("delivery", line(1), true),
       () => orders.clear(),
       () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
     ];

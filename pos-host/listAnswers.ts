@@ -42,8 +42,9 @@ export function createListAnswers(orders: OrderStore, limit: number) {
     const picked = orders.pick(query);
     const listed = orders.read(query, picked);
     const members = new Map<number, Member>();
-    picked.forEach(({ id }, i) => {
-      members.set(id, memberOf(listed[i], format));
+    listed.forEach((order, i) => {
+      const id = picked[i]?.id;
+      if (id !== undefined) members.set(id, memberOf(order, format));
     });
     return { version: orders.version(), members, order: picked.map(({ id }) => id) };
   }
@@ -63,7 +64,8 @@ export function createListAnswers(orders: OrderStore, limit: number) {
     }
     const picked = [...listedNow].map((id) => ({ id, completed_at: null }));
     orders.read(query, picked).forEach((order, i) => {
-      const id = picked[i].id;
+      const id = picked[i]?.id;
+      if (id === undefined) return;
       if (!entry.members.has(id)) reordered = true;
       entry.members.set(id, memberOf(order, format));
     });

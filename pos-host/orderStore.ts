@@ -220,8 +220,8 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     if (orderId === undefined) return;
     touched.push({ version: version + 1, orderId });
     if (touched.length <= TOUCH_LOG) return;
-    forgottenBefore = touched[touched.length - TOUCH_LOG - 1].version;
-    touched.splice(0, touched.length - TOUCH_LOG);
+    const dropped = touched.splice(0, touched.length - TOUCH_LOG);
+    forgottenBefore = dropped.at(-1)?.version ?? forgottenBefore;
   };
   // A reader whose list is older than this version cannot tell from the log what changed.
   let forgottenBefore = 0;
@@ -331,7 +331,11 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     changedSince(since: number): Set<number> | undefined {
       if (since < forgottenBefore) return undefined;
       const ids = new Set<number>();
-      for (let i = touched.length - 1; i >= 0 && touched[i].version > since; i--) ids.add(touched[i].orderId);
+      for (let i = touched.length - 1; i >= 0; i--) {
+        const entry = touched[i];
+        if (!entry || entry.version <= since) break;
+        ids.add(entry.orderId);
+      }
       return ids;
     },
 

@@ -37,7 +37,9 @@ function lineToChange(orders: readonly HostOrder[]): number {
   );
   const chosen = withTwo.find((order) => order.rush) ?? withTwo[0];
   if (!chosen) throw new Error("no seeded order has two lines on the station");
-  return chosen.lines.filter((line) => line.station === STATION)[0].id;
+  const [line] = chosen.lines.filter((candidate) => candidate.station === STATION);
+  if (!line) throw new Error("the chosen order has no line on the station");
+  return line.id;
 }
 
 export interface PollCase {
@@ -114,7 +116,8 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
       return {
         cost: median(pollCosts),
         tick: median(tickCosts),
-        range: [Math.min(...pollCosts), Math.max(...pollCosts)],
+        low: Math.min(...pollCosts),
+        high: Math.max(...pollCosts),
       };
     };
     const path = which.mainThread ? "lists read on the screen's thread" : "lists read in the background";
@@ -123,7 +126,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
       goal,
       unit: "frames",
       detail:
-        `poll ${round(m.cost, 1)} ms (${round(m.range[0], 1)}-${round(m.range[1], 1)}) with its history fetch, ${what}, ` +
+        `poll ${round(m.cost, 1)} ms (${round(m.low, 1)}-${round(m.high, 1)}) with its history fetch, ${what}, ` +
         `over a second with one timer tick (${round(m.tick, 1)} ms); ${which.orders} orders, ${path}`,
     });
     const unchanged = which.unchanged ? figure(await measure(false), 0.1, "nothing changed") : undefined;

@@ -123,8 +123,16 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
         for (const one of soaked) one.readings.push(await read(one));
       }
     }
+    const readingsOf = (one: Soaked): [Reading, Reading] => {
+      const [h4, h16] = one.readings;
+      if (!h4 || !h16) throw new Error(`log mode ${one.mode} lacks a reading`);
+      return [h4, h16];
+    };
     const growth = (pick: (r: Reading) => number) =>
-      soaked.map((one) => ({ mode: one.mode, ratio: pick(one.readings[1]) / pick(one.readings[0]), one }));
+      soaked.map((one) => {
+        const [h4, h16] = readingsOf(one);
+        return { mode: one.mode, ratio: pick(h16) / pick(h4), one };
+      });
     const worst = (list: ReturnType<typeof growth>) => list.reduce((a, b) => (b.ratio > a.ratio ? b : a));
     const mb = (bytes: number) => round(bytes / 1e6, 2);
     const heaps = growth((r) => r.heap);
@@ -132,7 +140,7 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
     const heapWorst = worst(heaps);
     const nodeWorst = worst(nodes);
     const describe = ({ mode, one }: (typeof heaps)[number]) => {
-      const [h4, h16] = one.readings;
+      const [h4, h16] = readingsOf(one);
       return (
         `${mode}: heap ${mb(h4.heap)} -> ${mb(h16.heap)} MB (script data ${mb(h4.split.data)} -> ${mb(h16.split.data)}, ` +
         `code ${mb(h4.split.code)} -> ${mb(h16.split.code)}), nodes ${h4.nodes} -> ${h16.nodes}, ` +

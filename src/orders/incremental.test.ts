@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { flatActiveRows, nestedOrderRows } from "./fixtures.testing";
 import { createIncrementalMapping } from "./incremental";
 import { type MapOptions, mapKdsResponse } from "./kdsMapper";
@@ -59,7 +60,7 @@ describe("incremental mapping", () => {
     const first = map({ data: rows }, 10, 20, { nowMs: NOW });
     const later = map({ data: rows }, 10, 20, { nowMs: NOW + 40_000 });
     expect(later).toEqual(mapKdsResponse({ data: rows }, 10, 20, { nowMs: NOW + 40_000 }));
-    const moved = later.orders.filter((order, i) => order.status !== first.orders[i].status);
+    const moved = later.orders.filter((order, i) => order.status !== entryAt(first.orders, i).status);
     expect(moved.length).toBeGreaterThan(0);
     expect(later.orders.filter((order, i) => order === first.orders[i])).toHaveLength(12 - moved.length);
 

@@ -1,9 +1,9 @@
 import { now } from "../platform";
-import { hasItemList, type Row } from "./fields";
+import { hasItemList } from "./fields";
 import { flatGroupRecord, partitionFlatRows } from "./grouping";
 import { type MapOptions, type MappableResponse, type MappingResult, mapKdsResponse } from "./kdsMapper";
 import { type MappingContext, mapOrder } from "./mapOrder";
-import { mergeGroup, partitionNestedRows } from "./merge";
+import { mergeGroup, partitionNestedRows, type RowGroup } from "./merge";
 import { requireValue } from "./records";
 import { sameJson } from "./sameJson";
 import { spreadHistory } from "./spread";
@@ -77,7 +77,7 @@ export function createIncrementalMapping(): IncrementalMapping {
             ? before.orders
             : before.orders.map((o) => reAged(o, nowMs, warningMin, overdueMin));
         } else {
-          const record = nested ? mergeGroup(group as readonly Row[]) : flatGroupRecord(group, history);
+          const record = nested ? mergeGroup(group as Readonly<RowGroup>) : flatGroupRecord(group, history);
           mapped = (spread ? spreadHistory([record]) : [record]).map((r) => mapOrder(r, context));
         }
         next.set(key, { rows: group, orders: mapped });

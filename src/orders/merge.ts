@@ -12,7 +12,10 @@ function duplicateKey(item: unknown, position: number): string {
   return `${id}|${seq || String(position).padStart(4, "0")}`;
 }
 
-export function mergeGroup(group: readonly Row[]): OrderRecord {
+/** A group holds at least the row that opened it. */
+export type RowGroup = [Row, ...Row[]];
+
+export function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
   const seen = new Set<string>();
   const items: unknown[] = [];
   let position = 0;
@@ -43,8 +46,8 @@ export function mergeGroup(group: readonly Row[]): OrderRecord {
  * Nested rows grouped by the order they describe, in the order of their first rows, each group
  * under its key; a row whose order cannot be told stands alone.
  */
-export function partitionNestedRows(rows: readonly unknown[]): Map<string, Row[]> {
-  const groups = new Map<string, Row[]>();
+export function partitionNestedRows(rows: readonly unknown[]): Map<string, RowGroup> {
+  const groups = new Map<string, RowGroup>();
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
     const fields: Row = isRecord(row) ? row : {};
