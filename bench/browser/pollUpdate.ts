@@ -29,13 +29,14 @@ const CELLS = "article button[aria-pressed]";
 
 /**
  * A line of an order with two lines or more on the station that sorts onto the first page:
- * the oldest rush order (rush orders come first), else the oldest order.
+ * the oldest rush order timed by its age (rush orders come first, overdue ones first among
+ * them), else the oldest order.
  */
 function lineToChange(orders: readonly HostOrder[]): number {
   const withTwo = orders.filter(
     (order) => order.lines.filter((line) => line.station === STATION).length >= 2,
   );
-  const chosen = withTwo.find((order) => order.rush) ?? withTwo[0];
+  const chosen = withTwo.find((order) => order.rush && order.dueAt === null) ?? withTwo[0];
   if (!chosen) throw new Error("no seeded order has two lines on the station");
   const [line] = chosen.lines.filter((candidate) => candidate.station === STATION);
   if (!line) throw new Error("the chosen order has no line on the station");
