@@ -58,10 +58,21 @@ export async function configureTabletFor(page: Page, port: number, tablet: Table
   );
 }
 
-export const test = base.extend<{ host: TestHost }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-  host: async ({}, use) => {
-    const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR });
+export const test = base.extend<{ host: TestHost; hostClockAheadMs: number; hostSendsDate: boolean }>({
+  /** How far the host's clock runs ahead of the tablet's (behind when negative). */
+  hostClockAheadMs: [0, { option: true }],
+  /**
+   * Off by default: most tests stop or move the tablet's clock, and a tablet that reads the
+   * host's `Date` would set its clock right again, as it does for a wrong clock in the field.
+   */
+  hostSendsDate: [false, { option: true }],
+  host: async ({ hostClockAheadMs, hostSendsDate }, use) => {
+    const { app } = createPosHost({
+      db: ":memory:",
+      clientDir: DEFAULT_CLIENT_DIR,
+      now: () => Date.now() + hostClockAheadMs,
+      sendsDate: hostSendsDate,
+    });
     const overrides = new Map<string, string>();
     const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {

@@ -1,5 +1,6 @@
 import type { BackgroundFetcher, ReplyDigest } from "./backgroundFetch";
 import { isNativePlatform, nativeHttpText, webFetch } from "./http";
+import { now } from "./random";
 
 /**
  * The same work as the background thread, done on the screen's thread: for runtimes without
@@ -7,26 +8,33 @@ import { isNativePlatform, nativeHttpText, webFetch } from "./http";
  * shell the reply is read as text by the shell's own client, so the digest still sees the text.
  */
 export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): BackgroundFetcher {
+  const read = async (url: string, init: RequestInit & { headers: Record<string, string> }) => {
+    if (isNativePlatform()) {
+      const data = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
+      return nativeHttpText({
+        url,
+        method: init.method as "GET" | "POST",
+        headers: init.headers,
+        data,
+        timeoutMs,
+      });
+    }
+    const response = await webFetch(url, init);
+    return { text: response.text(), dateHeader: response.headers.get("date") };
+  };
   return {
     working: true,
     async fetch(request, signal) {
-      const text = isNativePlatform()
-        ? await nativeHttpText({
-            url: request.url,
-            method: request.method,
-            headers: { ...request.headers },
-            data: request.body === undefined ? undefined : JSON.parse(request.body),
-            timeoutMs,
-          })
-        : await (
-            await webFetch(request.url, {
-              method: request.method,
-              headers: request.headers,
-              body: request.body,
-              signal,
-            })
-          ).text();
-      return digest(text, request.digest);
+      // Timed before the digest runs, so the time it takes does not look like network delay.
+      const sentAt = now();
+      const { text, dateHeader } = await read(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body,
+        signal,
+      });
+      const timing = { dateHeader, sentAt, receivedAt: now() };
+      return { value: digest(await text, request.digest), timing };
     },
   };
 }

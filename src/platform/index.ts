@@ -2,6 +2,7 @@ export { type AppUpdates, startAppUpdates } from "./appWorker";
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
   type BackgroundFetcher,
+  type BackgroundReply,
   type BackgroundRequest,
   type ReplyDigest,
   serveBackgroundFetches,
@@ -11,11 +12,13 @@ export { describeFailure } from "./failure";
 export { foregroundFetcher } from "./foregroundFetch";
 export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
+  dateHeaderOf,
   isNativePlatform,
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
   nativeHttpText,
+  type ReplyTiming,
   webFetch,
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";

@@ -22,6 +22,8 @@ export interface ListSpec extends MapOptions {
   readonly since: number;
   readonly warningMin: number;
   readonly overdueMin: number;
+  /** How far `nowMs`, the host's clock as this device estimates it, stands from the device's clock. */
+  readonly clockOffsetMs?: number;
 }
 
 /** A mapped list as the difference from the list of version `base`, or whole when `base` is 0. */
@@ -48,9 +50,14 @@ interface Sent {
   readonly orders: readonly Order[];
   readonly text: string;
   readonly reading: string;
+  /** How far the clock the list was read against stood from this device's own clock. */
+  readonly clockOffset: number;
   readonly reply: ApiResponse;
   readonly rowCount: number;
 }
+
+/** The host clock estimate moves in steps of more than a second; less is the time a request takes. */
+const CLOCK_STEP_MS = 500;
 
 const readingOf = (spec: ListSpec) =>
   `${spec.warningMin}|${spec.overdueMin}|${spec.forHistory === true}|${spec.historyExpandOneRowPerItem === true}`;
@@ -105,7 +112,12 @@ export function createListDigest(): (text: string, spec: ListSpec) => DigestedRe
     const last = sent.get(spec.key);
     const base = last && last.version === spec.since ? last : undefined;
     const reading = readingOf(spec);
-    if (base && base.text === text && base.reading === reading) {
+    const clockOffset = spec.clockOffsetMs ?? 0;
+    // Times a row gives as an age are read against the clock: when the host's clock is learnt
+    // anew, the list is read afresh.
+    const sameClock = last !== undefined && Math.abs(last.clockOffset - clockOffset) < CLOCK_STEP_MS;
+    if (!sameClock) mappings.delete(spec.key);
+    if (base && sameClock && base.text === text && base.reading === reading) {
       const aged = agedDelta(base, spec);
       if (!aged) return { unchanged: base.version };
       const version = ++versions;
@@ -122,7 +134,7 @@ export function createListDigest(): (text: string, spec: ListSpec) => DigestedRe
     }
     const orders = mapping({ data }, spec.warningMin, spec.overdueMin, spec).orders;
     const version = ++versions;
-    sent.set(spec.key, { version, orders, text, reading, reply, rowCount: data.length });
+    sent.set(spec.key, { version, orders, text, reading, clockOffset, reply, rowCount: data.length });
     const delta = base ? listDelta(base.orders, orders) : { refs: orders.map(() => -1), fresh: orders };
     return { reply, list: { version, base: base?.version ?? 0, rowCount: data.length, ...delta } };
   };

@@ -13,14 +13,15 @@ function reader(
     async fetch() {
       fetcher.calls++;
       if (failing()) throw new Error(`${name} failed`);
-      return name;
+      return { value: name, timing: { dateHeader: null, sentAt: 0, receivedAt: 0 } };
     },
   };
   return fetcher;
 }
 
-const run = (fetcher: BackgroundFetcher) =>
-  fetcher.fetch({ url: "", method: "POST", headers: {}, digest: 0 }, new AbortController().signal);
+const run = async (fetcher: BackgroundFetcher) =>
+  (await fetcher.fetch({ url: "", method: "POST", headers: {}, digest: 0 }, new AbortController().signal))
+    .value;
 
 describe("the reader of list requests", () => {
   it("inside the shell moves to the screen's thread when the host refuses the thread's requests", async () => {

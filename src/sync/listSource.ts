@@ -57,16 +57,27 @@ export interface ListSource {
 export const hasListRows = ({ answer, rowCount }: ListAnswer): boolean =>
   answer.status === 0 && rowCount !== undefined && rowCount > 0;
 
-async function mapHere(reply: Promise<HostAnswer>, mapping: ListMapping): Promise<ListAnswer> {
+async function mapOnArrival(
+  reply: Promise<HostAnswer>,
+  mapping: ListMapping,
+  clock: () => number,
+): Promise<ListAnswer> {
   const answer = await reply;
   const rowCount = Array.isArray(answer.data) ? answer.data.length : undefined;
   if (answer.status !== 0) return { answer, orders: [], rowCount };
-  const { orders, failure } = mapKdsResponse(answer, mapping.warningMin, mapping.overdueMin, mapping);
+  const { orders, failure } = mapKdsResponse(answer, mapping.warningMin, mapping.overdueMin, {
+    ...mapping,
+    nowMs: clock(),
+  });
   return failure === undefined ? { answer, orders, rowCount } : { answer, orders, rowCount, failure };
 }
 
-/** Reads and maps every reply on this thread, with the rows kept for diagnostics. */
-export function listsHere(endpoints: KdsEndpoints): ListSource {
+/**
+ * Reads and maps every reply on this thread, with the rows kept for diagnostics. Ages are
+ * reckoned on `clock` when the reply arrives.
+ */
+export function listsHere(endpoints: KdsEndpoints, clock: () => number = now): ListSource {
+  const mapHere = (reply: Promise<HostAnswer>, mapping: ListMapping) => mapOnArrival(reply, mapping, clock);
   return {
     kitchenOrders: (station, mapping) => mapHere(endpoints.fetchKitchenOrders(1, station), mapping),
     kitchenHistory: (station, mapping) => mapHere(endpoints.fetchKitchenHistory(station), mapping),
@@ -129,14 +140,16 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
         readers.fetch(async (via) => {
           const base = held.get(key);
           const since = base?.via === via ? base.version : 0;
-          const spec: ListSpec = { ...mapping, key, since, nowMs: now() };
-          const digested = (await via.fetch(
+          const nowMs = host.clock.now();
+          const spec: ListSpec = { ...mapping, key, since, nowMs, clockOffsetMs: nowMs - now() };
+          const { value, timing } = await via.fetch(
             { url: call.url, ...webRequestInit(call), digest: spec },
             call.signal,
-          )) as DigestedReply;
-          return receive(key, via, digested);
+          );
+          call.onReply?.(timing);
+          return receive(key, via, value as DigestedReply);
         }) as Promise<ApiResponse>;
-      return createApiRequest(host.settings, { transport })(path, fields, method);
+      return createApiRequest(host.settings, { transport, clock: host.clock })(path, fields, method);
     };
 
   const read = async (
@@ -203,5 +216,5 @@ export function hostListSource(host: HostContext, endpoints: KdsEndpoints): List
   const foreground = foregroundFetcher((text, spec) => digest(text, spec as ListSpec), REQUEST_TIME_LIMIT_MS);
   const background = startBackgroundFetcher(listWorkerUrl);
   const readers = chooseListFetcher(background, foreground, isNativePlatform());
-  return listsInBackground(host, readers, listsHere(endpoints));
+  return listsInBackground(host, readers, listsHere(endpoints, host.clock.now));
 }
