@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import { orderToScreen, streamIdleBusyShare, tickToExpediter } from "./browser/changeStream";
 import { gridIdleBusyShare } from "./browser/gridIdle";
 import { pollCosts } from "./browser/pollUpdate";
 import { soakFigures } from "./browser/soak";
@@ -77,6 +78,14 @@ const benches: readonly Bench[] = [
       const { heap, nodes } = await soakFigures(c.dir);
       return { soak_heap_growth: heap, soak_dom_nodes_growth: nodes };
     },
+  },
+  { name: "order_to_screen", limitMs: 300_000, measure: (c) => orderToScreen(c.dir), needsClient: true },
+  { name: "tick_to_expediter", limitMs: 300_000, measure: (c) => tickToExpediter(c.dir), needsClient: true },
+  {
+    name: "stream_idle_busy_share",
+    limitMs: 240_000,
+    measure: (c) => streamIdleBusyShare(c.dir),
+    needsClient: true,
   },
 ];
 

@@ -9,6 +9,12 @@ import { clientPolicy } from "./contentPolicy";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
+import {
+  createOpenStreams,
+  DEFAULT_EVENT_LIMITS,
+  type EventStreamLimits,
+  type OpenStreams,
+} from "./eventRoutes";
 import { createFaultBoard, type FaultBoard } from "./faults";
 import { checkOperatorKey, createKeyGuard } from "./operatorKey";
 import { operatorRoutes } from "./operatorRoutes";
@@ -50,6 +56,9 @@ export interface PosHostOptions {
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
+  /** Offer the change stream at `api/events` (true). */
+  readonly events?: boolean;
+  readonly eventLimits?: Partial<EventStreamLimits>;
   /** Most devices paired at once (200). */
   readonly maxDevices?: number;
   /** Pairings allowed at once from one address, and given back per second. */
@@ -64,6 +73,8 @@ export interface PosHost {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
+  /** The change streams open now (none ever when the host offers no stream). */
+  readonly streams: OpenStreams;
 }
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL("../dist", import.meta.url));
@@ -123,6 +134,14 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   installErrorReplies(app);
   const activity = createActivityLog();
   watchDeviceActivity(app, { log: activity, pairings, now });
+  const streams = createOpenStreams();
+  const events = options.events !== false && {
+    feed: orders.changes,
+    streams,
+    limits: { ...DEFAULT_EVENT_LIMITS, ...options.eventLimits },
+    onOpen: (deviceId: string, address: string) => activity.streamOpened(deviceId, now(), address),
+    onClose: (deviceId: string) => activity.streamClosed(deviceId),
+  };
 
   app.register(
     async (api) => {
@@ -142,6 +161,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         format: () => format,
         delay,
         now,
+        events,
         pairingLimit: createRateLimiter({ ...(options.pairingRate ?? PAIRING_RATE), now }),
       });
     },
@@ -153,6 +173,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     orders,
     pairings,
     faults,
+    streams,
     now,
     keyGuard,
     format: {
@@ -194,5 +215,5 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db.close();
   });
 
-  return { app, db, orders, pairings, faults };
+  return { app, db, orders, pairings, faults, streams };
 }

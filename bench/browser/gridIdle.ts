@@ -1,3 +1,4 @@
+import type { PosHostOptions } from "../../pos-host/server";
 import type { Figure } from "../figures";
 import { seedOrders } from "../seed";
 import { median, round } from "../stats";
@@ -16,7 +17,19 @@ const WINDOWS = 3;
  * stray collection does not decide it; the busiest window is reported beside it. Four rows of three cards need a tall window and a limit of 12.
  */
 export async function gridIdleBusyShare(clientDir: string): Promise<{ median: Figure; worst: Figure }> {
-  const host = await startBenchHost(clientDir);
+  const { share, worst, detail } = await idleBusyShare(clientDir);
+  return {
+    median: { value: share, goal: 0.01, unit: "share", detail },
+    worst: { value: worst, goal: 0.01, unit: "share", detail: "the busiest 10 s window" },
+  };
+}
+
+/** The median and the busiest window's busy share of an idle grid, against a host made with these options. */
+export async function idleBusyShare(
+  clientDir: string,
+  hostOptions: PosHostOptions = {},
+): Promise<{ share: number; worst: number; detail: string }> {
+  const host = await startBenchHost(clientDir, undefined, hostOptions);
   const browser = await launchChromium();
   try {
     seedOrders(host.host.orders, { count: CARDS, now: Date.now, seed: 3, spreadMinutes: 30 });
@@ -40,13 +53,9 @@ export async function gridIdleBusyShare(clientDir: string): Promise<{ median: Fi
     const busyMs = (last.busy - first.busy) * 1000;
     const detail = `windows ${shares.map((share) => round(share, 4)).join(" ")}; ${round(busyMs, 0)} ms busy in ${round(last.at - first.at, 1)} s, ${CARDS} cards`;
     return {
-      median: { value: round(median(shares), 4), goal: 0.01, unit: "share", detail },
-      worst: {
-        value: round(Math.max(...shares), 4),
-        goal: 0.01,
-        unit: "share",
-        detail: "the busiest 10 s window",
-      },
+      share: round(median(shares), 4),
+      worst: round(Math.max(...shares), 4),
+      detail,
     };
   } finally {
     await browser.close();

@@ -14,6 +14,9 @@ export interface TabletOptions {
   readonly clockAt?: number;
   /** Hides background threads from the app, so it reads its lists on the screen's thread. */
   readonly withoutWorkers?: boolean;
+  readonly mode?: "Kitchen" | "Expediter";
+  /** A script run in the page before the app, for probes that must see it start. */
+  readonly initScript?: string;
 }
 
 export interface Tablet {
@@ -47,8 +50,9 @@ export async function openKitchenTablet(
   if (options.withoutWorkers)
     await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(host.url);
-  await page.getByRole("button", { name: /Kitchen/ }).tap();
+  await page.getByRole("button", { name: options.mode === "Expediter" ? /Expediter/ : /Kitchen/ }).tap();
   await page.getByRole("button", { name: /English/ }).tap();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });

@@ -211,10 +211,14 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
  * shell too (its own client lives on the screen's thread, so it is the fallback there). The
  * root makes one and hands it to both engines, so they share one background thread.
  */
-export function hostListSource(host: HostContext, endpoints: KdsEndpoints): ListSource {
+export function hostListSource(
+  host: HostContext,
+  endpoints: KdsEndpoints,
+  // The root passes the thread it also reads the change stream on.
+  background: BackgroundFetcher | undefined = startBackgroundFetcher(listWorkerUrl),
+): ListSource {
   const digest = createListDigest();
   const foreground = foregroundFetcher((text, spec) => digest(text, spec as ListSpec), REQUEST_TIME_LIMIT_MS);
-  const background = startBackgroundFetcher(listWorkerUrl);
   const readers = chooseListFetcher(background, foreground, isNativePlatform());
   return listsInBackground(host, readers, listsHere(endpoints, host.clock.now));
 }
