@@ -186,9 +186,12 @@ describe("new-order sound", () => {
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     expect(engine.lastUpdateAt()).toBe(50_000);
+    // The same reply again has nothing to apply, but it is an answer all the same.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(engine.lastUpdateAt()).toBe(60_000);
     host.answer("fetchKitchenOrders", { status: -1, message: "down" });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(engine.lastUpdateAt()).toBe(50_000);
+    expect(engine.lastUpdateAt()).toBe(60_000);
     host.answer("fetchKitchenOrders", { status: -1, message: "down" });
     saveSettings();
     await settle();

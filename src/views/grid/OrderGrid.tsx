@@ -1,5 +1,4 @@
-import { AnimatePresence } from "motion/react";
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type ItemKey, makeItemKey, type Order, type OrderItem } from "../../orders";
 import { now } from "../../platform";
 import {
@@ -17,6 +16,7 @@ import { type RegisterKeyboardTarget, useKeyboardTarget } from "../shared/focusT
 import { screenTexts } from "../shared/screenTexts";
 import type { HostContact } from "./emptyView";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
+import type { GridMotion } from "./gridMotion";
 import {
   cardsPerPage,
   clampPage,
@@ -35,6 +35,7 @@ import { OrderGridPager } from "./OrderGridPager";
 import { OrderGridSlot } from "./OrderGridSlot";
 import { OrderGridToolbar } from "./OrderGridToolbar";
 import { OrderGridTypeFilter } from "./OrderGridTypeFilter";
+import { useDeferredMotion } from "./useDeferredMotion";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { FLASH_MS, type Flash, useFlashOrder, usePageTurn } from "./useGridTimers";
@@ -325,6 +326,7 @@ export function OrderGrid({
     },
   );
 
+  const motion = useDeferredMotion(cards.length > 0);
   const wide = width >= NARROW_WIDTH;
   const changeSearch = useCallback((text: string) => setSearch(sanitizeSearch(text)), []);
 
@@ -368,13 +370,14 @@ export function OrderGrid({
                 gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
               }}
             >
-              <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
+              <Presence motion={motion}>
                 {pageCards.map((card, index) => (
                   <OrderGridSlot
                     key={card.key}
                     index={index}
                     columns={columns}
                     rows={rows}
+                    motion={motion}
                     card={{
                       order: card.order,
                       settings,
@@ -397,7 +400,7 @@ export function OrderGrid({
                     }}
                   />
                 ))}
-              </AnimatePresence>
+              </Presence>
             </div>
           )}
         </div>
@@ -415,4 +418,8 @@ export function OrderGrid({
       )}
     </section>
   );
+}
+
+function Presence({ motion, children }: { motion: GridMotion | undefined; children: ReactNode }) {
+  return motion ? <motion.SlotPresence>{children}</motion.SlotPresence> : children;
 }
