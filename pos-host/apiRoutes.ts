@@ -5,6 +5,7 @@ import type { OrderStore } from "./orderStore";
 import type { PairingStore } from "./pairing";
 import { answer, ok } from "./replies";
 import { toRows } from "./rows";
+import type { StationSettings } from "./stationSettings";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
 import type { RowFormat, Stage } from "./types";
@@ -13,6 +14,7 @@ export interface ApiDeps {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly store: StoreInfo;
+  readonly stationSettings: StationSettings;
   readonly faults: FaultBoard;
   readonly format: () => RowFormat;
   readonly delay: (ms: number) => Promise<void>;
@@ -74,7 +76,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   );
 
   app.post("/setting", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
-    ok(reply, { data: store.settings() }),
+    ok(reply, { data: { ...store.settings(), kds: deps.stationSettings.all() } }),
   );
 
   app.post("/setting/store_image", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>

@@ -14,6 +14,9 @@ const USAGE = `Usage: npm run host -- [flags]
   --demo                start with orders waiting on every station and keep entering new ones
   --rate <n>            demo orders per minute (2)
   --operator-key <key>  require this key for /operator (also KDS_OPERATOR_KEY); otherwise loopback only
+  --no-board            do not serve the guests' order board at /board/
+  --board-delivered-minutes <n>  how long a handed-out order stays on the board's Ready column (5)
+  --board-ready-minutes <n>      how long a ready order nobody hands out stays there; 0 all day (60)
   --help`;
 
 function fail(message: string): never {
@@ -45,6 +48,9 @@ const { values } = (() => {
         demo: { type: "boolean", default: false },
         rate: { type: "string", default: "2" },
         "operator-key": { type: "string" },
+        "no-board": { type: "boolean", default: false },
+        "board-delivered-minutes": { type: "string", default: "5" },
+        "board-ready-minutes": { type: "string", default: "60" },
         help: { type: "boolean", default: false },
       },
     });
@@ -63,11 +69,25 @@ const shape = choice<RowFormat["shape"]>(values.shape, ["flat", "nested"], "shap
 const spelling = choice<RowFormat["spelling"]>(values.spelling, ["standard", "alt"], "spelling");
 const rate = positive(values.rate, "rate", 600);
 
+function minutes(value: string, flag: string): number {
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > 24 * 60)
+    fail(`--${flag} must be a whole number of minutes from 0 to ${24 * 60}`);
+  return number * 60_000;
+}
+const board = values["no-board"]
+  ? false
+  : {
+      deliveredShownMs: minutes(values["board-delivered-minutes"], "board-delivered-minutes"),
+      readyShownMs: minutes(values["board-ready-minutes"], "board-ready-minutes"),
+    };
+
 const host = createPosHost({
   db: values.db,
   shape,
   spelling,
   operatorKey: values["operator-key"] ?? process.env.KDS_OPERATOR_KEY,
+  board,
   logger: { level: "warn" },
 });
 
@@ -94,6 +114,7 @@ const addresses =
     : [values.listen];
 for (const address of addresses) console.log(`KDS host: http://${address}:${port}`);
 console.log(`POS dashboard: http://${addresses[0]}:${port}/pos/`);
+if (board) console.log(`Order board: http://${addresses[0]}:${port}/board/`);
 console.log(`Admin PIN: ${readInstallConfig(process.env).adminPin}`);
 console.log(
   `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}`,

@@ -63,4 +63,12 @@ export const migrations: readonly string[] = [
     ('store_image', ''),
     ('stamp', '1');
   `,
+  `
+  CREATE TABLE station_settings (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  `,
 ];

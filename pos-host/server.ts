@@ -5,6 +5,8 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { apiRoutes } from "./apiRoutes";
+import { boardRoutes } from "./board/boardRoutes";
+import { type BoardTimes, DEFAULT_BOARD_TIMES } from "./board/boardState";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
@@ -13,6 +15,7 @@ import { operatorRoutes } from "./operatorRoutes";
 import { createOrderStore, type OrderStore } from "./orderStore";
 import { createPairingStore, type PairingStore } from "./pairing";
 import { installErrorReplies } from "./replies";
+import { createStationSettings, type StationSettings } from "./stationSettings";
 import { createStoreInfo } from "./storeInfo";
 import type { RowFormat } from "./types";
 
@@ -33,6 +36,8 @@ export interface PosHostOptions {
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
+  /** The guests' order board at /board/, with its times; false switches it off. */
+  readonly board?: Partial<BoardTimes> | false;
 }
 
 export interface PosHost {
@@ -41,6 +46,7 @@ export interface PosHost {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
+  readonly stationSettings: StationSettings;
 }
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL("../dist", import.meta.url));
@@ -60,6 +66,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     replacedTokenGraceMs: options.replacedTokenGraceMs ?? 30_000,
   });
   const store = createStoreInfo(db);
+  const stationSettings = createStationSettings(db);
   const faults = createFaultBoard();
   const initialFormat: RowFormat = {
     shape: options.shape ?? "flat",
@@ -98,6 +105,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         orders,
         pairings,
         store,
+        stationSettings,
         faults,
         format: () => format,
         delay,
@@ -130,10 +138,21 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db,
     orders,
     pairings,
+    stationSettings,
     activity,
     now,
     operatorKey: options.operatorKey,
   });
+
+  if (options.board !== false) {
+    app.register(boardRoutes, {
+      prefix: "/board",
+      db,
+      orders,
+      now,
+      times: { ...DEFAULT_BOARD_TIMES, ...options.board },
+    });
+  }
 
   const clientDir = options.clientDir === undefined ? DEFAULT_CLIENT_DIR : options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
@@ -150,5 +169,5 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db.close();
   });
 
-  return { app, db, orders, pairings, faults };
+  return { app, db, orders, pairings, faults, stationSettings };
 }
