@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { readStationValues, STATION_SETTING_RULES, type StationSettingKey } from "./stationSettings";
+import { HOST_MANAGED_KEYS, HOST_VALUE_RULES } from "../src/settings/hostValues";
+import {
+  readStationValues,
+  STATION_SETTING_KEYS,
+  STATION_SETTING_RULES,
+  type StationSettingKey,
+} from "./stationSettings";
 import { type Harness, startHost } from "./testHost";
 
 describe("checking a station value", () => {
@@ -40,6 +46,12 @@ describe("checking a station value", () => {
     const checked = STATION_SETTING_RULES[key](text);
     expect(checked.ok ? checked.value : undefined).toBe(expected);
     if (!checked.ok) expect(checked.error).not.toBe("");
+    // whatever the page saves, a tablet takes as it is
+    if (checked.ok) expect(HOST_VALUE_RULES[key](checked.value)).toBe(checked.value);
+  });
+
+  it("offers exactly the keys a tablet takes from a host", () => {
+    expect([...STATION_SETTING_KEYS].sort()).toEqual([...HOST_MANAGED_KEYS].sort());
   });
 
   it("reads a form: empty fields set nothing, and every wrong field is named", () => {
