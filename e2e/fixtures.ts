@@ -2,7 +2,7 @@ import { test as base, type Page } from "@playwright/test";
 import type { Fault } from "../pos-host/faults";
 import type { OrderInput } from "../pos-host/operatorRoutes";
 import type { Pairing } from "../pos-host/pairing";
-import { createPosHost, DEFAULT_CLIENT_DIR } from "../pos-host/server";
+import { createPosHost, DEFAULT_CLIENT_DIR, type PosHostOptions } from "../pos-host/server";
 import type { HostOrder, RowFormat } from "../pos-host/types";
 
 export interface TabletSetup {
@@ -40,10 +40,11 @@ interface OperatorReply<T> {
   data?: T;
 }
 
-export const test = base.extend<{ host: TestHost }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-  host: async ({}, use) => {
-    const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR });
+export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOptions> }>({
+  /** Options of the host a test starts, set with `test.use({ hostOptions })`. */
+  hostOptions: [{}, { option: true }],
+  host: async ({ hostOptions }, use) => {
+    const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR, ...hostOptions });
     const overrides = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
       const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
