@@ -2,15 +2,18 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { notifyError, notifySuccess, playNewOrderSound } from "../alerts";
 import { randomFraction } from "../platform";
+import { dialogSavePlan } from "./dialogHostRules";
 import { randomIdLabel, stationIdProblem } from "./dialogRules";
 import { dialogReducer, initialDialogState } from "./dialogState";
 import { DIALOG_DESCRIPTION, dialogTexts } from "./dialogTexts";
-import { settingsWrites } from "./dialogValues";
+import { hostManagedStates, recordDialogSources, type SettingsAccess } from "./hostSettings";
 import { readInstallConfig } from "./install";
 import { SettingsDialogPinStage } from "./SettingsDialogPinStage";
 import { SettingsDialogSettingsStage } from "./SettingsDialogSettingsStage";
 import { emitSettingsSaved } from "./settings";
-import { readSetting, writeSetting } from "./store";
+import { readSetting, removeSetting, writeSetting } from "./store";
+
+const access: SettingsAccess = { readSetting, writeSetting, removeSetting };
 
 /** The dialog returns to its PIN stage this long after it closes, once the fade-out is over. */
 export const RESET_DELAY_MS = 300;
@@ -30,7 +33,7 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
   const texts = dialogTexts(state.values.language);
 
   useEffect(() => {
-    if (open) dispatch({ type: "load", read: readSetting });
+    if (open) dispatch({ type: "load", read: readSetting, host: hostManagedStates(access) });
   }, [open]);
 
   useEffect(() => () => clearTimeout(resetTimer.current), []);
@@ -57,7 +60,15 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
       notifyError(texts[problem]);
       return;
     }
-    for (const [key, value] of settingsWrites(state.values)) writeSetting(key, value);
+    const plan = dialogSavePlan(
+      state.values,
+      state.loaded,
+      readSetting,
+      (key) => state.host[key].source,
+      state.handedBack,
+    );
+    for (const [key, value] of plan.writes) writeSetting(key, value);
+    recordDialogSources(access, plan.local, state.handedBack);
     notifySuccess(texts.settingsSaved);
     close();
     emitSettingsSaved();
@@ -76,6 +87,9 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
               idLabel={idLabel}
               tab={state.tab}
               values={state.values}
+              host={state.host}
+              handedBack={state.handedBack}
+              onHandBack={(key) => dispatch({ type: "handBack", key })}
               onTab={(tab) => dispatch({ type: "showTab", tab })}
               onEdit={(change) => dispatch({ type: "edit", change })}
               onPreview={(soundId) => void playSound(soundId)}
