@@ -58,7 +58,11 @@ export function KdsApp() {
 
   useEffect(() => {
     void hostLink.initialize();
-    return onSettingsSaved(() => void hostLink.settingsSaved());
+    const stopListening = onSettingsSaved(() => void hostLink.settingsSaved());
+    return () => {
+      stopListening();
+      hostLink.dispose();
+    };
   }, [hostLink]);
 
   const engines = useKdsEngines(configured && link.paired, state.operatingMode);

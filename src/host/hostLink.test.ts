@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStorage } from "../platform";
-import { readSetting, removeSetting, writeSetting } from "../settings";
+import { type HostSettingsApplied, readSetting, removeSetting, writeSetting } from "../settings";
 import { createHostLink, type HostLinkDeps } from "./hostLink";
 import { endHostTest, serveAsHost } from "./loopbackHost";
 
@@ -18,9 +18,18 @@ function fakeDeps(pair: () => Promise<boolean> = async () => true) {
   const settings = { configured: true, language: "" };
   const deps = {
     refreshPairing: vi.fn(pair),
-    startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/setting failed"))]),
+    startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/staff failed"))]),
+    loadHostSettings: vi.fn(
+      async (): Promise<HostSettingsApplied> => Promise.reject(new Error("api/setting failed")),
+    ),
     isServerConfigured: () => settings.configured,
     readInterfaceLanguage: () => settings.language,
+    warn: vi.fn(),
+    timers: {
+      setInterval: globalThis.setInterval,
+      clearInterval: globalThis.clearInterval,
+    } as HostLinkDeps["timers"],
+    hostSettingsRefreshMs: 300_000,
   } satisfies HostLinkDeps;
   return { settings, deps };
 }
@@ -140,6 +149,73 @@ describe("settingsSaved", () => {
   });
 });
 
+describe("station settings from the host", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const applied = (changed: HostSettingsApplied["changed"] = [], ignored: string[] = []) =>
+    Promise.resolve({ changed, ignored });
+
+  it("asks at pairing and every refresh interval while paired, never after a failed pairing or dispose", async () => {
+    vi.useFakeTimers();
+    const { deps } = fakeDeps();
+    deps.loadHostSettings.mockImplementation(() => applied());
+    const link = createHostLink({ deps });
+    await link.initialize();
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
+
+    deps.refreshPairing.mockResolvedValueOnce(false);
+    await link.initialize();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
+
+    await link.initialize();
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(3);
+    link.dispose();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(3);
+  });
+
+  it("drops a refresh while the last request still runs, and goes on after a failed one", async () => {
+    vi.useFakeTimers();
+    const { deps } = fakeDeps();
+    const slow = deferred<HostSettingsApplied>();
+    deps.loadHostSettings.mockReturnValueOnce(slow.promise);
+    const link = createHostLink({ deps });
+    const running = link.initialize();
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
+    slow.reject(new Error("api/setting failed"));
+    await running;
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
+    link.dispose();
+  });
+
+  it("adopts a language the host changed, and says once what it left out", async () => {
+    vi.useFakeTimers();
+    const { settings, deps } = fakeDeps();
+    const link = createHostLink({ deps });
+    deps.loadHostSettings.mockImplementation(() => {
+      settings.language = "zh";
+      return applied(["interface_lang"], ["all.base_url (not a setting a host may set)"]);
+    });
+    await link.initialize();
+    expect(link.getSnapshot().language).toBe("zh");
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(deps.warn).toHaveBeenCalledTimes(1);
+    expect(deps.warn).toHaveBeenCalledWith(
+      "[KDS] station settings from the host left out: all.base_url (not a setting a host may set)",
+    );
+    link.dispose();
+  });
+});
+
 describe("with a real host", () => {
   beforeEach(() => {
     vi.stubGlobal("localStorage", createMemoryStorage({ interface_lang: "zh" }));
@@ -173,6 +249,33 @@ describe("with a real host", () => {
     expect(readSetting("pos_staffs")).toBe('[{"id":1}]');
     expect(readSetting("api_setting")).toBe("");
     expect(readSetting("api_store_image")).toBe('{"url":"logo.png"}');
+    link.dispose();
+  });
+
+  it("takes the station's values from the settings reply, leaving the connection alone", async () => {
+    await serveAsHost({
+      "api/pair": () => ({ json: { status: 0, token: "fresh" } }),
+      "api/staff": () => ({ json: { status: 0, data: { staffs: [] } } }),
+      "api/setting": () => ({
+        json: {
+          status: 0,
+          data: {
+            kds: { all: { alert_warning_minutes: "7", base_port: "1" }, KDS3: { layout_order_view_max: 6 } },
+          },
+        },
+      }),
+      "api/setting/store_image": () => ({ json: { status: 0, data: {} } }),
+    });
+    writeSetting("kds_id", "03");
+    const port = readSetting("base_port");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const link = createHostLink();
+    await link.initialize();
+    link.dispose();
+    expect(readSetting("alert_warning_minutes")).toBe("7");
+    expect(readSetting("layout_order_view_max")).toBe("6");
+    expect(readSetting("base_port")).toBe(port);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it("fails when the host cannot be reached", async () => {

@@ -1,6 +1,22 @@
-import { isServerConfigured, readSetting } from "../settings";
+import { logWarn } from "../alerts";
+import {
+  applyHostSettings,
+  type HostSettingsApplied,
+  isServerConfigured,
+  readSetting,
+  removeSetting,
+  writeSetting,
+} from "../settings";
 import { refreshPairing } from "./pairing";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
+
+/** How often a paired tablet asks again for the host's station settings. */
+export const HOST_SETTINGS_REFRESH_MS = 5 * 60_000;
+
+export interface HostLinkTimers {
+  setInterval(handler: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+}
 
 export interface HostLinkState {
   /** A host address or a token is stored. */
@@ -14,16 +30,30 @@ export interface HostLinkState {
 
 export interface HostLinkDeps {
   readonly refreshPairing: () => Promise<boolean>;
+  /** The start-up requests besides the settings: staff and store image. */
   readonly startupRequests: () => readonly Promise<unknown>[];
+  /** Asks for the host's settings and takes its station settings; rejects when the request fails. */
+  readonly loadHostSettings: () => Promise<HostSettingsApplied>;
   readonly isServerConfigured: () => boolean;
   readonly readInterfaceLanguage: () => string;
+  readonly warn: (line: string) => void;
+  readonly timers: HostLinkTimers;
+  readonly hostSettingsRefreshMs: number;
 }
 
 const defaultDeps: HostLinkDeps = {
   refreshPairing,
-  startupRequests: () => [fetchStaff(), fetchHostSettings(), fetchStoreImage()],
+  startupRequests: () => [fetchStaff(), fetchStoreImage()],
+  loadHostSettings: async () =>
+    applyHostSettings({ readSetting, writeSetting, removeSetting }, await fetchHostSettings()),
   isServerConfigured,
   readInterfaceLanguage: () => readSetting("interface_lang"),
+  warn: (line) => logWarn(line),
+  timers: {
+    setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
+    clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
+  },
+  hostSettingsRefreshMs: HOST_SETTINGS_REFRESH_MS,
 };
 
 const ADOPTED_LANGUAGES = new Set(["en", "zh", "bi"]);
@@ -35,6 +65,8 @@ export interface HostLink {
   initialize(): Promise<void>;
   /** Reacts to a settings save; resolves when the pairing it started has ended. */
   settingsSaved(): Promise<void>;
+  /** Stops the station settings refresh. */
+  dispose(): void;
 }
 
 export function createHostLink(
@@ -43,6 +75,9 @@ export function createHostLink(
   const deps = { ...defaultDeps, ...options.deps };
   const listeners = new Set<() => void>();
   let generation = 0;
+  let refreshTimer: unknown;
+  let settingsInFlight = false;
+  let lastIgnored = "";
   let state: HostLinkState = {
     configured: deps.isServerConfigured(),
     paired: false,
@@ -59,10 +94,40 @@ export function createHostLink(
     for (const listener of listeners) listener();
   }
 
+  function adoptLanguage(): Partial<HostLinkState> {
+    const language = deps.readInterfaceLanguage();
+    return ADOPTED_LANGUAGES.has(language) ? { language } : {};
+  }
+
+  function clearRefresh(): void {
+    if (refreshTimer !== undefined) deps.timers.clearInterval(refreshTimer);
+    refreshTimer = undefined;
+  }
+
+  /** One settings request at a time; its failure leaves the values the tablet has. */
+  async function loadHostSettings(mine: number): Promise<void> {
+    if (settingsInFlight) return;
+    settingsInFlight = true;
+    try {
+      const applied = await deps.loadHostSettings();
+      // Said once, not at every refresh, while the host keeps sending the same.
+      const ignored = applied.ignored.join("; ");
+      if (ignored !== "" && ignored !== lastIgnored)
+        deps.warn(`[KDS] station settings from the host left out: ${ignored}`);
+      lastIgnored = ignored;
+      if (mine === generation && applied.changed.includes("interface_lang")) update(adoptLanguage());
+    } catch {
+      // no answer, or no usable one: the next refresh asks again
+    } finally {
+      settingsInFlight = false;
+    }
+  }
+
   async function initialize(): Promise<void> {
     if (!state.configured) return;
     const mine = ++generation;
     const current = () => mine === generation;
+    clearRefresh();
     update({ paired: false, initError: null });
     try {
       const ok = await deps.refreshPairing();
@@ -72,8 +137,9 @@ export function createHostLink(
         return;
       }
       update({ paired: true, initError: null });
+      refreshTimer = deps.timers.setInterval(() => void loadHostSettings(mine), deps.hostSettingsRefreshMs);
       // The cached start-up data is nice to have; none of it decides the pairing.
-      await Promise.allSettled(deps.startupRequests());
+      await Promise.allSettled([...deps.startupRequests(), loadHostSettings(mine)]);
     } catch {
       if (current()) update({ paired: false, initError: "failed" });
     }
@@ -87,12 +153,12 @@ export function createHostLink(
     getSnapshot: () => state,
     initialize,
     settingsSaved() {
-      const language = deps.readInterfaceLanguage();
-      update({
-        configured: deps.isServerConfigured(),
-        ...(ADOPTED_LANGUAGES.has(language) ? { language } : {}),
-      });
+      update({ configured: deps.isServerConfigured(), ...adoptLanguage() });
       return state.configured ? initialize() : Promise.resolve();
+    },
+    dispose() {
+      generation++;
+      clearRefresh();
     },
   };
 }

@@ -1,4 +1,9 @@
 export { BrandFooter } from "./BrandFooter";
+export {
+  applyHostSettings,
+  type HostSettingsApplied,
+  type SettingsAccess,
+} from "./hostSettings";
 export { type ContactLine, type InstallConfig, readInstallConfig } from "./install";
 export { parseLeadingInt, parseOr } from "./parse";
 export {
