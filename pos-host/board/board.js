@@ -60,6 +60,20 @@
       return li;
     });
     list.replaceChildren(...items);
+    fit(list);
+  }
+
+  // A long list shrinks until every number shows: a hidden ready number is a guest left waiting.
+  function fit(list) {
+    list.style.fontSize = "";
+    const base = Number.parseFloat(getComputedStyle(list).fontSize);
+    let size = base;
+    const overflows = () =>
+      list.scrollHeight > list.clientHeight + 1 || list.scrollWidth > list.clientWidth + 1;
+    while (overflows() && size > base * 0.35) {
+      size *= 0.9;
+      list.style.fontSize = `${size}px`;
+    }
   }
 
   function show(state) {
@@ -97,5 +111,11 @@
   }
   soundHint.addEventListener("click", unlockSound);
   showSoundHint();
+  fit(lists.preparing);
+  fit(lists.ready);
+  window.addEventListener("resize", () => {
+    fit(lists.preparing);
+    fit(lists.ready);
+  });
   setInterval(refresh, REFRESH_MS);
 })();
