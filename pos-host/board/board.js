@@ -118,4 +118,12 @@
     fit(lists.ready);
   });
   setInterval(refresh, REFRESH_MS);
+  // The host's push, where it offers one, moves a number at once; the timer stays the safety net.
+  if (window.EventSource) {
+    const stream = new EventSource("/board/events");
+    stream.onmessage = () => void refresh();
+    stream.onerror = () => {
+      if (stream.readyState === EventSource.CLOSED) stream.close();
+    };
+  }
 })();

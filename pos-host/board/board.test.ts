@@ -1,6 +1,10 @@
+import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { openDatabase } from "../db";
+import { createOrderStore } from "../orderStore";
 import { createPosHost, type PosHost } from "../server";
 import { type Harness, START, startHost } from "../testHost";
+import { boardRoutes } from "./boardRoutes";
 import { type BoardOrder, boardColumn, boardState, DEFAULT_BOARD_TIMES } from "./boardState";
 
 const MIN = 60_000;
@@ -117,5 +121,65 @@ describe("the board page", () => {
     bare = createPosHost({ db: ":memory:", clientDir: false, board: false });
     const reply = await bare.app.inject({ method: "GET", url: "/board/" });
     expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe("the board's change stream", () => {
+  let app: FastifyInstance | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  async function serve() {
+    const listeners = new Set<() => void>();
+    const db = openDatabase(":memory:");
+    const orders = createOrderStore(db, { now: Date.now, cancelledShownMs: 60_000, historyLimit: 10 });
+    app = Fastify();
+    app.addHook("onClose", async () => db.close());
+    await app.register(boardRoutes, {
+      prefix: "/board",
+      db,
+      orders,
+      now: Date.now,
+      times: DEFAULT_BOARD_TIMES,
+      maxStreams: 1,
+      changes: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const url = await app.listen({ port: 0, host: "127.0.0.1" });
+    return { url, listeners };
+  }
+
+  it("says changed, with a sequence number and nothing else, and lets go of its listener when the screen leaves", async () => {
+    const { url, listeners } = await serve();
+    const aborter = new AbortController();
+    const response = await fetch(`${url}/board/events`, { signal: aborter.signal });
+    expect(response.headers.get("content-type")).toContain("text/event-stream");
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const read = async () => new TextDecoder().decode((await reader.read()).value);
+    expect(await read()).toBe("retry: 2000\n\n");
+    expect(listeners.size).toBe(1);
+
+    // one screen at a time here: a second is turned away while the first is open
+    expect((await fetch(`${url}/board/events`)).status).toBe(503);
+
+    for (const listener of listeners) listener();
+    expect(await read()).toBe("data: 1\n\n");
+    aborter.abort();
+    await expect.poll(() => listeners.size).toBe(0);
+  });
+
+  it("ends the streams still open when the host stops", async () => {
+    const { url, listeners } = await serve();
+    const response = await fetch(`${url}/board/events`);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    await reader.read();
+    await app?.close();
+    app = undefined;
+    expect((await reader.read()).done).toBe(true);
+    expect(listeners.size).toBe(0);
   });
 });

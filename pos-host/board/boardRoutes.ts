@@ -5,12 +5,22 @@ import type { OrderStore } from "../orderStore";
 import { boardPage } from "./boardPage";
 import { type BoardState, type BoardTimes, boardState, createBoardQuery } from "./boardState";
 
+/** Tells a listener that orders may have changed; returns how to stop listening. */
+export type OrderChanges = (listener: () => void) => () => void;
+
 export interface BoardDeps {
   readonly db: HostDatabase;
   readonly orders: OrderStore;
   readonly times: BoardTimes;
   readonly now: () => number;
+  /** Where the host says that orders changed; without it the board refreshes on its timer alone. */
+  readonly changes?: OrderChanges;
+  readonly maxStreams?: number;
 }
+
+/** Board screens a host serves a stream to at once; a restaurant has a handful. */
+export const MAX_BOARD_STREAMS = 50;
+const KEEP_ALIVE_MS = 15_000;
 
 // Only the board's own script and style; nothing may frame it or post from it.
 const BOARD_HEADERS = {
@@ -49,6 +59,42 @@ export async function boardRoutes(app: FastifyInstance, deps: BoardDeps): Promis
     headers(reply, "no-store").type("text/html; charset=utf-8").send(boardPage(current())),
   );
   app.get("/state", async (_request, reply) => headers(reply, "no-store").send(current()));
+  // A push when orders change, so a number moves within a second; the script's timer stays as the
+  // safety net, and for the moves that only time makes (a handed-out order leaving).
+  const changes = deps.changes;
+  const open = new Set<() => void>();
+  // An open stream would keep the server from closing; the host ends them as it stops.
+  app.addHook("preClose", async () => {
+    for (const end of open) end();
+  });
+  if (changes) {
+    app.get("/events", async (request, reply) => {
+      if (open.size >= (deps.maxStreams ?? MAX_BOARD_STREAMS)) {
+        return headers(reply, "no-store").code(503).send({ status: 503, message: "too many board screens" });
+      }
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, {
+        ...BOARD_HEADERS,
+        "cache-control": "no-store",
+        "content-type": "text/event-stream; charset=utf-8",
+        connection: "keep-alive",
+      });
+      out.write("retry: 2000\n\n");
+      let sequence = 0;
+      const stop = changes(() => out.write(`data: ${++sequence}\n\n`));
+      const keepAlive = setInterval(() => out.write(": still here\n\n"), KEEP_ALIVE_MS);
+      const end = () => {
+        if (!open.delete(end)) return;
+        stop();
+        clearInterval(keepAlive);
+        out.end();
+      };
+      open.add(end);
+      request.raw.on("close", end);
+    });
+  }
+
   app.get("/board.js", async (_request, reply) =>
     headers(reply, "no-cache").type("text/javascript; charset=utf-8").send(script),
   );
