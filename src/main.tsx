@@ -1,21 +1,24 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { KdsApp } from "./app";
+import { createAppServices, createAppSettings, KdsApp } from "./app";
 import "./platform/statusBar";
-import { ensureDeviceUuid, loadStoredToken } from "./settings";
+import { ensureDeviceUuid } from "./settings";
 import "./styles.css";
 
 async function start(): Promise<void> {
-  ensureDeviceUuid();
-  await loadStoredToken();
+  // the one settings store of the run, handed down from here
+  const settings = createAppSettings();
+  ensureDeviceUuid(settings);
+  await settings.loadToken();
   const root = document.getElementById("root");
   if (!root) {
     document.body.innerHTML = '<h1 style="color:red;padding:24px">root element not found</h1>';
     return;
   }
+  const services = createAppServices(settings);
   createRoot(root).render(
     <StrictMode>
-      <KdsApp />
+      <KdsApp services={services} />
     </StrictMode>,
   );
 }

@@ -60,11 +60,11 @@
       return li;
     });
     list.replaceChildren(...items);
-    fit(list);
+    shrinkToFit(list);
   }
 
   // A long list shrinks until every number shows: a hidden ready number is a guest left waiting.
-  function fit(list) {
+  function shrinkToFit(list) {
     list.style.fontSize = "";
     const base = Number.parseFloat(getComputedStyle(list).fontSize);
     let size = base;
@@ -111,11 +111,11 @@
   }
   soundHint.addEventListener("click", unlockSound);
   showSoundHint();
-  fit(lists.preparing);
-  fit(lists.ready);
+  shrinkToFit(lists.preparing);
+  shrinkToFit(lists.ready);
   window.addEventListener("resize", () => {
-    fit(lists.preparing);
-    fit(lists.ready);
+    shrinkToFit(lists.preparing);
+    shrinkToFit(lists.ready);
   });
   setInterval(refresh, REFRESH_MS);
   // The host's push, where it offers one, moves a number at once; the timer stays the safety net.

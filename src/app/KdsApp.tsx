@@ -1,20 +1,15 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { notifyInfo, notifySuccess } from "../alerts";
+import { type InterfaceLanguage, isLanguage } from "../domain";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
 import { confirmBlocking } from "../platform";
-import {
-  BrandFooter,
-  fillFirst,
-  type InterfaceLanguage,
-  onSettingsSaved,
-  readSetting,
-  uiTexts,
-  writeSetting,
-} from "../settings";
+import { fillFirst, type SettingsState, uiTexts } from "../settings";
+import { BrandFooter, useSetting } from "../settings/ui";
 import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
+import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
 import { useWakeLock } from "./useWakeLock";
@@ -24,24 +19,21 @@ const NO_KEYS: ReadonlySet<ItemKey> = new Set();
 
 type MainScreenView = typeof import("./MainScreen").MainScreen;
 
-/** The host link keeps whatever was stored; the screens know English, Chinese and both. */
-function asLanguage(value: string): InterfaceLanguage {
-  return value === "zh" || value === "bi" ? value : "en";
-}
+const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 
-function storedMenuLanguage(): MenuLanguage {
-  const stored = readSetting("menu_items_lang");
-  return stored === "en" || stored === "zh" || stored === "bi" ? stored : "bi";
-}
+/** The store keeps whatever was stored; the screens know English, Chinese and both. */
+const asLanguage = (value: string): InterfaceLanguage => (isLanguage(value) ? value : "en");
 
 /** The root: start flow, host link, the two engines, selections and redo tracking. */
-export function KdsApp() {
+export function KdsApp({ services }: { services: AppServices }) {
+  const { settings } = services;
   const [state, dispatch] = useReducer(appReducer, initialAppState);
-  const [menuItemsLanguage, setMenuItemsLanguage] = useState(storedMenuLanguage);
-  const [hostLink] = useState(() => createHostLink());
+  const [menuItemsLanguage, setMenuItemsLanguage] = useState(() => settings.getState().menu_items_lang);
+  const [hostLink] = useState(() => createHostLink({ host: services.host, warn: services.log.logWarn }));
   const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
   const { configured } = link;
-  const language = asLanguage(link.language);
+  const storedLanguage = useSetting(settings, selectInterfaceLanguage);
+  const language = asLanguage(storedLanguage);
   const kitchenMode = state.operatingMode === "kitchen";
   const complete = state.flowState === "complete";
 
@@ -58,14 +50,14 @@ export function KdsApp() {
 
   useEffect(() => {
     void hostLink.initialize();
-    const stopListening = onSettingsSaved(() => void hostLink.settingsSaved());
+    const stopFollowing = hostLink.followSaves();
     return () => {
-      stopListening();
+      stopFollowing();
       hostLink.dispose();
     };
   }, [hostLink]);
 
-  const engines = useKdsEngines(configured && link.paired, state.operatingMode);
+  const engines = useKdsEngines(services, configured && link.paired, state.operatingMode);
   const kdsData = engines?.[state.operatingMode];
   const snapshot = useEngineSnapshot(kdsData);
   const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
@@ -130,9 +122,9 @@ export function KdsApp() {
 
   const returnToModeSelection = useCallback(() => {
     if (!confirmBlocking(uiTexts(language).confirmReturnMode)) return;
-    clearSession();
+    clearSession(settings);
     dispatch({ type: "exitConfirmed" });
-  }, [language]);
+  }, [language, settings]);
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
@@ -163,22 +155,28 @@ export function KdsApp() {
   const start = useCallback(
     (menuLanguage: MenuLanguage) => {
       dispatch({ type: "languageChosen" });
-      writeSetting("menu_items_lang", menuLanguage);
+      settings.write("menu_items_lang", menuLanguage);
       setMenuItemsLanguage(menuLanguage);
       notifySuccess(uiTexts(language).systemReady);
     },
-    [language],
+    [language, settings],
   );
 
-  if (state.flowState === "mode") return <ModeSelectScreen onSelect={chooseMode} footer={<BrandFooter />} />;
+  const footer = <BrandFooter settings={settings} />;
+  if (state.flowState === "mode")
+    return <ModeSelectScreen interfaceLanguage={storedLanguage} onSelect={chooseMode} footer={footer} />;
   if (state.flowState === "language")
-    return <MenuLanguageScreen onStart={start} onBack={back} footer={<BrandFooter />} />;
+    return (
+      <MenuLanguageScreen interfaceLanguage={storedLanguage} onStart={start} onBack={back} footer={footer} />
+    );
 
   if (!MainScreen) return null;
   const withHost = configured && kdsData !== undefined;
   return (
     <MainScreen
       state={state}
+      settings={settings}
+      log={services.log}
       language={language}
       menuItemsLanguage={menuItemsLanguage}
       activeOrders={activeOrders}

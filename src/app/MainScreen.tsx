@@ -1,6 +1,7 @@
 import { NoticeArea } from "../alerts";
+import type { DiagnosticLog } from "../diagnostics";
 import type { ItemKey, Order } from "../orders";
-import type { InterfaceLanguage } from "../settings";
+import type { InterfaceLanguage, SettingsStore } from "../settings";
 import { HistoryTable, OrderGrid, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner } from "./Banners";
@@ -10,6 +11,9 @@ import { SideNav } from "./SideNav";
 
 export interface MainScreenProps {
   readonly state: AppState;
+  readonly settings: SettingsStore;
+  /** Where the keyboard reports an unreadable key map. */
+  readonly log: DiagnosticLog;
   readonly language: InterfaceLanguage;
   readonly menuItemsLanguage: "en" | "zh" | "bi";
   readonly activeOrders: readonly Order[];
@@ -48,7 +52,11 @@ export function MainScreen(props: MainScreenProps) {
   const expediter = state.operatingMode === "expediter";
   const inHistory = state.currentMode === "history";
   const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
-  const keyboard = useKeyboardOperation(keyboardScreen(state.currentMode, state.viewMode));
+  const { settings, log } = props;
+  const keyboard = useKeyboardOperation(keyboardScreen(state.currentMode, state.viewMode), {
+    storedKeyMap: () => settings.getState().bump_keys,
+    warn: log.logWarn,
+  });
 
   return (
     <div className="flex h-full flex-col bg-black text-white">
@@ -62,6 +70,7 @@ export function MainScreen(props: MainScreenProps) {
           {state.currentMode === "grid" && (
             <OrderGrid
               orders={activeOrders}
+              settings={settings}
               onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
               onItemToggle={props.onItemToggle}
               viewMode={state.viewMode}
@@ -81,6 +90,7 @@ export function MainScreen(props: MainScreenProps) {
             <ProductionSummary
               key={summaryIdentity(activeOrders)}
               orders={activeOrders}
+              settings={settings}
               language={language}
               menuItemsLanguage={menuItemsLanguage}
               onItemToggle={props.onItemToggle}
@@ -92,6 +102,7 @@ export function MainScreen(props: MainScreenProps) {
           {inHistory && (
             <HistoryTable
               history={shownHistory}
+              settings={settings}
               onRecallItems={props.onRecallItems}
               language={language}
               menuItemsLanguage={menuItemsLanguage}

@@ -1,12 +1,12 @@
 import { ArrowLeft, ChefHat, type LucideIcon, Truck } from "lucide-react";
 import type { ReactNode } from "react";
 import { NoticeArea } from "../alerts";
+import type { MenuLanguage } from "../domain";
 import { resumeAudioOutput } from "../platform";
-import { readSetting } from "../settings";
 import type { OperatingMode } from "./appState";
 import { languageScreenTexts, modeScreenTexts } from "./startTexts";
 
-export type MenuLanguage = "en" | "zh" | "bi";
+export type { MenuLanguage };
 
 /** A tap on a start screen also unlocks audio, so the first new-order sound is heard. */
 function tap<T>(handler: (value: T) => void, value: T) {
@@ -64,13 +64,16 @@ function BigChoice({
 }
 
 export function ModeSelectScreen({
+  interfaceLanguage,
   onSelect,
   footer,
 }: {
+  /** As stored; the screen's own text table picks its fallback. */
+  interfaceLanguage: string;
   onSelect: (mode: OperatingMode) => void;
   footer: ReactNode;
 }) {
-  const t = modeScreenTexts(readSetting("interface_lang"));
+  const t = modeScreenTexts(interfaceLanguage);
   return (
     <StartLayout footer={footer}>
       <Heading title={t.title} subtitle={t.subtitle} />
@@ -95,15 +98,17 @@ export function ModeSelectScreen({
 }
 
 export function MenuLanguageScreen({
+  interfaceLanguage,
   onStart,
   onBack,
   footer,
 }: {
+  interfaceLanguage: string;
   onStart: (language: MenuLanguage) => void;
   onBack?: () => void;
   footer: ReactNode;
 }) {
-  const t = languageScreenTexts(readSetting("interface_lang"));
+  const t = languageScreenTexts(interfaceLanguage);
   return (
     <StartLayout footer={footer}>
       {onBack && (

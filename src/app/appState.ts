@@ -2,10 +2,10 @@ import type { ItemKey } from "../orders";
 
 /** The root's in-memory state: the start flow, the chosen views and the selections. */
 export type FlowState = "mode" | "language" | "complete";
-export type OperatingMode = "kitchen" | "expediter";
-export type ViewMode = "grid" | "summary" | "history";
-export type ViewKind = "order" | "item";
-export type SortMethod = "fifo" | "lifo" | "table-asc" | "table-desc" | "id-asc" | "id-desc";
+
+import type { OperatingMode, SortMethod, ViewKind, ViewMode } from "../domain";
+
+export type { OperatingMode, SortMethod, ViewKind, ViewMode };
 
 export interface AppState {
   readonly flowState: FlowState;

@@ -1,1 +1,2 @@
 export { KdsApp } from "./KdsApp";
+export { type AppServices, createAppServices, createAppSettings, type KdsEngines } from "./services";

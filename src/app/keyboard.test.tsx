@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createDiagnosticLog } from "../diagnostics";
 import type { Order } from "../orders";
-import { makeItem, makeOrder } from "../orders/testRecords";
+import { makeItem, makeOrder } from "../orders/testRecords.testing";
+import { memorySettings } from "../settings/store.testing";
 import { type AppState, initialAppState } from "./appState";
 import { MainScreen, type MainScreenProps } from "./MainScreen";
 
@@ -17,6 +19,8 @@ const active = ["1", "2", "3", "4"].map((id) => order(id));
 function renderMain(state: Partial<AppState> = {}, fields: Partial<MainScreenProps> = {}) {
   const props: MainScreenProps = {
     state: { ...initialAppState, flowState: "complete", ...state },
+    settings: memorySettings(),
+    log: createDiagnosticLog(memorySettings()),
     language: "en",
     menuItemsLanguage: "en",
     activeOrders: active,

@@ -3,17 +3,15 @@
  * emptied when the view changes. Views register what they show; key presses become
  * focus moves or the view's own actions.
  */
-import { logWarn } from "../alerts";
 import type { KeyPress } from "../platform";
-import { readSetting } from "../settings";
 import type { FocusLayout, KeyboardTarget, RegisterKeyboardTarget } from "../views";
 import { focusStep, repairFocus } from "./keyboardFocus";
 import { type KeyboardScreen, type KeyMap, keyAction, readKeyMap } from "./keyboardMap";
 
 export interface KeyboardStoreOptions {
   /** The stored key map, read at every key press. */
-  readonly storedKeyMap?: () => string;
-  readonly warn?: (message: string, details: unknown) => void;
+  readonly storedKeyMap: () => string;
+  readonly warn: (message: string, details: unknown) => void;
 }
 
 export class KeyboardFocusStore {
@@ -26,9 +24,9 @@ export class KeyboardFocusStore {
   private readonly storedKeyMap: () => string;
   private readonly warn: (message: string, details: unknown) => void;
 
-  constructor(options: KeyboardStoreOptions = {}) {
-    this.storedKeyMap = options.storedKeyMap ?? (() => readSetting("bump_keys"));
-    this.warn = options.warn ?? logWarn;
+  constructor(options: KeyboardStoreOptions) {
+    this.storedKeyMap = options.storedKeyMap;
+    this.warn = options.warn;
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order, OrderItem } from "../orders";
-import { makeItem, makeOrder } from "../orders/testRecords";
+import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import {
   emptyRedoTracking,
   isKitchenKeyEligible,

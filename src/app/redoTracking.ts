@@ -1,4 +1,4 @@
-import { type ItemKey, type Order, splitItemKey } from "../orders";
+import { type ItemKey, type Order, parseItemKey, splitItemKey } from "../orders";
 
 /**
  * Kitchen redo tracking: recalled items stay visible in the history view until the
@@ -29,8 +29,7 @@ export function copyOrder(order: Order): Order {
 
 /** The text before the first "::", when there is one and it is not empty. */
 export function orderIdOf(key: ItemKey): string | undefined {
-  const at = key.indexOf("::");
-  return at > 0 ? key.slice(0, at) : undefined;
+  return parseItemKey(key)?.orderId || undefined;
 }
 
 const findOrder = (list: readonly Order[], id: string) => list.find((o) => o.id === id);

@@ -1,11 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { KdsDataSource, type KdsSnapshot } from "../sync";
+import type { KdsDataSource, KdsSnapshot } from "../sync";
 import type { OperatingMode } from "./appState";
+import type { AppServices, KdsEngines } from "./services";
 
-export interface KdsEngines {
-  readonly kitchen: KdsDataSource;
-  readonly expediter: KdsDataSource;
-}
+export type { KdsEngines };
 
 const idle: KdsSnapshot = { orders: [], history: [], error: "" };
 const noSubscription = () => () => {};
@@ -14,19 +12,17 @@ const noSubscription = () => () => {};
  * Owns the two engines for the root's whole life and feeds them their inputs. They
  * are made inside the effect so that a remount never reuses disposed engines.
  */
-export function useKdsEngines(enabled: boolean, operatingMode: OperatingMode): KdsEngines | undefined {
+export function useKdsEngines(
+  services: AppServices,
+  enabled: boolean,
+  operatingMode: OperatingMode,
+): KdsEngines | undefined {
   const [engines, setEngines] = useState<KdsEngines>();
   useEffect(() => {
-    const made = {
-      kitchen: new KdsDataSource({ mode: "kitchen" }),
-      expediter: new KdsDataSource({ mode: "expediter" }),
-    };
+    const made = services.createEngines();
     setEngines(made);
-    return () => {
-      made.kitchen.dispose();
-      made.expediter.dispose();
-    };
-  }, []);
+    return () => made.dispose();
+  }, [services]);
   useEffect(() => {
     engines?.kitchen.setInputs({ enabled, pollingActive: operatingMode === "kitchen" });
     engines?.expediter.setInputs({ enabled, pollingActive: operatingMode === "expediter" });

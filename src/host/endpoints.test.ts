@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { readSetting, removeSetting, writeSetting } from "../settings";
 import {
   fetchDeliveryAll,
   fetchDeliveryForStation,
@@ -10,9 +8,18 @@ import {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
-import { endHostTest, type HostReply, type Route, refusedPort, serveAsHost } from "./loopbackHost";
+import {
+  endHostTest,
+  type HostReply,
+  type Route,
+  refusedPort,
+  serveAsHost,
+  type TestHost,
+  testHost,
+} from "./loopbackHost.testing";
 import type { ApiResponse } from "./types";
 
+let host: TestHost;
 let consoleError: ReturnType<typeof vi.spyOn>;
 
 const serve = serveAsHost;
@@ -21,9 +28,8 @@ const serve = serveAsHost;
 const pairing: Route = (_request, count) => ({ json: { status: 0, token: `t${count + 1}` } });
 
 beforeEach(() => {
-  vi.stubGlobal("localStorage", createMemoryStorage({ device_uuid: "dev-1" }));
-  removeSetting("token");
-  writeSetting("token", "t0");
+  host = testHost({ device_uuid: "dev-1" });
+  host.settings.write("token", "t0");
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
@@ -33,23 +39,33 @@ describe("endpoint catalogue", () => {
   it.each<[string, () => Promise<ApiResponse>, string, Record<string, unknown>]>([
     [
       "fetchKitchenOrders",
-      () => fetchKitchenOrders(1, "02"),
+      () => fetchKitchenOrders(host, 1, "02"),
       "api/kds/kitchen/order",
       { same_table: 1, kds: "KDS2" },
     ],
-    ["fetchKitchenHistory", () => fetchKitchenHistory("kds 4"), "api/kds/history/kitchen", { kds: "KDS4" }],
-    ["fetchDeliveryAll", () => fetchDeliveryAll(), "api/kds/delivery", { kds: "KDSAll" }],
-    ["fetchDeliveryForStation", () => fetchDeliveryForStation("3"), "api/kds/delivery", { kds: "KDS3" }],
-    ["fetchDeliveryHistory", () => fetchDeliveryHistory(), "api/kds/history/delivery", { kds: "KDSAll" }],
+    [
+      "fetchKitchenHistory",
+      () => fetchKitchenHistory(host, "kds 4"),
+      "api/kds/history/kitchen",
+      { kds: "KDS4" },
+    ],
+    ["fetchDeliveryAll", () => fetchDeliveryAll(host), "api/kds/delivery", { kds: "KDSAll" }],
+    [
+      "fetchDeliveryForStation",
+      () => fetchDeliveryForStation(host, "3"),
+      "api/kds/delivery",
+      { kds: "KDS3" },
+    ],
+    ["fetchDeliveryHistory", () => fetchDeliveryHistory(host), "api/kds/history/delivery", { kds: "KDSAll" }],
     [
       "postKitchenItemStatus",
-      () => postKitchenItemStatus("i-9", 0),
+      () => postKitchenItemStatus(host, "i-9", 0),
       "api/kds/status/kitchen",
       { id: "i-9", status: 0 },
     ],
     [
       "postDeliveryItemStatus",
-      () => postDeliveryItemStatus(12, 1),
+      () => postDeliveryItemStatus(host, 12, 1),
       "api/kds/status/delivery",
       { id: 12, status: 1 },
     ],
@@ -73,7 +89,7 @@ describe("re-pair and retry", () => {
       "api/kds/kitchen/order": (_request, count) =>
         count === 0 ? rejection : { json: { status: 0, data: [1] } },
     });
-    expect(await fetchKitchenOrders(1, "01")).toEqual({ status: 0, data: [1] });
+    expect(await fetchKitchenOrders(host, 1, "01")).toEqual({ status: 0, data: [1] });
     expect(h.requests.map((r) => [r.path, r.body?.token])).toEqual([
       ["api/kds/kitchen/order", "t0"],
       ["api/pair", undefined],
@@ -86,7 +102,7 @@ describe("re-pair and retry", () => {
       "api/pair": pairing,
       "api/kds/history/delivery": (_request, count) => ({ json: { status: 5, message: `refusal ${count}` } }),
     });
-    expect(await fetchDeliveryHistory()).toEqual({ status: 5, message: "refusal 1" });
+    expect(await fetchDeliveryHistory(host)).toEqual({ status: 5, message: "refusal 1" });
     expect(h.to("api/pair")).toHaveLength(1);
     expect(h.to("api/kds/history/delivery")).toHaveLength(2);
   });
@@ -96,29 +112,29 @@ describe("re-pair and retry", () => {
       "api/pair": () => ({ json: { status: 3 } }),
       "api/kds/delivery": () => ({ json: { status: 9, message: "no" } }),
     });
-    expect(await fetchDeliveryAll()).toEqual({ status: 9, message: "no" });
+    expect(await fetchDeliveryAll(host)).toEqual({ status: 9, message: "no" });
     expect(h.requests.map((r) => r.path)).toEqual(["api/kds/delivery", "api/pair"]);
-    expect(readSetting("token")).toBe("t0");
+    expect(host.settings.text("token")).toBe("t0");
   });
 
   it("never pairs on a status -1 reply", async () => {
     const h = await serve({ "api/kds/history/kitchen": () => ({ json: { status: -1, message: "busy" } }) });
-    expect(await fetchKitchenHistory("1")).toEqual({ status: -1, message: "busy" });
+    expect(await fetchKitchenHistory(host, "1")).toEqual({ status: -1, message: "busy" });
     expect(h.requests).toHaveLength(1);
   });
 
   it("never pairs on a transport failure", async () => {
-    writeSetting("base_url", "127.0.0.1");
-    writeSetting("base_port", String(await refusedPort()));
-    const reply = await fetchDeliveryForStation("2");
+    host.settings.write("base_url", "127.0.0.1");
+    host.settings.write("base_port", String(await refusedPort()));
+    const reply = await fetchDeliveryForStation(host, "2");
     expect(reply.status).toBe(-1);
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(consoleError.mock.calls[0][1]).toBe("api/kds/delivery");
   });
 
   it.each([
-    ["postKitchenItemStatus", "api/kds/status/kitchen", () => postKitchenItemStatus(1, 1)],
-    ["postDeliveryItemStatus", "api/kds/status/delivery", () => postDeliveryItemStatus(1, 1)],
+    ["postKitchenItemStatus", "api/kds/status/kitchen", () => postKitchenItemStatus(host, 1, 1)],
+    ["postDeliveryItemStatus", "api/kds/status/delivery", () => postDeliveryItemStatus(host, 1, 1)],
   ])("%s reports a host error without pairing", async (_name, path, call) => {
     const h = await serve({ [path]: () => ({ json: { status: 2, message: "locked" } }) });
     expect(await call()).toEqual({ status: 2, message: "locked" });

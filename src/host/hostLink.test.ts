@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { type HostSettingsApplied, readSetting, removeSetting, writeSetting } from "../settings";
+import type { HostSettingsApplied } from "../settings";
 import { createHostLink, type HostLinkDeps } from "./hostLink";
-import { endHostTest, serveAsHost } from "./loopbackHost";
+import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -15,7 +14,7 @@ function deferred<T>() {
 }
 
 function fakeDeps(pair: () => Promise<boolean> = async () => true) {
-  const settings = { configured: true, language: "" };
+  const settings = { configured: true };
   const deps = {
     refreshPairing: vi.fn(pair),
     startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/staff failed"))]),
@@ -23,13 +22,6 @@ function fakeDeps(pair: () => Promise<boolean> = async () => true) {
       async (): Promise<HostSettingsApplied> => Promise.reject(new Error("api/setting failed")),
     ),
     isServerConfigured: () => settings.configured,
-    readInterfaceLanguage: () => settings.language,
-    warn: vi.fn(),
-    timers: {
-      setInterval: globalThis.setInterval,
-      clearInterval: globalThis.clearInterval,
-    } as HostLinkDeps["timers"],
-    hostSettingsRefreshMs: 300_000,
   } satisfies HostLinkDeps;
   return { settings, deps };
 }
@@ -38,16 +30,16 @@ describe("initialize", () => {
   it("does nothing while the device is not configured", async () => {
     const { settings, deps } = fakeDeps();
     settings.configured = false;
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(deps.refreshPairing).not.toHaveBeenCalled();
-    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null, language: "en" });
+    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null });
   });
 
   it("is paired once pairing succeeds, whatever the start-up requests do", async () => {
     const { deps } = fakeDeps();
     const seen: boolean[] = [];
-    const link = createHostLink({ deps, onChange: (state) => seen.push(state.paired) });
+    const link = createHostLink({ host: testHost(), deps, onChange: (state) => seen.push(state.paired) });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
@@ -59,7 +51,7 @@ describe("initialize", () => {
     ["throws", async (): Promise<boolean> => Promise.reject(new Error("boom"))],
   ])("records a failure when pairing %s, and the next attempt clears it", async (_name, refreshPairing) => {
     const { deps } = fakeDeps(refreshPairing);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
@@ -77,7 +69,7 @@ describe("initialize", () => {
     const attempts = [deferred<boolean>(), deferred<boolean>()];
     const { deps } = fakeDeps();
     deps.refreshPairing.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     return { deps, link, attempts, runs: [link.initialize(), link.initialize()] };
   }
 
@@ -104,25 +96,10 @@ describe("initialize", () => {
 });
 
 describe("settingsSaved", () => {
-  it.each([
-    ["bi", "bi"],
-    ["zh", "zh"],
-    ["en", "en"],
-    ["fr", "zh"],
-    ["", "zh"],
-  ])("stored language %o leaves %s", async (stored, expected) => {
-    const { settings, deps } = fakeDeps();
-    settings.language = "zh";
-    const link = createHostLink({ deps });
-    settings.language = stored;
-    await link.settingsSaved();
-    expect(link.getSnapshot().language).toBe(expected);
-  });
-
   it("starts exactly one pairing when a first host address is saved", async () => {
     const { settings, deps } = fakeDeps();
     settings.configured = false;
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.settingsSaved();
     expect(deps.refreshPairing).not.toHaveBeenCalled();
 
@@ -134,7 +111,7 @@ describe("settingsSaved", () => {
 
   it("notifies subscribers only when the snapshot changes", async () => {
     const { deps } = fakeDeps();
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     const listener = vi.fn();
     const unsubscribe = link.subscribe(listener);
@@ -154,14 +131,14 @@ describe("station settings from the host", () => {
     vi.useRealTimers();
   });
 
-  const applied = (changed: HostSettingsApplied["changed"] = [], ignored: string[] = []) =>
-    Promise.resolve({ changed, ignored });
+  const applied = (ignored: string[] = []): Promise<HostSettingsApplied> =>
+    Promise.resolve({ changed: [], ignored });
 
   it("asks at pairing and every refresh interval while paired, never after a failed pairing or dispose", async () => {
     vi.useFakeTimers();
     const { deps } = fakeDeps();
     deps.loadHostSettings.mockImplementation(() => applied());
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(299_999);
@@ -186,30 +163,27 @@ describe("station settings from the host", () => {
     const { deps } = fakeDeps();
     const slow = deferred<HostSettingsApplied>();
     deps.loadHostSettings.mockReturnValueOnce(slow.promise);
-    const link = createHostLink({ deps });
+    const link = createHostLink({ host: testHost(), deps, hostSettingsRefreshMs: 60_000 });
     const running = link.initialize();
-    await vi.advanceTimersByTimeAsync(900_000);
+    await vi.advanceTimersByTimeAsync(300_000);
     expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
     slow.reject(new Error("api/setting failed"));
     await running;
-    await vi.advanceTimersByTimeAsync(300_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
     link.dispose();
   });
 
-  it("adopts a language the host changed, and says once what it left out", async () => {
+  it("says once what the host sent that the tablet left out", async () => {
     vi.useFakeTimers();
-    const { settings, deps } = fakeDeps();
-    const link = createHostLink({ deps });
-    deps.loadHostSettings.mockImplementation(() => {
-      settings.language = "zh";
-      return applied(["interface_lang"], ["all.base_url (not a setting a host may set)"]);
-    });
+    const { deps } = fakeDeps();
+    const warn = vi.fn();
+    deps.loadHostSettings.mockImplementation(() => applied(["all.base_url (not a setting a host may set)"]));
+    const link = createHostLink({ host: testHost(), deps, warn });
     await link.initialize();
-    expect(link.getSnapshot().language).toBe("zh");
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(deps.warn).toHaveBeenCalledTimes(1);
-    expect(deps.warn).toHaveBeenCalledWith(
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
       "[KDS] station settings from the host left out: all.base_url (not a setting a host may set)",
     );
     link.dispose();
@@ -217,38 +191,38 @@ describe("station settings from the host", () => {
 });
 
 describe("with a real host", () => {
+  let host: TestHost;
+
   beforeEach(() => {
-    vi.stubGlobal("localStorage", createMemoryStorage({ interface_lang: "zh" }));
-    removeSetting("token");
+    host = testHost({ interface_lang: "zh" });
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
 
   afterEach(endHostTest);
 
   it("pairs after the first save and caches the start-up data, ignoring a failed one", async () => {
-    const link = createHostLink();
-    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null, language: "zh" });
-    const host = await serveAsHost({
+    const link = createHostLink({ host });
+    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null });
+    const served = await serveAsHost({
       "api/pair": () => ({ json: { status: 0, token: "fresh", device_no: 6 } }),
       "api/staff": () => ({ json: { status: 0, data: { staffs: [{ id: 1 }] } } }),
       "api/setting": () => ({ json: { status: 4, message: "no settings" } }),
       "api/setting/store_image": () => ({ json: { status: 0, data: { url: "logo.png" } } }),
     });
-    writeSetting("interface_lang", "bi");
 
     await link.settingsSaved();
 
-    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null, language: "bi" });
-    expect(host.requests.map((r) => r.path).sort()).toEqual([
+    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null });
+    expect(served.requests.map((r) => r.path).sort()).toEqual([
       "api/pair",
       "api/setting",
       "api/setting/store_image",
       "api/staff",
     ]);
-    expect(host.to("api/staff")[0].body?.token).toBe("fresh");
-    expect(readSetting("pos_staffs")).toBe('[{"id":1}]');
-    expect(readSetting("api_setting")).toBe("");
-    expect(readSetting("api_store_image")).toBe('{"url":"logo.png"}');
+    expect(served.to("api/staff")[0].body?.token).toBe("fresh");
+    expect(host.settings.text("pos_staffs")).toBe('[{"id":1}]');
+    expect(host.settings.text("api_setting")).toBe("");
+    expect(host.settings.text("api_store_image")).toBe('{"url":"logo.png"}');
     link.dispose();
   });
 
@@ -266,22 +240,22 @@ describe("with a real host", () => {
       }),
       "api/setting/store_image": () => ({ json: { status: 0, data: {} } }),
     });
-    writeSetting("kds_id", "03");
-    const port = readSetting("base_port");
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const link = createHostLink();
+    host.settings.write("kds_id", "03");
+    const port = host.settings.text("base_port");
+    const warn = vi.fn();
+    const link = createHostLink({ host, warn });
     await link.initialize();
     link.dispose();
-    expect(readSetting("alert_warning_minutes")).toBe("7");
-    expect(readSetting("layout_order_view_max")).toBe("6");
-    expect(readSetting("base_port")).toBe(port);
+    expect(host.settings.getState().alert_warning_minutes).toBe(7);
+    expect(host.settings.getState().layout_order_view_max).toBe(6);
+    expect(host.settings.text("base_port")).toBe(port);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it("fails when the host cannot be reached", async () => {
-    writeSetting("base_url", "127.0.0.1");
-    writeSetting("base_port", "1");
-    const link = createHostLink();
+    host.settings.write("base_url", "127.0.0.1");
+    host.settings.write("base_port", "1");
+    const link = createHostLink({ host });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ configured: true, paired: false, initError: "failed" });
   });

@@ -1,22 +1,11 @@
-import { logWarn } from "../alerts";
-import {
-  applyHostSettings,
-  type HostSettingsApplied,
-  isServerConfigured,
-  readSetting,
-  removeSetting,
-  writeSetting,
-} from "../settings";
+import { type IntervalTimers, runtimeIntervals } from "../domain";
+import { applyHostSettings, type HostSettingsApplied, isServerConfigured } from "../settings";
 import { refreshPairing } from "./pairing";
+import type { HostContext } from "./request";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
 /** How often a paired tablet asks again for the host's station settings. */
 export const HOST_SETTINGS_REFRESH_MS = 5 * 60_000;
-
-export interface HostLinkTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
-}
 
 export interface HostLinkState {
   /** A host address or a token is stored. */
@@ -24,8 +13,6 @@ export interface HostLinkState {
   /** The last start-up pairing succeeded; the order engines run only while true. */
   readonly paired: boolean;
   readonly initError: "failed" | null;
-  /** Interface language as adopted at creation and after each settings save. */
-  readonly language: string;
 }
 
 export interface HostLinkDeps {
@@ -35,28 +22,14 @@ export interface HostLinkDeps {
   /** Asks for the host's settings and takes its station settings; rejects when the request fails. */
   readonly loadHostSettings: () => Promise<HostSettingsApplied>;
   readonly isServerConfigured: () => boolean;
-  readonly readInterfaceLanguage: () => string;
-  readonly warn: (line: string) => void;
-  readonly timers: HostLinkTimers;
-  readonly hostSettingsRefreshMs: number;
 }
 
-const defaultDeps: HostLinkDeps = {
-  refreshPairing,
-  startupRequests: () => [fetchStaff(), fetchStoreImage()],
-  loadHostSettings: async () =>
-    applyHostSettings({ readSetting, writeSetting, removeSetting }, await fetchHostSettings()),
-  isServerConfigured,
-  readInterfaceLanguage: () => readSetting("interface_lang"),
-  warn: (line) => logWarn(line),
-  timers: {
-    setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
-    clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
-  },
-  hostSettingsRefreshMs: HOST_SETTINGS_REFRESH_MS,
-};
-
-const ADOPTED_LANGUAGES = new Set(["en", "zh", "bi"]);
+const depsOf = (host: HostContext): HostLinkDeps => ({
+  refreshPairing: () => refreshPairing(host),
+  startupRequests: () => [fetchStaff(host), fetchStoreImage(host)],
+  loadHostSettings: async () => applyHostSettings(host.settings, await fetchHostSettings(host)),
+  isServerConfigured: () => isServerConfigured(host.settings.getState()),
+});
 
 export interface HostLink {
   subscribe(listener: () => void): () => void;
@@ -65,15 +38,27 @@ export interface HostLink {
   initialize(): Promise<void>;
   /** Reacts to a settings save; resolves when the pairing it started has ended. */
   settingsSaved(): Promise<void>;
+  /** Follows the settings' saves until called again with the result. */
+  followSaves(): () => void;
   /** Stops the station settings refresh. */
   dispose(): void;
 }
 
-export function createHostLink(
-  options: { onChange?: (state: HostLinkState) => void; deps?: Partial<HostLinkDeps> } = {},
-): HostLink {
-  const deps = { ...defaultDeps, ...options.deps };
+export interface HostLinkOptions {
+  readonly host: HostContext;
+  readonly onChange?: (state: HostLinkState) => void;
+  readonly deps?: Partial<HostLinkDeps>;
+  /** A legacy diagnostic line, for what a host sent that the tablet leaves out. */
+  readonly warn?: (line: string) => void;
+  readonly timers?: IntervalTimers;
+  /** How often to ask again for the station settings while paired. */
+  readonly hostSettingsRefreshMs?: number;
+}
+
+export function createHostLink(options: HostLinkOptions): HostLink {
+  const deps = { ...depsOf(options.host), ...options.deps };
   const listeners = new Set<() => void>();
+  const timers = options.timers ?? runtimeIntervals;
   let generation = 0;
   let refreshTimer: unknown;
   let settingsInFlight = false;
@@ -82,7 +67,6 @@ export function createHostLink(
     configured: deps.isServerConfigured(),
     paired: false,
     initError: null,
-    language: deps.readInterfaceLanguage() || "en",
   };
 
   function update(change: Partial<HostLinkState>): void {
@@ -94,28 +78,23 @@ export function createHostLink(
     for (const listener of listeners) listener();
   }
 
-  function adoptLanguage(): Partial<HostLinkState> {
-    const language = deps.readInterfaceLanguage();
-    return ADOPTED_LANGUAGES.has(language) ? { language } : {};
-  }
-
   function clearRefresh(): void {
-    if (refreshTimer !== undefined) deps.timers.clearInterval(refreshTimer);
+    if (refreshTimer !== undefined) timers.clearInterval(refreshTimer);
     refreshTimer = undefined;
   }
 
-  /** One settings request at a time; its failure leaves the values the tablet has. */
-  async function loadHostSettings(mine: number): Promise<void> {
+  /** One settings request at a time; a failed one leaves the values the tablet has. */
+  async function loadHostSettings(): Promise<void> {
     if (settingsInFlight) return;
     settingsInFlight = true;
     try {
-      const applied = await deps.loadHostSettings();
+      const { ignored } = await deps.loadHostSettings();
       // Said once, not at every refresh, while the host keeps sending the same.
-      const ignored = applied.ignored.join("; ");
-      if (ignored !== "" && ignored !== lastIgnored)
-        deps.warn(`[KDS] station settings from the host left out: ${ignored}`);
-      lastIgnored = ignored;
-      if (mine === generation && applied.changed.includes("interface_lang")) update(adoptLanguage());
+      const said = ignored.join("; ");
+      if (said !== "" && said !== lastIgnored) {
+        options.warn?.(`[KDS] station settings from the host left out: ${said}`);
+      }
+      lastIgnored = said;
     } catch {
       // no answer, or no usable one: the next refresh asks again
     } finally {
@@ -137,12 +116,20 @@ export function createHostLink(
         return;
       }
       update({ paired: true, initError: null });
-      refreshTimer = deps.timers.setInterval(() => void loadHostSettings(mine), deps.hostSettingsRefreshMs);
+      refreshTimer = timers.setInterval(
+        () => void loadHostSettings(),
+        options.hostSettingsRefreshMs ?? HOST_SETTINGS_REFRESH_MS,
+      );
       // The cached start-up data is nice to have; none of it decides the pairing.
-      await Promise.allSettled([...deps.startupRequests(), loadHostSettings(mine)]);
+      await Promise.allSettled([...deps.startupRequests(), loadHostSettings()]);
     } catch {
       if (current()) update({ paired: false, initError: "failed" });
     }
+  }
+
+  function settingsSaved(): Promise<void> {
+    update({ configured: deps.isServerConfigured() });
+    return state.configured ? initialize() : Promise.resolve();
   }
 
   return {
@@ -152,10 +139,8 @@ export function createHostLink(
     },
     getSnapshot: () => state,
     initialize,
-    settingsSaved() {
-      update({ configured: deps.isServerConfigured(), ...adoptLanguage() });
-      return state.configured ? initialize() : Promise.resolve();
-    },
+    settingsSaved,
+    followSaves: () => options.host.settings.onSaved(() => void settingsSaved()),
     dispose() {
       generation++;
       clearRefresh();

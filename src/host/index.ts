@@ -9,13 +9,20 @@ export {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
-export { createHostLink, type HostLink, type HostLinkDeps, type HostLinkState } from "./hostLink";
+export {
+  createHostLink,
+  type HostLink,
+  type HostLinkDeps,
+  type HostLinkOptions,
+  type HostLinkState,
+} from "./hostLink";
 export { clearSession, type PairingResult, pairDevice, refreshPairing } from "./pairing";
 export {
   type ApiRequest,
   apiBaseUrl,
-  apiRequest,
   createApiRequest,
+  createHostContext,
+  type HostContext,
   REQUEST_TIME_LIMIT_MS,
   type RequestClientOptions,
 } from "./request";

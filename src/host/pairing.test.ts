@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { readSetting, removeSetting, writeSetting } from "../settings";
-import { endHostTest, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
+import type { SettingKey } from "../settings";
+import {
+  endHostTest,
+  type HostReply,
+  type LoopbackHost,
+  serveAsHost,
+  type TestHost,
+  testHost,
+} from "./loopbackHost.testing";
 import { clearSession, pairDevice, refreshPairing } from "./pairing";
 
+let host: TestHost;
+
 function store(values: Record<string, string>) {
-  const memory = createMemoryStorage(values);
-  vi.stubGlobal("localStorage", memory);
-  removeSetting("token");
-  return memory;
+  host = testHost(values);
+  return host.storage;
 }
 
 const pairingHost = (reply: (count: number) => HostReply): Promise<LoopbackHost> =>
@@ -42,16 +48,16 @@ describe("pairDevice", () => {
     ],
   ])("stored %o sends %o", async (stored, sent) => {
     const h = await pairingHost(() => ({ json: { status: 0, token: "t" } }));
-    for (const [key, value] of Object.entries(stored)) writeSetting(key, value);
-    writeSetting("token", "old-token");
-    await pairDevice();
-    expect(h.requests[0].body).toEqual({ ...sent, device_id: readSetting("device_uuid"), ver: 1 });
+    for (const [key, value] of Object.entries(stored)) host.settings.write(key as SettingKey, value);
+    host.settings.write("token", "old-token");
+    await pairDevice(host);
+    expect(h.requests[0].body).toEqual({ ...sent, device_id: host.settings.text("device_uuid"), ver: 1 });
   });
 
   it("creates the device id when none is stored and sends it", async () => {
     const h = await pairingHost(() => ({ json: { status: 1 } }));
-    await pairDevice();
-    const id = readSetting("device_uuid");
+    await pairDevice(host);
+    const id = host.settings.text("device_uuid");
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(h.requests[0].body?.device_id).toBe(id);
   });
@@ -60,7 +66,7 @@ describe("pairDevice", () => {
     await pairingHost(() => ({
       json: { status: 0, token: "t", device_no: 4, license_no: "L", store_id: 8, message: "ok", extra: 1 },
     }));
-    expect(await pairDevice()).toEqual({
+    expect(await pairDevice(host)).toEqual({
       status: 0,
       token: "t",
       device_no: 4,
@@ -76,26 +82,23 @@ describe("refreshPairing", () => {
     await pairingHost(() => ({
       json: { status: 0, token: "new", device_no: 4, license_no: 77, store_id: "S1" },
     }));
-    expect(await refreshPairing()).toBe(true);
-    expect(["token", "device_no", "license_no", "store_id"].map(readSetting)).toEqual([
-      "new",
-      "4",
-      "77",
-      "S1",
-    ]);
-    expect(localStorage.getItem("token")).toBeNull();
+    expect(await refreshPairing(host)).toBe(true);
+    expect(
+      (["token", "device_no", "license_no", "store_id"] as const).map((key) => host.settings.text(key)),
+    ).toEqual(["new", "4", "77", "S1"]);
+    expect(host.storage.getItem("token")).toBeNull();
   });
 
   it("keeps the stored device number when the reply has none, and sends the host's number next time", async () => {
     const h = await pairingHost((count) =>
       count === 0 ? { json: { status: 0, token: "a" } } : { json: { status: 0, token: "b", device_no: 15 } },
     );
-    writeSetting("device_no", "3");
-    await refreshPairing();
-    expect(readSetting("device_no")).toBe("3");
-    await refreshPairing();
-    expect(readSetting("device_no")).toBe("15");
-    await refreshPairing();
+    host.settings.write("device_no", "3");
+    await refreshPairing(host);
+    expect(host.settings.text("device_no")).toBe("3");
+    await refreshPairing(host);
+    expect(host.settings.text("device_no")).toBe("15");
+    await refreshPairing(host);
     expect(h.requests.map((r) => r.body?.device_no)).toEqual([3, 3, 15]);
   });
 
@@ -107,11 +110,11 @@ describe("refreshPairing", () => {
     ["an HTML page", { raw: "<html></html>", httpStatus: 500 }],
   ])("fails on %s and stores nothing", async (_name, reply) => {
     await pairingHost(() => reply);
-    writeSetting("token", "previous");
-    writeSetting("device_no", "2");
-    expect(await refreshPairing()).toBe(false);
-    expect(readSetting("token")).toBe("previous");
-    expect(readSetting("device_no")).toBe("2");
+    host.settings.write("token", "previous");
+    host.settings.write("device_no", "2");
+    expect(await refreshPairing(host)).toBe(false);
+    expect(host.settings.text("token")).toBe("previous");
+    expect(host.settings.text("device_no")).toBe("2");
   });
 });
 
@@ -129,16 +132,16 @@ describe("clearSession", () => {
       device_no: "4",
       base_url: "pos",
     });
-    writeSetting("token", "kept");
+    host.settings.write("token", "kept");
     const removed: string[] = [];
     const removeItem = memory.removeItem;
     memory.removeItem = (key) => {
       removed.push(key);
       removeItem(key);
     };
-    clearSession();
+    clearSession(host.settings);
     expect(removed).toEqual(login);
     expect([...memory.entries.keys()].sort()).toEqual(["base_url", "device_no"]);
-    expect(readSetting("token")).toBe("kept");
+    expect(host.settings.text("token")).toBe("kept");
   });
 });

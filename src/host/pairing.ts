@@ -1,5 +1,5 @@
-import { connectionDefaults, ensureDeviceUuid, readSetting, removeSetting, writeSetting } from "../settings";
-import { apiRequest } from "./request";
+import { connectionDefaults, ensureDeviceUuid, type SettingsStore } from "../settings";
+import type { HostContext } from "./request";
 import { pairingDeviceNo, pairingStation } from "./station";
 import { type ApiResponse, PAIR_PATH } from "./types";
 
@@ -8,11 +8,12 @@ export type PairingResult = Pick<
   "status" | "token" | "device_no" | "license_no" | "store_id" | "message"
 >;
 
-export async function pairDevice(): Promise<PairingResult> {
-  const reply = await apiRequest(PAIR_PATH, {
-    kds: pairingStation(readSetting("kds_id")),
-    device_id: ensureDeviceUuid(),
-    device_no: pairingDeviceNo(readSetting("device_no"), Number(connectionDefaults.defaultDeviceNo)),
+export async function pairDevice(host: HostContext): Promise<PairingResult> {
+  const stored = host.settings.getState();
+  const reply = await host.request(PAIR_PATH, {
+    kds: pairingStation(stored.kds_id),
+    device_id: ensureDeviceUuid(host.settings),
+    device_no: pairingDeviceNo(stored.device_no, Number(connectionDefaults.defaultDeviceNo)),
     ver: connectionDefaults.pairVersion,
   });
   const { status, token, device_no, license_no, store_id, message } = reply;
@@ -24,13 +25,13 @@ function asText(value: unknown): string {
 }
 
 /** Pairs and stores what the host issued; on any failure the previous values stay. */
-export async function refreshPairing(): Promise<boolean> {
-  const result = await pairDevice();
+export async function refreshPairing(host: HostContext): Promise<boolean> {
+  const result = await pairDevice(host);
   if (result.status !== 0 || typeof result.token !== "string" || result.token === "") return false;
-  writeSetting("token", result.token);
+  host.settings.write("token", result.token);
   for (const key of ["device_no", "license_no", "store_id"] as const) {
     const value = result[key];
-    if (value !== undefined && value !== null) writeSetting(key, asText(value));
+    if (value !== undefined && value !== null) host.settings.write(key, asText(value));
   }
   return true;
 }
@@ -44,6 +45,6 @@ const LOGIN_KEYS = [
 ] as const;
 
 /** Forgets the login keys only: the device stays paired. */
-export function clearSession(): void {
-  for (const key of LOGIN_KEYS) removeSetting(key);
+export function clearSession(settings: SettingsStore): void {
+  for (const key of LOGIN_KEYS) settings.remove(key);
 }

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { removeSetting, writeSetting } from "../settings";
-import { endHostTest, refusedPort, serveAsHost } from "./loopbackHost";
-import { apiBaseUrl, apiRequest, createApiRequest } from "./request";
+import type { SettingKey } from "../settings";
+import { endHostTest, refusedPort, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
+import { apiBaseUrl, createApiRequest } from "./request";
 import type { TimerSource } from "./timeLimit";
 
 const TOKEN = "tok-s3cret-9f2";
 let consoleError: ReturnType<typeof vi.spyOn>;
 
+let host: TestHost;
+
 function store(values: Record<string, string>): void {
-  vi.stubGlobal("localStorage", createMemoryStorage());
-  removeSetting("token");
-  for (const [key, value] of Object.entries(values)) writeSetting(key, value);
+  host = testHost(values);
 }
 
 const serve = serveAsHost;
@@ -31,7 +30,7 @@ describe("apiBaseUrl", () => {
     [{ token: "t" }, "http://localhost:8090"],
   ])("%o gives %s", (values, expected) => {
     store(values);
-    expect(apiBaseUrl()).toBe(expected);
+    expect(apiBaseUrl(host.settings.getState())).toBe(expected);
   });
 });
 
@@ -81,8 +80,8 @@ describe("request body", () => {
     },
   ])("$name", async ({ path, stored, fields, body }) => {
     const h = await serve({ [path]: () => ({ json: { status: 0 } }) });
-    for (const [key, value] of Object.entries(stored)) writeSetting(key, value);
-    await apiRequest(path, fields);
+    for (const [key, value] of Object.entries(stored)) host.settings.write(key as SettingKey, value);
+    await host.request(path, fields);
     const [received] = h.requests;
     expect(received.method).toBe("POST");
     expect(received.headers["content-type"]).toBe("application/json");
@@ -91,8 +90,8 @@ describe("request body", () => {
 
   it("GET sends every field as text in the query and no body", async () => {
     const h = await serve({ "api/staff": () => ({ json: { status: 0 } }) });
-    writeSetting("device_uuid", "dev 1");
-    await apiRequest("api/staff", { stamp: 0, list: [1, 2], skip: null }, "GET");
+    host.settings.write("device_uuid", "dev 1");
+    await host.request("api/staff", { stamp: 0, list: [1, 2], skip: null }, "GET");
     const [received] = h.requests;
     expect(received.method).toBe("GET");
     expect(received.rawBody).toBe("");
@@ -101,8 +100,8 @@ describe("request body", () => {
 
   it("uses a path starting with http as the whole address", async () => {
     const h = await serveAsHost({ "other/place": () => ({ json: { status: 0 } }) });
-    writeSetting("base_url", "unused.invalid");
-    expect(await apiRequest(`http://127.0.0.1:${h.port}/other/place`)).toEqual({ status: 0 });
+    host.settings.write("base_url", "unused.invalid");
+    expect(await host.request(`http://127.0.0.1:${h.port}/other/place`)).toEqual({ status: 0 });
     expect(h.to("other/place")).toHaveLength(1);
   });
 });
@@ -132,13 +131,13 @@ describe("reading the reply", () => {
     ["JSON null", { raw: "null", contentType: "application/json" }, {}],
   ] as const)("%s", async (_name, reply, expected) => {
     await serve({ "api/kds/delivery": () => reply });
-    expect(await apiRequest("api/kds/delivery", { kds: "KDSAll" })).toEqual(expected);
+    expect(await host.request("api/kds/delivery", { kds: "KDSAll" })).toEqual(expected);
     expect(consoleError).not.toHaveBeenCalled();
   });
 
   it("reads a body of several megabytes", async () => {
     await serve({ "api/kds/delivery": () => ({ json: big }) });
-    const reply = await apiRequest("api/kds/delivery");
+    const reply = await host.request("api/kds/delivery");
     expect(JSON.stringify(big).length).toBeGreaterThan(5_000_000);
     expect((reply.data as unknown[]).length).toBe(60000);
   });
@@ -146,10 +145,10 @@ describe("reading the reply", () => {
 
 describe("transport failures", () => {
   it("a refused connection gives status -1 and one console line with path and failure only", async () => {
-    writeSetting("base_url", "127.0.0.1");
-    writeSetting("base_port", String(await refusedPort()));
-    writeSetting("token", TOKEN);
-    const reply = await apiRequest("api/kds/kitchen/order", { kds: "KDS1", same_table: 1 });
+    host.settings.write("base_url", "127.0.0.1");
+    host.settings.write("base_port", String(await refusedPort()));
+    host.settings.write("token", TOKEN);
+    const reply = await host.request("api/kds/kitchen/order", { kds: "KDS1", same_table: 1 });
     expect(reply.status).toBe(-1);
     expect(reply.message).toMatch(/ECONNREFUSED/);
     expect(consoleError).toHaveBeenCalledTimes(1);
@@ -157,9 +156,9 @@ describe("transport failures", () => {
   });
 
   it("a malformed address with a GET query never shows the query or the token", async () => {
-    writeSetting("base_port", "80x");
-    writeSetting("token", TOKEN);
-    const reply = await apiRequest("api/staff", { stamp: "0" }, "GET");
+    host.settings.write("base_port", "80x");
+    host.settings.write("token", TOKEN);
+    const reply = await host.request("api/staff", { stamp: "0" }, "GET");
     expect(reply.status).toBe(-1);
     expect(reply.message).toMatch(/URL/);
     const logged = JSON.stringify([reply.message, ...consoleError.mock.calls.flat()]);
@@ -168,8 +167,8 @@ describe("transport failures", () => {
   });
 
   it("an unknown host name gives status -1", async () => {
-    writeSetting("base_url", "no-such-host.invalid");
-    expect((await apiRequest("api/staff")).status).toBe(-1);
+    host.settings.write("base_url", "no-such-host.invalid");
+    expect((await host.request("api/staff")).status).toBe(-1);
   });
 });
 
@@ -195,9 +194,9 @@ describe("time limit", () => {
 
   it("ends a request the host never answers as a transport failure", async () => {
     const h = await serve({ "api/kds/kitchen/order": () => "hang" });
-    writeSetting("token", TOKEN);
+    host.settings.write("token", TOKEN);
     const clock = manualTimers();
-    const request = createApiRequest({ timeoutMs: 50, timers: clock.timers });
+    const request = createApiRequest(host.settings, { timeoutMs: 50, timers: clock.timers });
     const arrived = h.nextRequest();
     const reply = request("api/kds/kitchen/order", { kds: "KDS1" });
     await arrived;
@@ -213,7 +212,7 @@ describe("time limit", () => {
   it("clears its timer once the reply is read", async () => {
     await serve({ "api/staff": () => ({ json: { status: 0 } }) });
     const clock = manualTimers();
-    await createApiRequest({ timers: clock.timers })("api/staff");
+    await createApiRequest(host.settings, { timers: clock.timers })("api/staff");
     expect(clock.pending.size).toBe(0);
   });
 });

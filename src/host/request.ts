@@ -1,5 +1,5 @@
 import { describeFailure, isNativePlatform } from "../platform";
-import { connectionDefaults, readSetting } from "../settings";
+import { connectionDefaults, type SettingsState, type SettingsStore } from "../settings";
 import { queryString, requestBody } from "./body";
 import { runtimeTimers, type TimerSource, withTimeLimit } from "./timeLimit";
 import { type HostTransport, nativeTransport, webTransport } from "./transport";
@@ -8,14 +8,14 @@ import type { ApiFields, ApiResponse, HttpMethod } from "./types";
 /** Longer than the 10 s poll, so only a host that has stopped answering runs into it. */
 export const REQUEST_TIME_LIMIT_MS = 20000;
 
-export function apiBaseUrl(): string {
-  const host = readSetting("base_url") || connectionDefaults.baseUrl;
-  const port = readSetting("base_port") || connectionDefaults.port;
+export function apiBaseUrl(settings: SettingsState): string {
+  const host = settings.base_url || connectionDefaults.baseUrl;
+  const port = settings.base_port || connectionDefaults.port;
   return `http://${host}:${port}`;
 }
 
-function address(path: string): string {
-  return path.startsWith("http") ? path : `${apiBaseUrl()}/${path}`;
+function address(path: string, settings: SettingsState): string {
+  return path.startsWith("http") ? path : `${apiBaseUrl(settings)}/${path}`;
 }
 
 function withoutQuery(text: string): string {
@@ -47,7 +47,8 @@ export interface RequestClientOptions {
 
 export type ApiRequest = (path: string, fields?: ApiFields, method?: HttpMethod) => Promise<ApiResponse>;
 
-export function createApiRequest(options: RequestClientOptions = {}): ApiRequest {
+/** The one way to talk to the host: never rejects, always an `ApiResponse`. */
+export function createApiRequest(settings: SettingsStore, options: RequestClientOptions = {}): ApiRequest {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
   const timers = options.timers ?? runtimeTimers;
   const web = webTransport();
@@ -55,11 +56,12 @@ export function createApiRequest(options: RequestClientOptions = {}): ApiRequest
   const pick = () => options.transport ?? (isNativePlatform() ? native : web);
 
   return async (path, fields = {}, method = "POST") => {
-    const token = readSetting("token");
+    const stored = settings.getState();
+    const token = stored.token;
     let url = "";
     try {
-      const body = requestBody(path, fields, readSetting("device_uuid"), token);
-      url = method === "GET" ? `${address(path)}?${queryString(body)}` : address(path);
+      const body = requestBody(path, fields, stored.device_uuid, token);
+      url = method === "GET" ? `${address(path, stored)}?${queryString(body)}` : address(path, stored);
       const send = pick();
       return await withTimeLimit(timeoutMs, timers, (signal) =>
         send({ url, method, body: method === "GET" ? undefined : body, signal, timeoutMs }),
@@ -72,5 +74,12 @@ export function createApiRequest(options: RequestClientOptions = {}): ApiRequest
   };
 }
 
-/** The one way to talk to the host: never rejects, always an `ApiResponse`. */
-export const apiRequest: ApiRequest = createApiRequest();
+/** What every host call needs: the settings it reads and writes, and the request client over them. */
+export interface HostContext {
+  readonly settings: SettingsStore;
+  readonly request: ApiRequest;
+}
+
+export function createHostContext(settings: SettingsStore, options: RequestClientOptions = {}): HostContext {
+  return { settings, request: createApiRequest(settings, options) };
+}

@@ -1,23 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
-import { readSetting, removeSetting, writeSetting } from "../settings";
-import { endHostTest, type HostReply, type LoopbackHost, serveAsHost } from "./loopbackHost";
+import {
+  endHostTest,
+  type HostReply,
+  type LoopbackHost,
+  serveAsHost,
+  type TestHost,
+  testHost,
+} from "./loopbackHost.testing";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
 
 const serve = (path: string, reply: HostReply): Promise<LoopbackHost> => serveAsHost({ [path]: () => reply });
 
+let host: TestHost;
+
 beforeEach(() => {
-  vi.stubGlobal("localStorage", createMemoryStorage());
-  removeSetting("token");
+  host = testHost();
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(endHostTest);
 
 const operations = [
-  { name: "fetchStaff", run: fetchStaff, path: "api/staff", key: "pos_staffs" },
-  { name: "fetchHostSettings", run: fetchHostSettings, path: "api/setting", key: "api_setting" },
-  { name: "fetchStoreImage", run: fetchStoreImage, path: "api/setting/store_image", key: "api_store_image" },
+  { name: "fetchStaff", run: fetchStaff, path: "api/staff", key: "pos_staffs" as const },
+  { name: "fetchHostSettings", run: fetchHostSettings, path: "api/setting", key: "api_setting" as const },
+  {
+    name: "fetchStoreImage",
+    run: fetchStoreImage,
+    path: "api/setting/store_image",
+    key: "api_store_image" as const,
+  },
 ];
 
 describe.each(operations)("$name", ({ run, path, key }) => {
@@ -26,8 +37,8 @@ describe.each(operations)("$name", ({ run, path, key }) => {
 
   it("sends stamp 0, caches the payload as JSON text and returns it", async () => {
     const h = await serve(path, { json: { status: 0, data: payload } });
-    expect(await run()).toEqual(cached);
-    expect(JSON.parse(readSetting(key))).toEqual(cached);
+    expect(await run(host)).toEqual(cached);
+    expect(JSON.parse(host.settings.text(key))).toEqual(cached);
     expect(h.requests[0].body?.stamp).toBe("0");
   });
 
@@ -36,19 +47,19 @@ describe.each(operations)("$name", ({ run, path, key }) => {
     ["an unreadable reply", { raw: "<html></html>" }],
   ])("fails with its message on %s and caches nothing", async (_name, reply) => {
     await serve(path, reply);
-    writeSetting(key, "earlier");
-    await expect(run()).rejects.toThrow(`${path} failed`);
-    expect(readSetting(key)).toBe("earlier");
+    host.settings.write(key, "earlier");
+    await expect(run(host)).rejects.toThrow(`${path} failed`);
+    expect(host.settings.text(key)).toBe("earlier");
   });
 });
 
 it("fetchStaff gives an empty list and caches nothing when the reply has no staffs", async () => {
   await serve("api/staff", { json: { status: 0, data: {} } });
-  expect(await fetchStaff()).toEqual([]);
-  expect(readSetting("pos_staffs")).toBe("");
+  expect(await fetchStaff(host)).toEqual([]);
+  expect(host.settings.text("pos_staffs")).toBe("");
 });
 
 it("a transport failure fails the start-up request too", async () => {
-  writeSetting("base_url", "bad host");
-  await expect(fetchHostSettings()).rejects.toThrow("api/setting failed");
+  host.settings.write("base_url", "bad host");
+  await expect(fetchHostSettings(host)).rejects.toThrow("api/setting failed");
 });

@@ -1,33 +1,33 @@
-import { writeSetting } from "../settings";
-import { apiRequest } from "./request";
+import type { SettingKey } from "../settings";
+import type { HostContext } from "./request";
 import { isRecord } from "./types";
 
 /** Reads one start-up service; a host-side or transport error rejects with "<path> failed". */
-async function startupData(path: string): Promise<unknown> {
-  const reply = await apiRequest(path, { stamp: "0" });
+async function startupData(host: HostContext, path: string): Promise<unknown> {
+  const reply = await host.request(path, { stamp: "0" });
   if (reply.status !== 0) throw new Error(`${path} failed`);
   return reply.data;
 }
 
-function cache(key: string, value: unknown): void {
-  if (value !== undefined && value !== null) writeSetting(key, JSON.stringify(value));
+function cache(host: HostContext, key: SettingKey, value: unknown): void {
+  if (value !== undefined && value !== null) host.settings.write(key, JSON.stringify(value));
 }
 
-export async function fetchStaff(): Promise<unknown> {
-  const data = await startupData("api/staff");
+export async function fetchStaff(host: HostContext): Promise<unknown> {
+  const data = await startupData(host, "api/staff");
   const staffs = isRecord(data) ? data.staffs : undefined;
-  cache("pos_staffs", staffs);
+  cache(host, "pos_staffs", staffs);
   return staffs ?? [];
 }
 
-export async function fetchHostSettings(): Promise<unknown> {
-  const data = await startupData("api/setting");
-  cache("api_setting", data);
+export async function fetchHostSettings(host: HostContext): Promise<unknown> {
+  const data = await startupData(host, "api/setting");
+  cache(host, "api_setting", data);
   return data;
 }
 
-export async function fetchStoreImage(): Promise<unknown> {
-  const data = await startupData("api/setting/store_image");
-  cache("api_store_image", data);
+export async function fetchStoreImage(host: HostContext): Promise<unknown> {
+  const data = await startupData(host, "api/setting/store_image");
+  cache(host, "api_store_image", data);
   return data;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryStorage, type NativeHttpOptions, type NativeHttpReply } from "../platform";
-import { removeSetting, writeSetting } from "../settings";
+import type { NativeHttpOptions, NativeHttpReply } from "../platform";
+import { type TestHost, testHost } from "./loopbackHost.testing";
 import { createApiRequest } from "./request";
 import { nativeTransport } from "./transport";
 
@@ -11,18 +11,18 @@ function fakeBridge(reply: NativeHttpReply | Error) {
     if (reply instanceof Error) throw reply;
     return reply;
   };
-  return { calls, request: createApiRequest({ transport: nativeTransport(send), timeoutMs: 1234 }) };
+  return {
+    calls,
+    request: createApiRequest(host.settings, { transport: nativeTransport(send), timeoutMs: 1234 }),
+  };
 }
 
+let host: TestHost;
 let consoleError: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  vi.stubGlobal(
-    "localStorage",
-    createMemoryStorage({ device_uuid: "dev-1", base_url: "pos", base_port: "81" }),
-  );
-  removeSetting("token");
-  writeSetting("token", "tok-native");
+  host = testHost({ device_uuid: "dev-1", base_url: "pos", base_port: "81" });
+  host.settings.write("token", "tok-native");
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
 });
 

@@ -1,10 +1,15 @@
 import type { Order, OrderItem } from "./types";
 
 /**
- * Every poll maps fresh records; comparing by value lets readers keep what did not change.
- * Invalid times (NaN) equal each other.
+ * "Did it change", decided once for every reader (the engine, the background digest, the
+ * card memo). Each table names every field of its record: a field added to `Order` or
+ * `OrderItem` without a rule here fails to compile, so it can never be silently ignored.
  */
-const sameTime = (a: number | undefined, b: number | undefined): boolean => Object.is(a, b);
+type Same<T> = (a: T, b: T) => boolean;
+type FieldRules<R> = { readonly [K in keyof R]-?: Same<R[K]> };
+
+// Invalid times (NaN) equal each other.
+const is = <T>(a: T, b: T): boolean => Object.is(a, b);
 
 function sameTexts(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   if (a === b) return true;
@@ -12,39 +17,74 @@ function sameTexts(a: readonly string[] | undefined, b: readonly string[] | unde
   return a.every((text, i) => text === b[i]);
 }
 
-function sameItem(a: OrderItem, b: OrderItem): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.name === b.name &&
-      a.quantity === b.quantity &&
-      a.specialRequest === b.specialRequest &&
-      a.completed === b.completed &&
-      a.kitchenCompleted === b.kitchenCompleted &&
-      a.deliveryCompleted === b.deliveryCompleted &&
-      sameTime(a.createdAt, b.createdAt) &&
-      sameTexts(a.notes, b.notes))
-  );
+const ITEM_RULES: FieldRules<OrderItem> = {
+  id: is,
+  name: is,
+  quantity: is,
+  notes: sameTexts,
+  specialRequest: is,
+  completed: is,
+  kitchenCompleted: is,
+  deliveryCompleted: is,
+  createdAt: is,
+};
+
+const sameItems = (a: readonly OrderItem[], b: readonly OrderItem[]): boolean =>
+  a === b || (a.length === b.length && a.every((item, i) => sameBy(ITEM_RULES, item, b[i])));
+
+const ORDER_RULES: FieldRules<Order> = {
+  id: is,
+  transactionNo: is,
+  displayId: is,
+  tableNo: is,
+  items: sameItems,
+  status: is,
+  note: is,
+  isRush: is,
+  isRedo: is,
+  createdAt: is,
+  completedAt: is,
+};
+
+const RULE_KEYS = new WeakMap<object, readonly string[]>();
+
+function sameBy<R extends object>(rules: FieldRules<R>, a: R, b: R): boolean {
+  if (a === b) return true;
+  let keys = RULE_KEYS.get(rules);
+  if (!keys) {
+    keys = Object.keys(rules);
+    RULE_KEYS.set(rules, keys);
+  }
+  const table = rules as Record<string, Same<unknown>>;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  for (const key of keys) if (!table[key](left[key], right[key])) return false;
+  return true;
 }
 
 export function orderEquals(a: Order, b: Order): boolean {
-  if (a === b) return true;
-  return (
-    a.id === b.id &&
-    a.transactionNo === b.transactionNo &&
-    a.displayId === b.displayId &&
-    a.tableNo === b.tableNo &&
-    a.status === b.status &&
-    a.note === b.note &&
-    a.isRush === b.isRush &&
-    a.isRedo === b.isRedo &&
-    sameTime(a.createdAt, b.createdAt) &&
-    sameTime(a.completedAt, b.completedAt) &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => sameItem(item, b.items[i]))
-  );
+  return sameBy(ORDER_RULES, a, b);
 }
 
 export function orderListEquals(a: readonly Order[], b: readonly Order[]): boolean {
   return a === b || (a.length === b.length && a.every((order, i) => orderEquals(order, b[i])));
+}
+
+/**
+ * Structural sharing: `next` with every order equal to the published one of its id kept
+ * as the published object, and the published list itself when nothing changed. Readers
+ * downstream then find unchanged orders by reference.
+ */
+export function shareUnchanged(published: readonly Order[], next: readonly Order[]): readonly Order[] {
+  if (published === next) return published;
+  const byId = new Map<string, Order>();
+  for (const order of published) if (!byId.has(order.id)) byId.set(order.id, order);
+  let reused = 0;
+  const shared = next.map((order, i) => {
+    const before = byId.get(order.id);
+    if (before === undefined || !orderEquals(before, order)) return order;
+    if (published[i] === before) reused++;
+    return before;
+  });
+  return reused === published.length && shared.length === published.length ? published : shared;
 }

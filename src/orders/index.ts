@@ -1,5 +1,5 @@
 export * as hostFieldAliases from "./aliases";
-export { orderEquals, orderListEquals } from "./equality";
+export { orderEquals, orderListEquals, shareUnchanged } from "./equality";
 export {
   findItemList,
   hasItemList,
@@ -8,7 +8,13 @@ export {
   pickField,
   readFlagOne,
 } from "./fields";
-export { type MapOptions, type MappableResponse, mapApiKdsResponse } from "./kdsMapper";
+export {
+  type MapOptions,
+  type MappableResponse,
+  type MappingResult,
+  mapApiKdsResponse,
+  mapKdsResponse,
+} from "./kdsMapper";
 export { isGuidLike, orderGroupKey, orderKey, rowGroupKey, stripKeySuffix } from "./keys";
 export { itemDisplayName, modifierDisplayName } from "./names";
 export { timerStatus } from "./timerStatus";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as platform from "../platform";
-import { createMemoryStorage } from "../platform";
-import { mapApiKdsResponse, type Order, timerStatus } from ".";
+
+import { mapApiKdsResponse, mapKdsResponse, type Order, timerStatus } from ".";
 import { flatActiveRows, nestedOrderRows } from "./fixtures";
 
 const NOW = new Date(2024, 0, 5, 12, 0, 0);
@@ -452,9 +452,6 @@ describe("items", () => {
 });
 
 describe("unreadable rows", () => {
-  const withDebug = (mode: string) =>
-    vi.stubGlobal("localStorage", createMemoryStorage({ debug_kds: "1", kds_log_mode: mode }));
-
   it.each([
     ["a null row", [{ TransactionNo: "A", items: [] }, null]],
     ["a null first row", [null]],
@@ -468,22 +465,19 @@ describe("unreadable rows", () => {
       ],
     ],
     ["a null item while spreading", [{ TransactionNo: "A", items: [{ id: 1 }, null] }]],
-  ])("%s gives no orders and a warning in legacy debug mode", (_, rows) => {
-    withDebug("legacy");
+  ])("%s gives no orders and hands the failure back, writing nothing", (_, rows) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(map(rows, runnerHistory)).toEqual([]);
-    expect(warn).toHaveBeenCalledOnce();
-    expect(warn.mock.calls[0][0]).toBe(
-      "[KDS] mapApiKdsResponse 解析失敗，請檢查後端回傳格式是否與 kdsMapper 預期一致",
-    );
-    expect(warn.mock.calls[0][1]).toBeInstanceOf(Error);
+    const result = mapKdsResponse({ data: rows }, 10, 20, runnerHistory);
+    expect(result.orders).toEqual([]);
+    expect(result.failure).toBeInstanceOf(Error);
+    expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each([["new"], ["off"]])("stays silent in mode %s", (mode) => {
-    withDebug(mode);
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(map([null])).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
+  it("hands back no failure for readable rows", () => {
+    expect(mapKdsResponse({ data: [{ TransactionNo: "A", items: [{ id: 1 }] }] })).not.toHaveProperty(
+      "failure",
+    );
   });
 
   it("skips a null element of a single order's item list", () => {

@@ -1,4 +1,3 @@
-import { debugLinesOn, logWarn } from "../alerts";
 import { now } from "../platform";
 import { hasItemList } from "./fields";
 import { groupFlatRows } from "./grouping";
@@ -23,7 +22,11 @@ export interface MappableResponse {
   readonly data?: unknown;
 }
 
-const FAILURE_LINE = "[KDS] mapApiKdsResponse 解析失敗，請檢查後端回傳格式是否與 kdsMapper 預期一致";
+/** The mapped orders, or, when the rows could not be read, none and the failure. */
+export interface MappingResult {
+  readonly orders: Order[];
+  readonly failure?: unknown;
+}
 
 /**
  * Maps one host answer, flat item rows or nested order rows (told apart by the first row),
@@ -35,9 +38,19 @@ export function mapApiKdsResponse(
   overdueMin = 20,
   options?: MapOptions,
 ): Order[] {
+  return mapKdsResponse(response, warningMin, overdueMin, options).orders;
+}
+
+/** As mapApiKdsResponse, with the failure handed back for the caller to report. */
+export function mapKdsResponse(
+  response: MappableResponse | null | undefined,
+  warningMin = 10,
+  overdueMin = 20,
+  options?: MapOptions,
+): MappingResult {
   try {
     const rows = response?.data;
-    if (!Array.isArray(rows) || rows.length === 0) return [];
+    if (!Array.isArray(rows) || rows.length === 0) return { orders: [] };
     const history = options?.forHistory === true;
     const nowMs = options?.nowMs ?? now();
     const context: MappingContext = {
@@ -50,9 +63,8 @@ export function mapApiKdsResponse(
     const nested = hasItemList(requireValue(rows[0], "data row"));
     let records = nested ? mergeNestedRows(rows) : groupFlatRows(rows, history);
     if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records);
-    return records.map((record) => mapOrder(record, context));
+    return { orders: records.map((record) => mapOrder(record, context)) };
   } catch (failure) {
-    if (debugLinesOn()) logWarn(FAILURE_LINE, failure);
-    return [];
+    return { orders: [], failure };
   }
 }

@@ -29,27 +29,7 @@ export interface Order {
   readonly completedAt?: Time;
 }
 
-/** An order id, "::" and an item id. */
-export type ItemKey = string;
-
-export interface ItemKeyParts {
-  readonly orderId: string;
-  readonly itemId: string;
-}
-
-export function makeItemKey(orderId: string, itemId: string): ItemKey {
-  return `${orderId}::${itemId}`;
-}
-
-/** Splits at the first "::"; a key without it, or with an empty side, names no item. */
-export function splitItemKey(key: ItemKey): ItemKeyParts | undefined {
-  const at = key.indexOf("::");
-  if (at < 0) return undefined;
-  const orderId = key.slice(0, at);
-  const itemId = key.slice(at + 2);
-  if (!orderId || !itemId) return undefined;
-  return { orderId, itemId };
-}
+export { type ItemKey, type ItemKeyParts, makeItemKey, parseItemKey, splitItemKey } from "../domain";
 
 export function isValidTime(t: Time | undefined): t is Time {
   return typeof t === "number" && Number.isFinite(t);

@@ -3,6 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { BrandFooter } from "./BrandFooter";
 import { contactLineText, readInstallConfig } from "./install";
+import { createSettingsStore } from "./store";
+
+const footer = () => <BrandFooter settings={createSettingsStore({ storage: () => localStorage })} />;
 
 const config = readInstallConfig();
 
@@ -14,7 +17,7 @@ async function unlock(user: ReturnType<typeof userEvent.setup>) {
 
 describe("BrandFooter", () => {
   it("shows the logo, both contact lines and the version", () => {
-    render(<BrandFooter />);
+    render(footer());
     expect(screen.getByRole("img", { name: "QUILLON" }).getAttribute("src")).toBe(config.logoUrl);
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(contactLineText(config.support)).toMatch(/^\S+ {3}\| {3}.+\) {3}\| {3}.+\)$/);
@@ -26,7 +29,7 @@ describe("BrandFooter", () => {
 
   it("opens the settings dialog, which keeps its ID label across openings", async () => {
     const user = userEvent.setup();
-    render(<BrandFooter />);
+    render(footer());
     expect(screen.queryByRole("dialog")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Settings" }));
     // the dialog module loads on the first press; give a cold module graph time to load it

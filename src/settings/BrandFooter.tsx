@@ -1,6 +1,7 @@
 import { Headset, type LucideIcon, Settings, Store } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
 import { contactLineText, readInstallConfig } from "./install";
+import type { SettingsStore } from "./store";
 
 // The dialog and its dialog library load on the first press of the gear, not with the start screens.
 const SettingsDialog = lazy(() =>
@@ -10,7 +11,7 @@ const SettingsDialog = lazy(() =>
 export const APP_VERSION_LABEL = "v3.0";
 
 /** The start screens' bottom strip; it owns the settings dialog for as long as it is shown. */
-export function BrandFooter() {
+export function BrandFooter({ settings }: { settings: SettingsStore }) {
   const [open, setOpen] = useState(false);
   // Set up on first use, then kept for as long as the footer is shown.
   const [dialogWanted, setDialogWanted] = useState(false);
@@ -36,7 +37,7 @@ export function BrandFooter() {
       </button>
       {dialogWanted && (
         <Suspense fallback={null}>
-          <SettingsDialog open={open} onOpenChange={setOpen} />
+          <SettingsDialog settings={settings} open={open} onOpenChange={setOpen} />
         </Suspense>
       )}
     </footer>

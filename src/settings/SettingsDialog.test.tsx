@@ -6,18 +6,21 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoticeArea } from "../alerts";
 import { readInstallConfig } from "./install";
 import { RESET_DELAY_MS, SettingsDialog } from "./SettingsDialog";
+import { createSettingsStore } from "./store";
 
 const PIN = readInstallConfig().adminPin;
 const WRONG_PIN = PIN.split("").map((d) => String((Number(d) + 1) % 10));
 
 function Harness({ playSound = vi.fn() }: { playSound?: (id: string) => unknown }) {
   const [open, setOpen] = useState(true);
+  // over the page's storage, so the tests see what a save leaves for the next start
+  const [settings] = useState(() => createSettingsStore({ storage: () => localStorage }));
   return (
     <>
       <button type="button" onClick={() => setOpen(true)}>
         reopen
       </button>
-      <SettingsDialog open={open} onOpenChange={setOpen} playSound={playSound} />
+      <SettingsDialog settings={settings} open={open} onOpenChange={setOpen} playSound={playSound} />
       <NoticeArea />
     </>
   );

@@ -6,26 +6,30 @@ import { dialogSavePlan } from "./dialogHostRules";
 import { randomIdLabel, stationIdProblem } from "./dialogRules";
 import { dialogReducer, initialDialogState } from "./dialogState";
 import { DIALOG_DESCRIPTION, dialogTexts } from "./dialogTexts";
-import { hostManagedStates, recordDialogSources, type SettingsAccess } from "./hostSettings";
+import { dialogSourceWrites, hostManagedStates } from "./hostSettings";
 import { readInstallConfig } from "./install";
 import { SettingsDialogPinStage } from "./SettingsDialogPinStage";
 import { SettingsDialogSettingsStage } from "./SettingsDialogSettingsStage";
 import { emitSettingsSaved } from "./settings";
-import { readSetting, removeSetting, writeSetting } from "./store";
-
-const access: SettingsAccess = { readSetting, writeSetting, removeSetting };
+import type { SettingsStore } from "./store";
 
 /** The dialog returns to its PIN stage this long after it closes, once the fade-out is over. */
 export const RESET_DELAY_MS = 300;
 
 export interface SettingsDialogProps {
+  settings: SettingsStore;
   open: boolean;
   onOpenChange: (open: boolean) => void;
   /** Preview player for the sound buttons. */
   playSound?: (soundId: string) => unknown;
 }
 
-export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSound }: SettingsDialogProps) {
+export function SettingsDialog({
+  settings,
+  open,
+  onOpenChange,
+  playSound = playNewOrderSound,
+}: SettingsDialogProps) {
   const [state, dispatch] = useReducer(dialogReducer, initialDialogState);
   const [idLabel] = useState(() => randomIdLabel(randomFraction()));
   const [adminPin] = useState(() => readInstallConfig().adminPin);
@@ -33,8 +37,8 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
   const texts = dialogTexts(state.values.language);
 
   useEffect(() => {
-    if (open) dispatch({ type: "load", read: readSetting, host: hostManagedStates(access) });
-  }, [open]);
+    if (open) dispatch({ type: "load", read: settings.text, host: hostManagedStates(settings) });
+  }, [open, settings]);
 
   useEffect(() => () => clearTimeout(resetTimer.current), []);
 
@@ -63,12 +67,14 @@ export function SettingsDialog({ open, onOpenChange, playSound = playNewOrderSou
     const plan = dialogSavePlan(
       state.values,
       state.loaded,
-      readSetting,
+      settings.text,
       (key) => state.host[key].source,
       state.handedBack,
     );
-    for (const [key, value] of plan.writes) writeSetting(key, value);
-    recordDialogSources(access, plan.local, state.handedBack);
+    // The store's saved listeners (engines, host link) run inside save, after all the writes,
+    // so the pairing that follows already sees which values are the operator's.
+    // A refused write is lost as before; save's answer is there for a dialog that reports it.
+    settings.save([...plan.writes, ...dialogSourceWrites(settings, plan.local, state.handedBack)]);
     notifySuccess(texts.settingsSaved);
     close();
     emitSettingsSaved();

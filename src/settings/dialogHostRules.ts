@@ -1,6 +1,7 @@
 import { minutesFromStored, soundFromStored } from "./dialogRules";
 import { settingsWrites, type WorkingValues } from "./dialogValues";
 import type { HostManagedKey } from "./hostValues";
+import type { SettingKey } from "./keys";
 import type { SettingSource } from "./settingSources";
 
 /** The dialog's fields that a host may also set, by the key each one is saved under. */
@@ -19,7 +20,7 @@ const HOST_KEY_FIELD = Object.fromEntries(
 
 export interface DialogSavePlan {
   /** What Save writes, in the dialog's order. */
-  readonly writes: readonly (readonly [string, string])[];
+  readonly writes: readonly (readonly [SettingKey, string])[];
   /** Host-managed keys the operator set, which the host no longer writes. */
   readonly local: readonly HostManagedKey[];
 }
@@ -34,11 +35,11 @@ export interface DialogSavePlan {
 export function dialogSavePlan(
   values: WorkingValues,
   loaded: WorkingValues,
-  read: (key: string) => string,
+  read: (key: SettingKey) => string,
   sourceOf: (key: HostManagedKey) => SettingSource,
   handedBack: readonly HostManagedKey[],
 ): DialogSavePlan {
-  const writes: (readonly [string, string])[] = [];
+  const writes: (readonly [SettingKey, string])[] = [];
   const local: HostManagedKey[] = [];
   for (const write of settingsWrites(values)) {
     const [key, text] = write;

@@ -6,6 +6,7 @@ import {
   soundFromStored,
 } from "./dialogRules";
 import type { DialogLanguage } from "./dialogTexts";
+import type { SettingKey } from "./keys";
 
 /** What the dialog edits; loaded on every opening, written only by Save. */
 export interface WorkingValues {
@@ -32,7 +33,7 @@ export const initialWorkingValues: WorkingValues = {
   criticalMin: 20,
 };
 
-export type ReadSetting = (key: string) => string;
+export type ReadSetting = (key: SettingKey) => string;
 
 /** Fresh values from the store; the identifier and station keep what was shown when unset. */
 export function loadWorkingValues(read: ReadSetting, previous: WorkingValues): WorkingValues {
@@ -50,7 +51,7 @@ export function loadWorkingValues(read: ReadSetting, previous: WorkingValues): W
 }
 
 /** The keys Save writes, in the order listeners may rely on. */
-export function settingsWrites(values: WorkingValues): ReadonlyArray<readonly [string, string]> {
+export function settingsWrites(values: WorkingValues): ReadonlyArray<readonly [SettingKey, string]> {
   return [
     ["base_url", values.host],
     ["base_port", values.port],

@@ -9,25 +9,13 @@ import {
   settingSource,
   writeSources,
 } from "./settingSources";
+import type { SettingsStore } from "./store";
 
 /** Where the record of each host-managed key's source is kept, beside the values themselves. */
 export const SETTING_SOURCES_KEY = "kds_setting_sources";
 
-export interface SettingsAccess {
-  readSetting(key: string): string;
-  writeSetting(key: string, value: string): void;
-  removeSetting(key: string): void;
-}
-
-function store(access: SettingsAccess, writes: readonly (readonly [string, string | undefined])[]) {
-  for (const [key, value] of writes) {
-    if (value === undefined) access.removeSetting(key);
-    else access.writeSetting(key, value);
-  }
-}
-
-export const readSettingSources = (access: SettingsAccess): SettingSources =>
-  readSources(access.readSetting(SETTING_SOURCES_KEY));
+export const readSettingSources = (settings: SettingsStore): SettingSources =>
+  readSources(settings.text(SETTING_SOURCES_KEY));
 
 export interface HostSettingsApplied {
   /** Keys whose stored value changed. */
@@ -41,24 +29,34 @@ export interface HostSettingsApplied {
  * reply without station settings changes nothing: a host that says nothing about
  * them has not taken its values back.
  */
-export function applyHostSettings(access: SettingsAccess, data: unknown): HostSettingsApplied {
-  const reading = readHostValues(data, access.readSetting("kds_id") || "01");
+export function applyHostSettings(settings: SettingsStore, data: unknown): HostSettingsApplied {
+  const reading = readHostValues(data, settings.text("kds_id") || "01");
   if (reading === undefined) return { changed: [], ignored: [] };
-  const merge = mergeHostValues(reading.values, (key) => access.readSetting(key), readSettingSources(access));
-  store(access, merge.writes);
-  access.writeSetting(SETTING_SOURCES_KEY, writeSources(merge.sources));
+  const merge = mergeHostValues(reading.values, (key) => settings.text(key), readSettingSources(settings));
+  for (const [key, value] of merge.writes) {
+    if (value === undefined) settings.remove(key);
+    else settings.write(key, value);
+  }
+  settings.write(SETTING_SOURCES_KEY, writeSources(merge.sources));
   return { changed: merge.writes.map(([key]) => key), ignored: reading.ignored };
 }
 
-/** After the dialog's writes: the keys the operator changed are the operator's, the ones handed back the host's. */
-export function recordDialogSources(
-  access: SettingsAccess,
+/**
+ * What the dialog's save adds to its own writes: the keys the operator changed become
+ * the operator's, the ones handed back take the host's value (or go back to their
+ * default), and the record of sources says so. They go in the same save, so the
+ * pairing that follows the save already reads them.
+ */
+export function dialogSourceWrites(
+  settings: SettingsStore,
   changed: readonly HostManagedKey[],
   handedBack: readonly HostManagedKey[],
-): void {
-  const back = handBack(markLocal(readSettingSources(access), changed), handedBack);
-  store(access, back.writes);
-  access.writeSetting(SETTING_SOURCES_KEY, writeSources(back.sources));
+): (readonly [HostManagedKey | typeof SETTING_SOURCES_KEY, string])[] {
+  const back = handBack(markLocal(readSettingSources(settings), changed), handedBack);
+  return [
+    ...back.writes.map(([key, value]) => [key, value ?? ""] as const),
+    [SETTING_SOURCES_KEY, writeSources(back.sources)] as const,
+  ];
 }
 
 export interface HostManagedState {
@@ -70,9 +68,9 @@ export interface HostManagedState {
 }
 
 /** Each host-managed key's value, source and the host's offer, for the dialog. */
-export function hostManagedStates(access: SettingsAccess): Record<HostManagedKey, HostManagedState> {
-  const sources = readSettingSources(access);
-  const read = (key: HostManagedKey) => access.readSetting(key);
+export function hostManagedStates(settings: SettingsStore): Record<HostManagedKey, HostManagedState> {
+  const sources = readSettingSources(settings);
+  const read = (key: HostManagedKey) => settings.text(key);
   const states = {} as Record<HostManagedKey, HostManagedState>;
   for (const key of HOST_MANAGED_KEYS) {
     states[key] = {

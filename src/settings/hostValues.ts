@@ -1,3 +1,4 @@
+import type { SettingKey } from "./keys";
 import { parseLeadingInt } from "./parse";
 
 /**
@@ -17,7 +18,7 @@ export const HOST_MANAGED_KEYS = [
   "allergen_words",
   "bump_keys",
   "resume_on_start",
-] as const;
+] as const satisfies readonly SettingKey[];
 
 export type HostManagedKey = (typeof HOST_MANAGED_KEYS)[number];
 export type HostValues = Readonly<Partial<Record<HostManagedKey, string>>>;

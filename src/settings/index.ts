@@ -1,15 +1,26 @@
-export { BrandFooter } from "./BrandFooter";
 export {
   applyHostSettings,
+  dialogSourceWrites,
+  type HostManagedState,
   type HostSettingsApplied,
-  type SettingsAccess,
+  hostManagedStates,
+  SETTING_SOURCES_KEY,
 } from "./hostSettings";
+export { HOST_MANAGED_KEYS, type HostManagedKey, readHostValues } from "./hostValues";
 export { type ContactLine, type InstallConfig, readInstallConfig } from "./install";
+export {
+  parseSetting,
+  SETTING_KEYS,
+  SETTING_RULES,
+  type SettingKey,
+  type SettingsState,
+} from "./keys";
 export { parseLeadingInt, parseOr } from "./parse";
 export {
   type AlertThresholds,
   alertThresholds,
   connectionDefaults,
+  debugLinesOn,
   emitSettingsSaved,
   ensureDeviceUuid,
   type InterfaceLanguage,
@@ -18,13 +29,7 @@ export {
   onSettingsSaved,
   SETTINGS_SAVED_EVENT,
   storedInterfaceLanguage,
+  storedStationId,
 } from "./settings";
-export {
-  createSettingsStore,
-  loadStoredToken,
-  readSetting,
-  removeSetting,
-  type SettingsStore,
-  writeSetting,
-} from "./store";
+export { createSettingsStore, type SettingsStore, type SettingsStoreOptions } from "./store";
 export { fillAll, fillFirst, type UiTexts, uiTexts } from "./texts";

@@ -1,7 +1,11 @@
+import type { AlertThresholds, InterfaceLanguage } from "../domain";
 import { emitWindowEvent, onWindowEvent, randomUuid } from "../platform";
-import { parseOr } from "./parse";
-import { readSetting, writeSetting } from "./store";
+import type { SettingsState } from "./keys";
+import type { SettingsStore } from "./store";
 
+export type { AlertThresholds, InterfaceLanguage };
+
+/** Raised on the window after every save, for listeners outside the app; the app reacts to the store. */
 export const SETTINGS_SAVED_EVENT = "kds-settings-saved";
 
 export const connectionDefaults = {
@@ -11,40 +15,40 @@ export const connectionDefaults = {
   pairVersion: 1,
 } as const;
 
-export interface AlertThresholds {
-  readonly warningMin: number;
-  readonly overdueMin: number;
-}
+// Selectors: plain functions of the state, so components select one value and tests need no store.
 
-/** Read fresh on every call: a stored 0 or non-number is unset, a negative value is 0. */
-export function alertThresholds(): AlertThresholds {
-  return {
-    warningMin: Math.max(0, parseOr(readSetting("alert_warning_minutes"), 10)),
-    overdueMin: Math.max(0, parseOr(readSetting("alert_critical_minutes"), 20)),
-  };
-}
+export const alertThresholds = (s: SettingsState): AlertThresholds => ({
+  warningMin: s.alert_warning_minutes,
+  overdueMin: s.alert_critical_minutes,
+});
 
-export function isServerConfigured(): boolean {
-  return readSetting("base_url") !== "" || readSetting("token") !== "";
-}
-
-export function ensureDeviceUuid(): string {
-  const existing = readSetting("device_uuid");
-  if (existing) return existing;
-  const id = randomUuid();
-  writeSetting("device_uuid", id);
-  return id;
-}
+export const isServerConfigured = (s: SettingsState): boolean => s.base_url !== "" || s.token !== "";
 
 /** Layout cap from outside: leading whole number, at least 1; the default when unset or 0. */
-export function layoutLimit(key: "layout_order_view_max" | "layout_item_view_max"): number {
-  return Math.max(1, parseOr(readSetting(key), key === "layout_order_view_max" ? 8 : 12));
-}
+export const layoutLimit = (
+  s: SettingsState,
+  key: "layout_order_view_max" | "layout_item_view_max",
+): number => s[key];
 
-export type InterfaceLanguage = "en" | "zh" | "bi";
+/** The stored interface language, "en" when unset; a text table picks its own fallback. */
+export const storedInterfaceLanguage = (s: SettingsState): string => s.interface_lang || "en";
 
-export function storedInterfaceLanguage(): string {
-  return readSetting("interface_lang") || "en";
+/** The station as stored; the host client normalizes it. */
+export const storedStationId = (s: SettingsState): string => s.kds_id || s.device_no || "01";
+
+/**
+ * The diagnostics' verbose polling traces: legacy mode and `debug_kds` exactly "1". Read
+ * fresh from storage, since support switches them in the field while the app runs.
+ */
+export const debugLinesOn = (store: SettingsStore): boolean =>
+  store.fresh("kds_log_mode") === "legacy" && store.fresh("debug_kds");
+
+export function ensureDeviceUuid(store: SettingsStore): string {
+  const existing = store.getState().device_uuid;
+  if (existing) return existing;
+  const id = randomUuid();
+  store.write("device_uuid", id);
+  return id;
 }
 
 export function emitSettingsSaved(): void {

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
+import type { SettingsStore } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, orderRow, rows, settle } from "./engineHarness";
+import { createHarness, orderRow, rows, settle } from "./engineHarness.testing";
 import type { KdsMode } from "./pollRules";
 
-let settings: ReturnType<typeof createMemoryStorage>;
+let settings: SettingsStore;
 let warn: MockInstance<typeof console.warn>;
 let info: MockInstance<typeof console.info>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  settings = createMemoryStorage();
-  vi.stubGlobal("localStorage", settings);
+  settings = memorySettings();
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -39,7 +39,7 @@ async function ready<M extends KdsMode>(
   active: HostAnswer,
   history: HostAnswer = rows(historyOrder),
 ) {
-  const harness = createHarness(mode);
+  const harness = createHarness(mode, { settings });
   const { host, engine } = harness;
   host.answer("fetchKitchenOrders", active);
   host.answer("fetchDeliveryAll", active);
@@ -75,7 +75,7 @@ describe("onItemToggle", () => {
   );
 
   it("shows the completion in the stored interface language", async () => {
-    settings.setItem("interface_lang", "zh");
+    settings.write("interface_lang", "zh");
     const h = await ready("kitchen", rows(activeOrder({ KitchenStatus: 1 })));
     await h.engine.onItemToggle("T12", "a");
     expect(h.notify.success).toHaveBeenCalledWith("訂單 #12 已完成");
@@ -288,7 +288,7 @@ describe("onRecallItems, expediter", () => {
 
 describe("action records", () => {
   it("name one target order only when the keys touch exactly one", async () => {
-    settings.setItem("kds_log_mode", "new");
+    settings.write("kds_log_mode", "new");
     const h = await ready(
       "kitchen",
       rows(),

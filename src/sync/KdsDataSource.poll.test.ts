@@ -1,23 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { createMemoryStorage } from "../platform";
+import type { SettingsStore } from "../settings";
+import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness";
-import { deferred } from "./fakeHost";
+import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
+import { deferred } from "./fakeHost.testing";
 
 const CONNECTION = "無法連線";
 const KITCHEN_FORMAT =
   "訂單資料格式與系統預期不符，請至設定重新儲存或聯絡後端確認 api/kds/kitchen/order 回傳格式";
 
-let settings: ReturnType<typeof createMemoryStorage>;
+let settings: SettingsStore;
 let info: MockInstance<typeof console.info>;
+let warn: MockInstance<typeof console.warn>;
+const MAPPING_FAILURE = "[KDS] mapApiKdsResponse 解析失敗，請檢查後端回傳格式是否與 kdsMapper 預期一致";
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2024, 4, 1, 12, 0, 0));
-  settings = createMemoryStorage();
-  vi.stubGlobal("localStorage", settings);
+  settings = memorySettings();
   info = vi.spyOn(console, "info").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -31,7 +33,7 @@ const linesWith = (text: string) => info.mock.calls.filter((call) => call[0] ===
 
 describe("triggers", () => {
   it("polls both lists at once and every 10 s while enabled and on screen, and stops with either input", async () => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     expect([host.count("fetchKitchenOrders"), host.count("fetchKitchenHistory")]).toEqual([1, 1]);
@@ -50,7 +52,7 @@ describe("triggers", () => {
   });
 
   it("in standby fetches once on enabling and after each settings save, with no timer", async () => {
-    const { engine, host, saveSettings, show } = createHarness("kitchen");
+    const { engine, host, saveSettings, show } = createHarness("kitchen", { settings });
     engine.setInputs({ enabled: true, pollingActive: false });
     await vi.advanceTimersByTimeAsync(60000);
     show();
@@ -62,7 +64,7 @@ describe("triggers", () => {
   });
 
   it("while disabled does nothing, not even for a settings save", async () => {
-    const { engine, host, saveSettings } = createHarness("expediter");
+    const { engine, host, saveSettings } = createHarness("expediter", { settings });
     engine.setInputs({ enabled: false, pollingActive: true });
     saveSettings();
     await vi.advanceTimersByTimeAsync(30000);
@@ -76,7 +78,7 @@ describe("triggers", () => {
   ])("catches up on a return to the foreground %i ms after the last poll: %i more", async (gap, more) => {
     // Hidden apps get their timers held back, so the interval does not fire here.
     const timers = { setInterval: vi.fn(() => 1), clearInterval: vi.fn() };
-    const { engine, host, show } = createHarness("kitchen", { timers });
+    const { engine, host, show } = createHarness("kitchen", { settings, timers });
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     vi.setSystemTime(Date.now() + gap);
@@ -89,7 +91,7 @@ describe("triggers", () => {
   });
 
   it("dispose stops the timer and the listeners", async () => {
-    const { engine, host, show, saveSettings } = createHarness("kitchen");
+    const { engine, host, show, saveSettings } = createHarness("kitchen", { settings });
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     engine.dispose();
@@ -104,7 +106,7 @@ describe("triggers", () => {
 
 describe("new-order sound", () => {
   it("never sounds for the first answer, nor after an empty one, then sounds for an unseen id", async () => {
-    const { engine, host, playSound } = createHarness("kitchen");
+    const { engine, host, playSound } = createHarness("kitchen", { settings });
     const answers = [
       rows(kitchenRow("T1", "a"), kitchenRow("T2", "b")),
       rows(),
@@ -127,8 +129,8 @@ describe("new-order sound", () => {
     ["7", "1"],
     [undefined, "1"],
   ])("new_order_sound %j plays %j", async (setting, sound) => {
-    if (setting !== undefined) settings.setItem("new_order_sound", setting);
-    const { engine, host, playSound } = createHarness("kitchen");
+    if (setting !== undefined) settings.write("new_order_sound", setting);
+    const { engine, host, playSound } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
@@ -138,7 +140,7 @@ describe("new-order sound", () => {
   });
 
   it("keeps the published list while the host answers the same orders, and replaces it on a change", async () => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     const at = { OrderTime: "2024-05-01T11:58:00Z" };
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a", at)));
     engine.setInputs({ enabled: true, pollingActive: true });
@@ -161,7 +163,7 @@ describe("new-order sound", () => {
   });
 
   it("never publishes a cancelled order nor counts it as new", async () => {
-    const { engine, host, playSound } = createHarness("kitchen");
+    const { engine, host, playSound } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
@@ -174,7 +176,7 @@ describe("new-order sound", () => {
 
 describe("errors", () => {
   it("shows 無法連線 while the host is down, keeps the lists, and clears on the first good answer", async () => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
@@ -197,7 +199,7 @@ describe("errors", () => {
     ["a missing status", { message: "" }, "API 回傳錯誤，請檢查配對與設定", ["T1"]],
     ["rows the mapping cannot read", rows(kitchenRow("T2", "b"), null), KITCHEN_FORMAT, []],
   ])("%s", async (_, answer: HostAnswer, error, published) => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     engine.setInputs({ enabled: true, pollingActive: false });
     await settle();
@@ -208,7 +210,7 @@ describe("errors", () => {
   });
 
   it("shows the text of a failing request", async () => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", () => {
       throw new Error("bridge gone");
     });
@@ -270,8 +272,8 @@ describe("expediter answer", () => {
       "no such store",
     ],
   ])("%s", async (_, script: Record<string, HostAnswer>, calls, published, error) => {
-    settings.setItem("kds_id", "03");
-    const { engine, host } = createHarness("expediter");
+    settings.write("kds_id", "03");
+    const { engine, host } = createHarness("expediter", { settings });
     host.answer("fetchDeliveryAll", script.all);
     host.answer("fetchDeliveryForStation", script.station ?? rows());
     host.answer("fetchKitchenOrders", script.kitchen ?? rows());
@@ -284,8 +286,8 @@ describe("expediter answer", () => {
   });
 
   it("names the kitchen list as the source in the debug trace", async () => {
-    settings.setItem("debug_kds", "1");
-    const { engine, host } = createHarness("expediter");
+    settings.write("debug_kds", "1");
+    const { engine, host } = createHarness("expediter", { settings });
     host.answer("fetchKitchenOrders", kitchen);
     engine.setInputs({ enabled: true, pollingActive: false });
     await settle();
@@ -299,7 +301,7 @@ describe("expediter answer", () => {
   });
 
   it("publishes delivered orders nowhere and keeps ids in natural order", async () => {
-    const { engine, host } = createHarness("expediter");
+    const { engine, host } = createHarness("expediter", { settings });
     host.answer(
       "fetchDeliveryAll",
       rows(
@@ -319,7 +321,7 @@ describe("expediter answer", () => {
 
 describe("overlapping work", () => {
   it("never has two requests of a kind in flight for a host slower than the poll", async () => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     const slow = deferred<HostAnswer>();
     host.answer("fetchKitchenOrders", () => slow.promise);
     engine.setInputs({ enabled: true, pollingActive: true });
@@ -337,7 +339,7 @@ describe("overlapping work", () => {
   });
 
   it("drops an answer that arrives after a settings save, and starts over quietly", async () => {
-    const { engine, host, playSound, saveSettings, runStore } = createHarness("kitchen");
+    const { engine, host, playSound, saveSettings, runStore } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     host.answer("fetchKitchenHistory", rows(orderRow("H1", [{ ItemID: "h" }], { CompletedAt: Date.now() })));
     engine.setInputs({ enabled: true, pollingActive: true });
@@ -363,7 +365,7 @@ describe("overlapping work", () => {
   });
 
   it("stops the runner's fallback chain when a save makes it stale", async () => {
-    const { engine, host, saveSettings } = createHarness("expediter");
+    const { engine, host, saveSettings } = createHarness("expediter", { settings });
     const first = deferred<HostAnswer>();
     host.answer("fetchDeliveryAll", () => first.promise);
     engine.setInputs({ enabled: true, pollingActive: false });
@@ -380,7 +382,7 @@ describe("history", () => {
   const at = (h: number, m: number) => Date.UTC(2024, 4, 1, h, m);
 
   it("publishes newest first and keeps the list through failures, silently", async () => {
-    const { engine, host } = createHarness("kitchen");
+    const { engine, host } = createHarness("kitchen", { settings });
     host.answer(
       "fetchKitchenHistory",
       rows(
@@ -405,7 +407,7 @@ describe("history", () => {
     ["kitchen", ["H1"]],
     ["expediter", ["a", "b", "c"]],
   ] as const)("in %s mode gives one entry per %s", async (mode, expected) => {
-    const { engine, host } = createHarness(mode);
+    const { engine, host } = createHarness(mode, { settings });
     const answer = rows(orderRow("H1", [{ ItemID: "a" }, { ItemID: "b" }, { ItemID: "c" }]));
     host.answer("fetchKitchenHistory", answer);
     host.answer("fetchDeliveryHistory", answer);
@@ -415,8 +417,8 @@ describe("history", () => {
   });
 
   it("lets a failed answer take the debug mark, so a success 5 s later writes no line", async () => {
-    settings.setItem("debug_kds", "1");
-    const { engine, host } = createHarness("kitchen");
+    settings.write("debug_kds", "1");
+    const { engine, host } = createHarness("kitchen", { settings });
     const line = "[KDS 除錯] history (kitchen)";
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
@@ -436,9 +438,9 @@ describe("history", () => {
 
 describe("debug traces", () => {
   it("writes the kitchen/order line at most once per 10 s", async () => {
-    settings.setItem("debug_kds", "1");
-    settings.setItem("kds_id", "02");
-    const { engine, host } = createHarness("kitchen");
+    settings.write("debug_kds", "1");
+    settings.write("kds_id", "02");
+    const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T1", "b")));
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
@@ -449,10 +451,32 @@ describe("debug traces", () => {
     expect(lines[0][1]).toMatchObject({ status: 0, 訂單數: 2, 映射後訂單數: 1, kdsId: "02" });
   });
 
+  it.each([
+    ["legacy", 1],
+    ["new", 0],
+    ["off", 0],
+  ])(
+    "report unreadable rows in log mode %s with %i warning, before the kitchen lines",
+    async (mode, count) => {
+      settings.write("debug_kds", "1");
+      settings.write("kds_log_mode", mode);
+      const { engine, host } = createHarness("kitchen", { settings });
+      host.answer("fetchKitchenOrders", rows(null));
+      engine.setInputs({ enabled: true, pollingActive: false });
+      await settle();
+      const failures = warn.mock.calls.filter((call) => call[0] === MAPPING_FAILURE);
+      expect(failures).toHaveLength(count);
+      if (count > 0) {
+        expect(failures[0][1]).toBeInstanceOf(Error);
+        expect(warn.mock.invocationCallOrder[0]).toBeLessThan(info.mock.invocationCallOrder[0]);
+      }
+    },
+  );
+
   it("stay silent in log mode new, which writes the records instead", async () => {
-    settings.setItem("debug_kds", "1");
-    settings.setItem("kds_log_mode", " NEW ");
-    const { engine, host } = createHarness("kitchen");
+    settings.write("debug_kds", "1");
+    settings.write("kds_log_mode", " NEW ");
+    const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     engine.setInputs({ enabled: true, pollingActive: false });
     await settle();

@@ -1,22 +1,15 @@
-import {
-  debugLinesOn,
-  logMode,
-  notifyError,
-  notifyInfo,
-  notifySuccess,
-  notifyWarning,
-  ordersCompletionEqual,
-  playNewOrderSound,
-} from "../alerts";
+import { type IntervalTimers, runtimeIntervals } from "../domain";
 import { normalizeKdsId } from "../host";
-import { type ItemKey, type Order, orderListEquals } from "../orders";
+import { type ItemKey, type Order, shareUnchanged } from "../orders";
+import { type KeyValueStorage, now, onVisibilityChange as platformVisibility } from "../platform";
 import {
-  type KeyValueStorage,
-  now,
-  runStorage as platformRunStorage,
-  onVisibilityChange as platformVisibility,
-} from "../platform";
-import { alertThresholds, readSetting, onSettingsSaved as settingsSaved } from "../settings";
+  alertThresholds,
+  debugLinesOn,
+  type SettingsStore,
+  storedInterfaceLanguage,
+  storedStationId,
+  uiTexts,
+} from "../settings";
 import {
   type ActionContext,
   completeItems,
@@ -29,13 +22,11 @@ import {
 } from "./actions";
 import { apiErrorText } from "./apiErrorText";
 import { chooseActiveAnswer } from "./chooseActiveAnswer";
-import { writeHistoryLine, writeKitchenOrderLines } from "./debugLines";
-import { type HostAnswer, hostEndpoints, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
+import { type HostAnswer, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
+import type { EngineEvent, EngineListener } from "./events";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
-import { type ListSource, listSourceFor } from "./listSource";
-import { logAnswerChange, logPublishedChange } from "./logRecords";
+import { type ListSource, listsHere } from "./listSource";
 import {
-  DEBUG_THROTTLE_MS,
   FOREGROUND_GAP_MS,
   hasNewOrders,
   type KdsMode,
@@ -46,12 +37,8 @@ import {
 } from "./pollRules";
 import type { RecallOutcome } from "./recall";
 import { type KdsSnapshot, NO_ORDERS, SnapshotStore } from "./snapshotStore";
-import { storedStationId } from "./station";
 
-export interface KdsTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
-}
+export type KdsTimers = IntervalTimers;
 
 export interface KdsInputs {
   /** A host is configured and pairing has succeeded. */
@@ -62,39 +49,30 @@ export interface KdsInputs {
 
 export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   readonly mode: M;
-  readonly endpoints?: KdsEndpoints;
-  /** How the lists are read and mapped; by default from the endpoints. */
+  /** Read at the moment of use; every save starts a new generation. */
+  readonly settings: SettingsStore;
+  readonly endpoints: KdsEndpoints;
+  /** How the lists are read and mapped; by default on this thread from the endpoints. */
   readonly lists?: ListSource;
   readonly timers?: KdsTimers;
   readonly clock?: () => number;
   readonly onVisibilityChange?: (listener: (visible: boolean) => void) => () => void;
-  readonly onSettingsSaved?: (listener: () => void) => () => void;
-  readonly runStorage?: () => KeyValueStorage | undefined;
-  readonly notify?: KdsNotify;
-  readonly playSound?: (soundId: string) => void;
+  /** The per-run store, whose two runner keys a settings save removes. */
+  readonly runStorage: () => KeyValueStorage | undefined;
+  /** Chosen by the root: the engine never picks its own notice area or sound player. */
+  readonly notify: KdsNotify;
+  readonly playSound: (soundId: string) => void;
 }
 
 /** The kitchen learns per key whether its recall took; the runner needs no answer. */
 export type RecallResult<M extends KdsMode> = M extends "kitchen" ? Map<ItemKey, RecallOutcome> : undefined;
 
-const globalTimers: KdsTimers = {
-  setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
-  clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
-};
-
-const defaultNotify: KdsNotify = {
-  success: notifySuccess,
-  error: notifyError,
-  info: notifyInfo,
-  warning: notifyWarning,
-};
-
 const RUN_KEYS = ["kds_expediter_completed_keys", "kds_expediter_recent_history"];
 
-// An answer equal by value to the published list keeps the published list, and every empty
-// answer shares one list, so a quiet kitchen does not wake its readers every 10 seconds.
+// Unchanged orders keep their published objects and an unchanged answer keeps the published
+// list, and every empty answer shares one list, so a quiet kitchen does not wake its readers.
 const keepIfEqual = (published: readonly Order[], next: readonly Order[]) =>
-  next.length === 0 ? NO_ORDERS : orderListEquals(published, next) ? published : next;
+  next.length === 0 ? NO_ORDERS : shareUnchanged(published, next);
 
 const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
@@ -104,16 +82,17 @@ const failureText = (failure: unknown) => (failure instanceof Error ? failure.me
  */
 export class KdsDataSource<M extends KdsMode = KdsMode> {
   readonly mode: M;
+  private readonly settings: SettingsStore;
   private readonly endpoints: KdsEndpoints;
   private readonly lists: ListSource;
   private readonly timers: KdsTimers;
   private readonly clock: () => number;
   private readonly watchVisibility: (listener: (visible: boolean) => void) => () => void;
-  private readonly watchSettings: (listener: () => void) => () => void;
   private readonly runStorage: () => KeyValueStorage | undefined;
   private readonly notify: KdsNotify;
   private readonly playSound: (soundId: string) => void;
   private readonly store = new SnapshotStore();
+  private readonly eventListeners = new Set<EngineListener>();
 
   private enabled = false;
   private pollingActive = false;
@@ -122,8 +101,6 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private activeRunning = false;
   private historyRunning = false;
   private lastPollTime = 0;
-  private kitchenDebugMark: number | undefined;
-  private historyDebugMark: number | undefined;
   private lastActiveAnswer: readonly Order[] = NO_ORDERS;
   private lastHistoryAnswer: readonly Order[] = NO_ORDERS;
   private pollTimer: unknown;
@@ -132,18 +109,20 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
   constructor(options: KdsDataSourceOptions<M>) {
     this.mode = options.mode;
-    this.endpoints = options.endpoints ?? hostEndpoints;
-    this.lists = options.lists ?? listSourceFor(this.endpoints);
-    this.timers = options.timers ?? globalTimers;
+    this.settings = options.settings;
+    this.endpoints = options.endpoints;
+    this.lists = options.lists ?? listsHere(this.endpoints);
+    this.timers = options.timers ?? runtimeIntervals;
     this.clock = options.clock ?? now;
     this.watchVisibility = options.onVisibilityChange ?? platformVisibility;
-    this.watchSettings = options.onSettingsSaved ?? settingsSaved;
-    this.runStorage = options.runStorage ?? platformRunStorage;
-    this.notify = options.notify ?? defaultNotify;
-    this.playSound = options.playSound ?? ((id) => void playNewOrderSound(id));
+    this.runStorage = options.runStorage;
+    this.notify = options.notify;
+    this.playSound = options.playSound;
     this.actions = {
       mode: this.mode,
       notify: this.notify,
+      emit: (event) => this.emit(event),
+      texts: () => uiTexts(storedInterfaceLanguage(this.settings.getState())),
       orders: () => this.store.get().orders,
       history: () => this.store.get().history,
       post: (itemId, status) => this.post(itemId, status),
@@ -158,11 +137,21 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
   getSnapshot = (): KdsSnapshot => this.store.get();
 
+  /** What the engine did, for diagnostics; listeners run synchronously, in the order of the work. */
+  onEvent(listener: EngineListener): () => void {
+    this.eventListeners.add(listener);
+    return () => void this.eventListeners.delete(listener);
+  }
+
+  private emit(event: EngineEvent): void {
+    for (const listener of this.eventListeners) listener(event);
+  }
+
   /** Feeds the root's inputs; the first call starts listening for saves and foreground returns. */
   setInputs(inputs: KdsInputs): void {
     if (this.unsubscribers.length === 0) {
       this.unsubscribers = [
-        this.watchSettings(() => this.resetForNewSettings()),
+        this.settings.onSaved(() => this.resetForNewSettings()),
         this.watchVisibility((visible) => this.catchUpOnForeground(visible)),
       ];
     }
@@ -249,32 +238,33 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     void this.fetchHistory();
   }
 
-  private throttled(mark: number | undefined): boolean {
-    return mark === undefined || this.clock() - mark >= DEBUG_THROTTLE_MS;
-  }
-
   private async fetchActive(): Promise<void> {
     if (!this.enabled || this.activeRunning) return;
     this.activeRunning = true;
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
     try {
-      const thresholds = alertThresholds();
-      const stationId = storedStationId();
-      const debug = debugLinesOn();
+      const stored = this.settings.getState();
+      const thresholds = alertThresholds(stored);
+      const stationId = storedStationId(stored);
+      const keepRows = debugLinesOn(this.settings);
       const chosen = await chooseActiveAnswer(this.mode, {
         lists: this.lists,
-        read: { warningMin: thresholds.warningMin, overdueMin: thresholds.overdueMin, keepRows: debug },
+        read: { warningMin: thresholds.warningMin, overdueMin: thresholds.overdueMin, keepRows },
         stationId,
-        debug,
+        emit: (event) => this.emit(event),
         isCurrent,
       });
       if (!chosen) return;
       const { answer, orders: mapped, rowCount } = chosen.list;
-      if (this.mode === "kitchen" && debug) {
-        const withSummary = this.throttled(this.kitchenDebugMark);
-        if (withSummary) this.kitchenDebugMark = this.clock();
-        writeKitchenOrderLines(answer, rowsOf(answer), mapped.length, stationId, withSummary);
+      if (this.mode === "kitchen") {
+        this.emit({
+          type: "kitchenAnswer",
+          answer,
+          rows: rowsOf(answer),
+          mappedCount: mapped.length,
+          stationId,
+        });
       }
       if (answer.status === 0) this.applyActiveOrders(rowCount ?? 0, mapped);
       else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
@@ -293,16 +283,16 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     const arrived = hasNewOrders(this.lastOrderIds, visible);
     this.lastOrderIds = new Set(visible.map((order) => order.id));
 
-    if (logMode() === "new") {
-      logAnswerChange(this.mode, "active", this.lastActiveAnswer, visible);
-      const published = this.store.get().orders;
-      if (!ordersCompletionEqual(published, visible))
-        logPublishedChange(this.mode, "orders", published, visible);
-    }
+    this.emit({
+      type: "activeListed",
+      previous: this.lastActiveAnswer,
+      next: visible,
+      published: this.store.get().orders,
+    });
     this.lastActiveAnswer = visible;
     this.store.set({ orders: keepIfEqual(this.store.get().orders, visible) });
 
-    const soundId = arrived ? newOrderSoundId(readSetting("new_order_sound")) : undefined;
+    const soundId = arrived ? newOrderSoundId(this.settings.getState().new_order_sound) : undefined;
     if (soundId) this.playSound(soundId);
   }
 
@@ -316,45 +306,41 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     if (!this.enabled || this.historyRunning) return;
     this.historyRunning = true;
     try {
-      const thresholds = alertThresholds();
-      const stationId = storedStationId();
+      const stored = this.settings.getState();
+      const thresholds = alertThresholds(stored);
+      const stationId = storedStationId(stored);
       const generation = this.generation;
       const kitchen = this.mode === "kitchen";
-      const debug = debugLinesOn();
       const read = {
         warningMin: thresholds.warningMin,
         overdueMin: thresholds.overdueMin,
         forHistory: true,
         historyExpandOneRowPerItem: !kitchen,
-        keepRows: debug,
+        keepRows: debugLinesOn(this.settings),
       };
-      const {
-        answer,
-        orders: mapped,
-        rowCount,
-      } = kitchen ? await this.lists.kitchenHistory(stationId, read) : await this.lists.deliveryHistory(read);
+      const list = kitchen
+        ? await this.lists.kitchenHistory(stationId, read)
+        : await this.lists.deliveryHistory(read);
       if (generation !== this.generation) return;
-
-      let writeLine = false;
-      if (debug && this.throttled(this.historyDebugMark)) {
-        this.historyDebugMark = this.clock();
-        writeLine = true;
-      }
+      const { answer, orders: mapped, rowCount } = list;
+      if (list.failure !== undefined) this.emit({ type: "mappingFailed", failure: list.failure });
+      this.emit({
+        type: "historyAnswer",
+        answer,
+        rows: rowsOf(answer),
+        rowCount,
+        mapped,
+        stationSent: kitchen ? normalizeKdsId(stationId) : "KDSAll",
+      });
       if (answer.status !== 0 || rowCount === undefined) return;
 
-      if (writeLine) {
-        const sent = kitchen ? normalizeKdsId(stationId) : "KDSAll";
-        writeHistoryLine(kitchen ? "kitchen" : "delivery", answer, rowsOf(answer), mapped, sent);
-      }
-      if (logMode() === "new") logAnswerChange(this.mode, "history", this.lastHistoryAnswer, mapped);
+      this.emit({ type: "historyListed", previous: this.lastHistoryAnswer, next: mapped });
       this.lastHistoryAnswer = mapped;
 
       const sorted = sortHistoryNewestFirst(mapped);
       const before = this.store.get().history;
       this.store.set({ history: keepIfEqual(before, sorted) });
-      if (logMode() === "new" && !sameIdSequence(before, sorted)) {
-        logPublishedChange(this.mode, "history", before, sorted);
-      }
+      if (!sameIdSequence(before, sorted)) this.emit({ type: "historyPublished", before, after: sorted });
     } catch {
       // history is best effort: the next poll tries again, and only the active list reports trouble
     } finally {

@@ -1,8 +1,8 @@
-import { logAction, logInfo, logLifecycle, logMode, logWarn, orderIdentity } from "../alerts";
 import { type ItemKey, makeItemKey, type Order, type OrderItem, splitItemKey } from "../orders";
-import { fillFirst, storedInterfaceLanguage, uiTexts } from "../settings";
+import { fillFirst, type UiTexts } from "../settings";
 import { apiErrorText } from "./apiErrorText";
 import type { HostAnswer, ItemStatus } from "./endpoints";
+import type { EngineListener, OrderRef } from "./events";
 import type { KdsMode } from "./pollRules";
 import { allKeys, findItemIn, findOrderIn, type RecallOutcome, recallOutcome } from "./recall";
 
@@ -17,6 +17,9 @@ export interface KdsNotify {
 export interface ActionContext {
   readonly mode: KdsMode;
   readonly notify: KdsNotify;
+  readonly emit: EngineListener;
+  /** The interface texts in the language stored now. */
+  texts(): UiTexts;
   orders(): readonly Order[];
   history(): readonly Order[];
   /** The mode's item-status post; a thrown failure comes back as a failed answer. */
@@ -37,8 +40,6 @@ export interface RecallOptions {
   readonly kitchenHistoryLookup?: readonly Order[];
 }
 
-const texts = () => uiTexts(storedInterfaceLanguage());
-const logsRecords = () => logMode() === "new";
 const succeeded = (answer: HostAnswer) => answer.status === 0;
 
 function notifyFailure(ctx: ActionContext, answer: HostAnswer): void {
@@ -46,7 +47,7 @@ function notifyFailure(ctx: ActionContext, answer: HostAnswer): void {
 }
 
 function notifyOrderCompleted(ctx: ActionContext, order: Order): void {
-  ctx.notify.success(fillFirst(texts().toastOrderCompleted, "{id}", order.displayId));
+  ctx.notify.success(fillFirst(ctx.texts().toastOrderCompleted, "{id}", order.displayId));
 }
 
 /** Posts one after another; the answer of the first failure, or undefined when all succeeded. */
@@ -81,16 +82,7 @@ export async function toggleItem(
 
 export async function completeItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
   if (pairs.length === 0) return;
-  if (logsRecords()) {
-    logAction({
-      action: "complete",
-      mode: ctx.mode,
-      singleOrBatch: "batch",
-      itemKeys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)),
-      optimisticBefore: "batch toggle",
-      optimisticAfter: "items completed",
-    });
-  }
+  ctx.emit({ type: "batchCompleting", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
   const failure = await postAll(
     ctx,
     pairs.map((p) => p.itemId),
@@ -103,23 +95,8 @@ export async function completeItems(ctx: ActionContext, pairs: readonly OrderIte
 export async function completeOrder(ctx: ActionContext, orderId: string): Promise<void> {
   const orders = ctx.orders();
   const order = orders.find((o) => o.id === orderId);
-  if (ctx.mode === "expediter") {
-    logInfo("[KDS] onCompleteOrder 被呼叫（傳菜）", {
-      id: orderId,
-      kdsType: ctx.mode,
-      orderFound: order !== undefined,
-      ordersCount: orders.length,
-    });
-  }
-  if (!order) {
-    if (ctx.mode === "expediter") {
-      logWarn("[KDS] onCompleteOrder 找不到訂單，未寫入 session", {
-        id: orderId,
-        orderIds: orders.slice(0, 5).map((o) => o.id),
-      });
-    }
-    return;
-  }
+  ctx.emit({ type: "completeOrderCalled", orderId, found: order !== undefined, orders });
+  if (!order) return;
   // An item the runner already took counts as done for the kitchen, so it is not posted again.
   const open = order.items.filter((i) => (ctx.mode === "kitchen" ? !i.completed : !i.deliveryCompleted));
   const failure = await postAll(
@@ -131,20 +108,7 @@ export async function completeOrder(ctx: ActionContext, orderId: string): Promis
     notifyFailure(ctx, failure);
     return;
   }
-  if (logsRecords()) {
-    const identity = orderIdentity(order);
-    logAction({
-      action: "complete_all",
-      mode: ctx.mode,
-      singleOrBatch: "single",
-      targetOrder: identity,
-      optimisticBefore: `orders=${orders.length}`,
-      optimisticAfter: "refetched after API",
-      activeHistoryMigration: false,
-    });
-    logLifecycle(identity, "completed", { via: "done_all" });
-    logLifecycle(identity, "entered_history");
-  }
+  ctx.emit({ type: "orderCompleted", order, ordersCount: orders.length });
   await ctx.refreshBoth();
   notifyOrderCompleted(ctx, order);
 }
@@ -168,35 +132,20 @@ export async function recallItems(
     const bypass = options.bypassKitchenDeliveredGuardKeys;
     const blocked = found.find((f) => f.item.deliveryCompleted && !bypass?.has(f.key));
     if (blocked) {
-      logWarn("[KDS] Kitchen onRecallItems blocked: delivered item in selection", {
+      ctx.emit({
+        type: "recallBlocked",
         key: blocked.key,
         orderId: blocked.orderId,
         itemId: blocked.item.id,
       });
-      ctx.notify.warning(texts().toastKitchenRecallBlockedDelivered);
+      ctx.notify.warning(ctx.texts().toastKitchenRecallBlockedDelivered);
       return allKeys(keys, "failed");
     }
   }
 
   const touched = [...new Set(found.map((f) => f.orderId))];
-  if (logsRecords()) {
-    const identityOf = (id: string) => {
-      const order = findOrderIn(lists, id);
-      return order ? orderIdentity(order) : { id };
-    };
-    logAction({
-      action: "recall",
-      mode: ctx.mode,
-      singleOrBatch: "batch",
-      ...(touched.length === 1 ? { targetOrder: identityOf(touched[0]) } : {}),
-      itemKeys: [...keys],
-      optimisticBefore: "history selected",
-      optimisticAfter: "items moved to active",
-      activeHistoryMigration: true,
-    });
-    for (const id of touched) logLifecycle(identityOf(id), "recall", { keys: keys.length });
-    for (const id of touched) logLifecycle(identityOf(id), "entered_active");
-  }
+  const refOf = (id: string): OrderRef => findOrderIn(lists, id) ?? { id };
+  ctx.emit({ type: "recalling", keys, touched: touched.map(refOf) });
 
   if (kitchen && found.length === 0) return allKeys(keys, "failed");
   const failure = await postAll(
@@ -210,7 +159,7 @@ export async function recallItems(
     return allKeys(keys, "failed");
   }
   await ctx.refreshBoth();
-  ctx.notify.info(fillFirst(texts().toastItemsRecalled, "{count}", keys.length));
+  ctx.notify.info(fillFirst(ctx.texts().toastItemsRecalled, "{count}", keys.length));
   const orders = ctx.orders();
   const history = ctx.history();
   return new Map(keys.map((key) => [key, recallOutcome(key, orders, history)]));

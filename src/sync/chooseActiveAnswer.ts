@@ -1,5 +1,5 @@
 import { normalizeKdsId } from "../host";
-import { deliveryLines } from "./debugLines";
+import type { EngineListener } from "./events";
 import { hasListRows, type ListAnswer, type ListRead, type ListSource } from "./listSource";
 import type { KdsMode } from "./pollRules";
 
@@ -13,7 +13,7 @@ export interface ChooseContext {
   readonly lists: ListSource;
   readonly read: ListRead;
   readonly stationId: string;
-  readonly debug: boolean;
+  readonly emit: EngineListener;
   /** False once a settings reset has made this fetch stale. */
   readonly isCurrent: () => boolean;
 }
@@ -25,7 +25,13 @@ export function chooseActiveAnswer(mode: KdsMode, ctx: ChooseContext): Promise<C
 
 async function chooseKitchen(ctx: ChooseContext): Promise<ChosenAnswer | undefined> {
   const list = await ctx.lists.kitchenOrders(ctx.stationId, ctx.read);
-  return ctx.isCurrent() ? { list, fromKitchen: false } : undefined;
+  if (!ctx.isCurrent()) return undefined;
+  reportFailure(ctx, list);
+  return { list, fromKitchen: false };
+}
+
+function reportFailure(ctx: ChooseContext, list: ListAnswer): void {
+  if (list.failure !== undefined) ctx.emit({ type: "mappingFailed", failure: list.failure });
 }
 
 /**
@@ -34,31 +40,34 @@ async function chooseKitchen(ctx: ChooseContext): Promise<ChosenAnswer | undefin
  * stands, so its failure still reaches the banner.
  */
 async function chooseExpediter(ctx: ChooseContext): Promise<ChosenAnswer | undefined> {
-  const { lists, read, stationId, debug } = ctx;
+  const { lists, read, stationId, emit } = ctx;
   const kds = normalizeKdsId(stationId);
 
-  if (debug) deliveryLines.allRequest();
+  emit({ type: "deliveryStep", step: "allRequest" });
   const all = await lists.deliveryAll(read);
   if (!ctx.isCurrent()) return undefined;
-  if (debug) deliveryLines.allAnswer(all.answer);
+  reportFailure(ctx, all);
+  emit({ type: "deliveryStep", step: "allAnswer", answer: all.answer });
   let chosen: ChosenAnswer = { list: all, fromKitchen: false };
 
   if (all.answer.status === 0 && all.rowCount === 0) {
-    if (debug) deliveryLines.stationRequest(kds, stationId);
+    emit({ type: "deliveryStep", step: "stationRequest", kds, stationId });
     const station = await lists.deliveryForStation(stationId, read);
     if (!ctx.isCurrent()) return undefined;
-    if (debug) deliveryLines.stationAnswer(station.answer, kds);
+    reportFailure(ctx, station);
+    emit({ type: "deliveryStep", step: "stationAnswer", answer: station.answer, kds });
     if (hasListRows(station)) chosen = { list: station, fromKitchen: false };
   }
 
   if (!hasListRows(chosen.list)) {
-    if (debug) deliveryLines.kitchenRequest(kds, stationId);
+    emit({ type: "deliveryStep", step: "kitchenRequest", kds, stationId });
     const kitchen = await lists.kitchenOrders(stationId, read);
     if (!ctx.isCurrent()) return undefined;
-    if (debug) deliveryLines.kitchenAnswer(kitchen.answer);
+    reportFailure(ctx, kitchen);
+    emit({ type: "deliveryStep", step: "kitchenAnswer", answer: kitchen.answer });
     if (hasListRows(kitchen)) chosen = { list: kitchen, fromKitchen: true };
   }
 
-  if (debug) deliveryLines.result(chosen.list.answer, chosen.fromKitchen);
+  emit({ type: "deliveryStep", step: "result", answer: chosen.list.answer, fromKitchen: chosen.fromKitchen });
   return chosen;
 }

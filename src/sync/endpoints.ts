@@ -4,6 +4,7 @@ import {
   fetchDeliveryHistory,
   fetchKitchenHistory,
   fetchKitchenOrders,
+  type HostContext,
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "../host";
@@ -15,7 +16,9 @@ export interface HostAnswer {
   readonly data?: unknown;
 }
 
-export type ItemStatus = 0 | 1;
+import type { ItemStatus } from "../domain";
+
+export type { ItemStatus };
 
 /** The host services the engine calls; injected so tests drive a fake host. */
 export interface KdsEndpoints {
@@ -28,15 +31,17 @@ export interface KdsEndpoints {
   postDeliveryItemStatus(itemId: string, status: ItemStatus): Promise<HostAnswer>;
 }
 
-export const hostEndpoints: KdsEndpoints = {
-  fetchKitchenOrders,
-  fetchKitchenHistory,
-  fetchDeliveryAll,
-  fetchDeliveryForStation,
-  fetchDeliveryHistory,
-  postKitchenItemStatus,
-  postDeliveryItemStatus,
-};
+export function hostEndpointsFor(host: HostContext): KdsEndpoints {
+  return {
+    fetchKitchenOrders: (sameTable, station) => fetchKitchenOrders(host, sameTable, station),
+    fetchKitchenHistory: (station) => fetchKitchenHistory(host, station),
+    fetchDeliveryAll: () => fetchDeliveryAll(host),
+    fetchDeliveryForStation: (station) => fetchDeliveryForStation(host, station),
+    fetchDeliveryHistory: () => fetchDeliveryHistory(host),
+    postKitchenItemStatus: (itemId, status) => postKitchenItemStatus(host, itemId, status),
+    postDeliveryItemStatus: (itemId, status) => postDeliveryItemStatus(host, itemId, status),
+  };
+}
 
 export function rowsOf(answer: HostAnswer): unknown[] {
   return Array.isArray(answer.data) ? answer.data : [];

@@ -1,6 +1,7 @@
 export type { KdsNotify, OrderItemPair, RecallOptions } from "./actions";
 export { apiErrorText } from "./apiErrorText";
-export type { HostAnswer, ItemStatus, KdsEndpoints } from "./endpoints";
+export { type HostAnswer, hostEndpointsFor, type ItemStatus, type KdsEndpoints } from "./endpoints";
+export type { DeliveryStep, EngineEvent, EngineListener, OrderRef } from "./events";
 export {
   KdsDataSource,
   type KdsDataSourceOptions,
@@ -8,6 +9,7 @@ export {
   type KdsTimers,
   type RecallResult,
 } from "./KdsDataSource";
+export { hostListSource, type ListSource } from "./listSource";
 export type { KdsMode } from "./pollRules";
 export type { RecallOutcome } from "./recall";
 export type { KdsSnapshot } from "./snapshotStore";

@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
+import { createHostContext } from "../host";
 import { nestedOrderRows } from "../orders/fixtures";
 import type { BackgroundFetcher, BackgroundRequest } from "../platform";
-import { createFakeHost } from "./fakeHost";
+import { memorySettings } from "../settings/store.testing";
+import { createFakeHost } from "./fakeHost.testing";
 import { createListDigest, type ListSpec } from "./listDigest";
 import { type ListRead, listsHere, listsInBackground } from "./listSource";
+
+const context = () => createHostContext(memorySettings());
 
 const READ: ListRead = { warningMin: 10, overdueMin: 20, keepRows: false };
 
@@ -54,7 +58,7 @@ describe("lists read in the background", () => {
     const { replyFor, host, nextPoll } = kitchen();
     const thread = fakeThread(replyFor);
     const here = listsHere(host.endpoints);
-    const background = listsInBackground(thread, here);
+    const background = listsInBackground(context(), thread, here);
 
     const first = await background.kitchenOrders("01", READ);
     expect(first).toMatchObject({ answer: { status: 0 }, rowCount: 8 });
@@ -71,7 +75,7 @@ describe("lists read in the background", () => {
   it("read here once the thread is lost, and while the diagnostic lines want the rows", async () => {
     const { replyFor, host } = kitchen();
     const thread = fakeThread(replyFor);
-    const background = listsInBackground(thread, listsHere(host.endpoints));
+    const background = listsInBackground(context(), thread, listsHere(host.endpoints));
     vi.spyOn(console, "error").mockImplementation(() => {});
 
     const debugging = await background.kitchenOrders("01", { ...READ, keepRows: true });
@@ -90,10 +94,11 @@ describe("lists read in the background", () => {
       throw new Error("Failed to fetch");
     };
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const list = await listsInBackground(thread, listsHere(createFakeHost().endpoints)).kitchenHistory(
-      "01",
-      READ,
-    );
+    const list = await listsInBackground(
+      context(),
+      thread,
+      listsHere(createFakeHost().endpoints),
+    ).kitchenHistory("01", READ);
     expect(list).toEqual({
       answer: { status: -1, message: "Failed to fetch" },
       orders: [],

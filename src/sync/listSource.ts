@@ -7,12 +7,13 @@ import {
   fetchDeliveryHistory,
   fetchKitchenHistory,
   fetchKitchenOrders,
+  type HostContext,
   type HostTransport,
   webRequestInit,
 } from "../host";
-import { type MapOptions, mapApiKdsResponse, type Order } from "../orders";
+import { type MapOptions, mapKdsResponse, type Order } from "../orders";
 import { type BackgroundFetcher, isNativePlatform, now, startBackgroundFetcher } from "../platform";
-import { type HostAnswer, hostEndpoints, type KdsEndpoints } from "./endpoints";
+import type { HostAnswer, KdsEndpoints } from "./endpoints";
 import { applyListDelta, type DigestedReply, type ListSpec } from "./listDigest";
 import { listWorkerUrl } from "./listWorkerUrl";
 
@@ -22,6 +23,8 @@ export interface ListAnswer {
   readonly orders: readonly Order[];
   /** Undefined when the reply carried no list of rows. */
   readonly rowCount: number | undefined;
+  /** Why the rows could not be mapped, when they could not (read on this thread only). */
+  readonly failure?: unknown;
 }
 
 export interface ListMapping extends MapOptions {
@@ -48,9 +51,10 @@ export const hasListRows = ({ answer, rowCount }: ListAnswer): boolean =>
 
 async function mapHere(reply: Promise<HostAnswer>, mapping: ListMapping): Promise<ListAnswer> {
   const answer = await reply;
-  const orders =
-    answer.status === 0 ? mapApiKdsResponse(answer, mapping.warningMin, mapping.overdueMin, mapping) : [];
-  return { answer, orders, rowCount: Array.isArray(answer.data) ? answer.data.length : undefined };
+  const rowCount = Array.isArray(answer.data) ? answer.data.length : undefined;
+  if (answer.status !== 0) return { answer, orders: [], rowCount };
+  const { orders, failure } = mapKdsResponse(answer, mapping.warningMin, mapping.overdueMin, mapping);
+  return failure === undefined ? { answer, orders, rowCount } : { answer, orders, rowCount, failure };
 }
 
 /** Reads and maps every reply on this thread, with the rows kept for diagnostics. */
@@ -74,7 +78,11 @@ interface Held {
  * list from the orders that changed. When the rows are wanted for diagnostics, or once the
  * thread is lost, a request goes the ordinary way so nothing is missed.
  */
-export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource): ListSource {
+export function listsInBackground(
+  host: HostContext,
+  fetcher: BackgroundFetcher,
+  here: ListSource,
+): ListSource {
   const held = new Map<string, Held>();
   // The request client and the re-pair retry hand back the transport's reply object itself,
   // so the list read with it is kept beside it rather than inside a reply field.
@@ -103,7 +111,7 @@ export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource):
         mapped.set(reply, { answer: reply, orders, rowCount: list.rowCount });
         return reply;
       };
-      return createApiRequest({ transport })(path, fields, method);
+      return createApiRequest(host.settings, { transport })(path, fields, method);
     };
 
   const read = async (
@@ -126,49 +134,48 @@ export function listsInBackground(fetcher: BackgroundFetcher, here: ListSource):
       read(
         `kitchen:${station}`,
         mapping,
-        (send) => fetchKitchenOrders(1, station, send),
+        (send) => fetchKitchenOrders(host, 1, station, send),
         () => here.kitchenOrders(station, mapping),
       ),
     kitchenHistory: (station, mapping) =>
       read(
         `kitchen-history:${station}`,
         mapping,
-        (send) => fetchKitchenHistory(station, send),
+        (send) => fetchKitchenHistory(host, station, send),
         () => here.kitchenHistory(station, mapping),
       ),
     deliveryAll: (mapping) =>
       read(
         "delivery",
         mapping,
-        (send) => fetchDeliveryAll(send),
+        (send) => fetchDeliveryAll(host, send),
         () => here.deliveryAll(mapping),
       ),
     deliveryForStation: (station, mapping) =>
       read(
         `delivery:${station}`,
         mapping,
-        (send) => fetchDeliveryForStation(station, send),
+        (send) => fetchDeliveryForStation(host, station, send),
         () => here.deliveryForStation(station, mapping),
       ),
     deliveryHistory: (mapping) =>
       read(
         "delivery-history",
         mapping,
-        (send) => fetchDeliveryHistory(send),
+        (send) => fetchDeliveryHistory(host, send),
         () => here.deliveryHistory(mapping),
       ),
   };
 }
 
-let background: BackgroundFetcher | undefined;
-
 /**
- * The lists for the given endpoints: the host's own are read in the background where the
- * runtime allows it (not inside the native shell, whose client lives on the screen's thread).
+ * The host's lists, read in the background where the runtime allows it (not inside the
+ * native shell, whose client lives on the screen's thread). The root makes one and hands
+ * it to both engines, so they share one background thread.
  */
-export function listSourceFor(endpoints: KdsEndpoints): ListSource {
+export function hostListSource(host: HostContext, endpoints: KdsEndpoints): ListSource {
   const here = listsHere(endpoints);
-  if (endpoints !== hostEndpoints || isNativePlatform()) return here;
-  background ??= startBackgroundFetcher(listWorkerUrl);
-  return background ? listsInBackground(background, here) : here;
+  if (isNativePlatform()) return here;
+  const background = startBackgroundFetcher(listWorkerUrl);
+  return background ? listsInBackground(host, background, here) : here;
 }

@@ -1,13 +1,13 @@
+import type { OperatingMode } from "../domain";
 import type { Order } from "../orders";
 import { naturalCollator } from "../platform";
 import { parseLeadingInt } from "../settings";
 
-export type KdsMode = "kitchen" | "expediter";
+export type KdsMode = OperatingMode;
 
 /** The configured poll interval, as text so an installer's value goes through the same rule. */
 export const POLL_INTERVAL_TEXT = "10000";
 export const FOREGROUND_GAP_MS = 15000;
-export const DEBUG_THROTTLE_MS = 10000;
 
 const MIN_POLL_MS = 10000;
 const MAX_POLL_MS = 60000;

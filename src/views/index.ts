@@ -1,16 +1,18 @@
-export type { ItemGroup, ItemSelection } from "./cardGroups";
-export { groupOrderItems } from "./cardGroups";
-export { canQuickComplete, type ViewKind } from "./cardRules";
-export { colourScheme, displayedStatus } from "./cardStatus";
-export { isRedNote, nameLines, noteChipText, padDisplayId } from "./cardText";
-export { formatElapsed } from "./elapsed";
-export type { FocusActions, FocusLayout, KeyboardTarget, RegisterKeyboardTarget } from "./focusTarget";
-export { buildItemViewEntries, buildOrderViewList, type ItemViewEntry } from "./gridLists";
-export { cardsPerPage, clampPage, gridColumns } from "./gridPaging";
-export { matchesSearch, sanitizeSearch } from "./gridSearch";
-export { comparePriority, type SortMethod, sortByPriority } from "./gridSort";
-export { HistoryTable, type HistoryTableProps } from "./HistoryTable";
-export { labelFor, sortNoticeText } from "./historyLabels";
+export type { ItemGroup, ItemSelection } from "./card/cardGroups";
+export { groupOrderItems } from "./card/cardGroups";
+export { canQuickComplete, type ViewKind } from "./card/cardRules";
+export { colourScheme, displayedStatus } from "./card/cardStatus";
+export { isRedNote, nameLines, noteChipText, padDisplayId } from "./card/cardText";
+export { formatElapsed } from "./card/elapsed";
+export { type CardVariant, OrderCard, type OrderCardProps } from "./card/OrderCard";
+export type { ItemToggleHandler } from "./card/OrderCardItems";
+export { buildItemViewEntries, buildOrderViewList, type ItemViewEntry } from "./grid/gridLists";
+export { cardsPerPage, clampPage, gridColumns } from "./grid/gridPaging";
+export { matchesSearch, sanitizeSearch } from "./grid/gridSearch";
+export { comparePriority, type SortMethod, sortByPriority } from "./grid/gridSort";
+export { OrderGrid, type OrderGridProps } from "./grid/OrderGrid";
+export { HistoryTable, type HistoryTableProps } from "./history/HistoryTable";
+export { labelFor, sortNoticeText } from "./history/historyLabels";
 export {
   groupHistoryItems,
   type HistoryRow,
@@ -19,13 +21,11 @@ export {
   historyRows,
   rowsPerPage,
   sortHistory,
-} from "./historyRules";
-export { headerKeys, type RedoTrackingKeys, rowState, validRedoKeys } from "./historySelection";
-export { type CardVariant, OrderCard, type OrderCardProps } from "./OrderCard";
-export type { ItemToggleHandler } from "./OrderCardItems";
-export { OrderGrid, type OrderGridProps } from "./OrderGrid";
-export { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
-export { detailOrder, distributeQuantities } from "./summaryDetailOrder";
+} from "./history/historyRules";
+export { headerKeys, type RedoTrackingKeys, rowState, validRedoKeys } from "./history/historySelection";
+export type { FocusActions, FocusLayout, KeyboardTarget, RegisterKeyboardTarget } from "./shared/focusTarget";
+export { ProductionSummary, type ProductionSummaryProps } from "./summary/ProductionSummary";
+export { detailOrder, distributeQuantities } from "./summary/summaryDetailOrder";
 export {
   buildProductionGroups,
   completionFingerprint,
@@ -38,4 +38,4 @@ export {
   remainingDetails,
   type SummaryDetail,
   type SummaryGroup,
-} from "./summaryRules";
+} from "./summary/summaryRules";

@@ -1,0 +1,70 @@
+import { notifyError, notifyInfo, notifySuccess, notifyWarning, playNewOrderSound } from "../alerts";
+import { createDiagnosticLog, type DiagnosticLog, logEngineEvents } from "../diagnostics";
+import { createHostContext, type HostContext } from "../host";
+import { persistentStorage, runStorage, secureStorage } from "../platform";
+import { createSettingsStore, type SettingsStore } from "../settings";
+import { hostEndpointsFor, hostListSource, KdsDataSource, type KdsNotify, type ListSource } from "../sync";
+
+/** The two engines, one per operating mode. */
+export interface KdsEngines {
+  readonly kitchen: KdsDataSource;
+  readonly expediter: KdsDataSource;
+}
+
+/**
+ * Everything the root makes once and hands down: the settings store, the host context,
+ * the diagnostics, the notice area and the sound player the engines report through.
+ */
+export interface AppServices {
+  readonly settings: SettingsStore;
+  readonly host: HostContext;
+  readonly log: DiagnosticLog;
+  readonly notify: KdsNotify;
+  readonly playSound: (soundId: string) => void;
+  /** Both engines with diagnostics listening; `dispose` stops them and the listening. */
+  createEngines(): KdsEngines & { dispose(): void };
+}
+
+export const appNotify: KdsNotify = {
+  success: notifySuccess,
+  error: notifyError,
+  info: notifyInfo,
+  warning: notifyWarning,
+};
+
+export function createAppSettings(): SettingsStore {
+  return createSettingsStore({ storage: persistentStorage, secure: secureStorage });
+}
+
+export function createAppServices(settings: SettingsStore): AppServices {
+  const host = createHostContext(settings);
+  const log = createDiagnosticLog(settings);
+  const endpoints = hostEndpointsFor(host);
+  const playSound = (soundId: string) => void playNewOrderSound(soundId);
+  let lists: ListSource | undefined;
+  return {
+    settings,
+    host,
+    log,
+    notify: appNotify,
+    playSound,
+    createEngines() {
+      // one background reader for both engines, started with the first engines
+      lists ??= hostListSource(host, endpoints);
+      const make = <M extends "kitchen" | "expediter">(mode: M) =>
+        new KdsDataSource({ mode, settings, endpoints, lists, runStorage, notify: appNotify, playSound });
+      const kitchen = make("kitchen");
+      const expediter = make("expediter");
+      const stopLogging = [logEngineEvents(kitchen, log), logEngineEvents(expediter, log)];
+      return {
+        kitchen,
+        expediter,
+        dispose() {
+          for (const stop of stopLogging) stop();
+          kitchen.dispose();
+          expediter.dispose();
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,18 @@
+export { DEBUG_THROTTLE_MS, type EventSource, logEngineEvents } from "./engineLog";
+export {
+  type ActionMode,
+  type ActionRecord,
+  type ApiChangeRecord,
+  createDiagnosticLog,
+  type DiagnosticLog,
+  diffOrders,
+  type EngineMode,
+  type IdentitySource,
+  type LifecycleEvent,
+  type LogMode,
+  type OrderDiff,
+  type OrderIdentity,
+  orderIdentity,
+  ordersCompletionEqual,
+  type StateDiffRecord,
+} from "./log";

@@ -1,0 +1,14 @@
+export { type AgeStatus, type AlertThresholds, ageStatus } from "./ageStatus";
+export { type ItemKey, type ItemKeyParts, makeItemKey, parseItemKey, splitItemKey } from "./itemKey";
+export {
+  type InterfaceLanguage,
+  type ItemStatus,
+  isLanguage,
+  type LogMode,
+  type MenuLanguage,
+  type OperatingMode,
+  type SortMethod,
+  type ViewKind,
+  type ViewMode,
+} from "./modes";
+export { type IntervalTimers, runtimeIntervals } from "./timers";

@@ -1,0 +1,11 @@
+/** The repeating timer backend; injected so tests drive it with fake timers. */
+export interface IntervalTimers {
+  setInterval(handler: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+}
+
+// Looked up at call time, so fake timers installed after import still apply.
+export const runtimeIntervals: IntervalTimers = {
+  setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
+  clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
+};

@@ -1,0 +1,87 @@
+import { CheckCheck, Circle, CircleCheck, Clock } from "lucide-react";
+import type { MouseEvent } from "react";
+import type { Order } from "../../orders";
+import type { UiTexts } from "../../settings";
+import type { ColourScheme } from "./cardStatus";
+import { padDisplayId } from "./cardText";
+import { OrderCardTimer } from "./OrderCardTimer";
+
+interface OrderCardHeaderProps {
+  readonly order: Order;
+  readonly scheme: ColourScheme;
+  readonly selected: boolean;
+  /** Given when a tap on the header selects the card's only item. */
+  readonly onSelect?: () => void;
+  readonly onQuickComplete?: () => void;
+  readonly texts: UiTexts;
+}
+
+export function OrderCardHeader({
+  order,
+  scheme,
+  selected,
+  onSelect,
+  onQuickComplete,
+  texts,
+}: OrderCardHeaderProps) {
+  const band = `flex w-full shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
+    selected ? "bg-blue-600" : scheme.header
+  }`;
+  const content = (
+    <>
+      {onSelect && (
+        <span
+          aria-hidden
+          className={`flex size-9 shrink-0 items-center justify-center rounded-full ${
+            selected ? "bg-blue-500" : "bg-black/30"
+          }`}
+        >
+          {selected ? <CircleCheck className="size-7" /> : <Circle className="size-7" />}
+        </span>
+      )}
+      {order.tableNo !== "" && (
+        <span
+          className={`min-w-0 truncate rounded-lg border-2 bg-white px-2.5 py-0.5 text-2xl font-black ${scheme.badge}`}
+        >
+          {order.tableNo}
+        </span>
+      )}
+      <span className="shrink-0 text-3xl font-black tracking-tight">#{padDisplayId(order.displayId)}</span>
+      <span className="ml-auto flex shrink-0 items-center gap-1.5">
+        <span
+          className={`flex items-center gap-1.5 text-2xl font-bold tabular-nums ${selected ? "text-white" : scheme.timer}`}
+        >
+          <Clock aria-hidden className="size-6" strokeWidth={2.5} />
+          <OrderCardTimer createdAt={order.createdAt} />
+        </span>
+        {onQuickComplete && (
+          <button
+            type="button"
+            aria-label={texts.quickCompleteAll}
+            title={texts.quickCompleteAll}
+            onClick={(event: MouseEvent) => {
+              event.stopPropagation();
+              onQuickComplete();
+            }}
+            className="flex size-12 items-center justify-center rounded-lg bg-white/20 text-white active:bg-white/40"
+          >
+            <CheckCheck aria-hidden className="size-7" strokeWidth={3} />
+          </button>
+        )}
+      </span>
+    </>
+  );
+
+  if (!onSelect) return <div className={band}>{content}</div>;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-label={`${order.tableNo} #${padDisplayId(order.displayId)}`.trim()}
+      onClick={onSelect}
+      className={`${band} min-h-12`}
+    >
+      {content}
+    </button>
+  );
+}

@@ -1,0 +1,102 @@
+import type { OrderItem } from "../../orders";
+
+/** Identical lines of an order shown as one cell; `item` stands for the whole group. */
+export interface ItemGroup {
+  readonly item: OrderItem;
+  readonly ids: readonly string[];
+  readonly totalQuantity: number;
+}
+
+export interface GroupingOptions {
+  readonly isExpediterMode: boolean;
+  /** Summary and all-done cards keep finished lines (drawn struck through). */
+  readonly keepFinished: boolean;
+}
+
+/** Look-up of the main screen's item selection by item id. */
+export type ItemSelection = Pick<ReadonlySet<string>, "has">;
+
+function isFinished(item: OrderItem, isExpediterMode: boolean): boolean {
+  return isExpediterMode ? item.deliveryCompleted : item.completed;
+}
+
+// No notes and an empty list count as different lines.
+function sameNotes(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((note, i) => note === b[i]);
+}
+
+function sameLine(a: OrderItem, b: OrderItem, isExpediterMode: boolean): boolean {
+  if (a.name !== b.name || a.specialRequest !== b.specialRequest || !sameNotes(a.notes, b.notes))
+    return false;
+  return isExpediterMode
+    ? a.deliveryCompleted === b.deliveryCompleted && a.kitchenCompleted === b.kitchenCompleted
+    : a.completed === b.completed;
+}
+
+export function groupOrderItems(items: readonly OrderItem[], options: GroupingOptions): ItemGroup[] {
+  const groups: { item: OrderItem; ids: string[]; totalQuantity: number }[] = [];
+  for (const line of items) {
+    if (!options.keepFinished && isFinished(line, options.isExpediterMode)) continue;
+    const group = groups.find((g) => sameLine(g.item, line, options.isExpediterMode));
+    if (group) {
+      group.ids.push(line.id);
+      group.totalQuantity += line.quantity;
+    } else {
+      groups.push({ item: { ...line }, ids: [line.id], totalQuantity: line.quantity });
+    }
+  }
+  return groups;
+}
+
+function firstById(items: readonly OrderItem[], id: string): OrderItem | undefined {
+  return items.find((item) => item.id === id);
+}
+
+/** Expediter cells are done when every member names a delivered line; kitchen cells follow their item. */
+export function isGroupDone(
+  group: ItemGroup,
+  items: readonly OrderItem[],
+  isExpediterMode: boolean,
+): boolean {
+  if (!isExpediterMode) return group.item.completed;
+  return group.ids.every((id) => firstById(items, id)?.deliveryCompleted === true);
+}
+
+export function isGroupSelected(group: ItemGroup, selection: ItemSelection | undefined): boolean {
+  return selection !== undefined && group.ids.every((id) => selection.has(id));
+}
+
+export interface ItemToggle {
+  readonly itemId: string;
+  /** Absent: the line flips from its own state. */
+  readonly forced?: boolean;
+}
+
+/**
+ * What a tap on a cell sends, one entry per member line. The expediter sets the whole
+ * group to one value so a partly delivered group becomes fully delivered.
+ */
+export function cellToggles(
+  group: ItemGroup,
+  items: readonly OrderItem[],
+  isExpediterMode: boolean,
+): ItemToggle[] {
+  if (!isExpediterMode) return group.ids.map((itemId) => ({ itemId }));
+  const forced = !isGroupDone(group, items, true);
+  return group.ids.map((itemId) => ({ itemId, forced }));
+}
+
+/**
+ * Keys that follow a line when the lines above it finish and leave the card, so its cell is
+ * kept rather than redrawn with another line's text. Item ids may repeat; repeats are counted.
+ */
+export function groupKeys(groups: readonly ItemGroup[]): string[] {
+  const seen = new Map<string, number>();
+  return groups.map((group) => {
+    const id = group.ids[0] ?? group.item.id;
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}

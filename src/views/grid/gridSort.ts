@@ -1,0 +1,81 @@
+import type { SortMethod } from "../../domain";
+import { isValidTime, type Order } from "../../orders";
+import { naturalCollator } from "../../platform";
+
+export type { SortMethod };
+
+type Ranked = Pick<Order, "isRush" | "isRedo" | "status" | "tableNo" | "displayId" | "createdAt">;
+
+const rank = (flag: boolean) => (flag ? 0 : 1);
+
+// Orders without a usable time sort after the timed ones, in either direction.
+function byTime(a: number, b: number, newestFirst: boolean): number {
+  const aValid = isValidTime(a);
+  const bValid = isValidTime(b);
+  if (!aValid || !bValid) return Number(!aValid) - Number(!bValid);
+  return newestFirst ? b - a : a - b;
+}
+
+function bySortMethod(a: Ranked, b: Ranked, method: SortMethod): number {
+  switch (method) {
+    case "table-asc":
+      return naturalCollator.compare(a.tableNo, b.tableNo);
+    case "table-desc":
+      return naturalCollator.compare(b.tableNo, a.tableNo);
+    case "id-asc":
+      return naturalCollator.compare(a.displayId, b.displayId);
+    case "id-desc":
+      return naturalCollator.compare(b.displayId, a.displayId);
+    case "lifo":
+      return byTime(a.createdAt, b.createdAt, true);
+    default:
+      return byTime(a.createdAt, b.createdAt, false);
+  }
+}
+
+/**
+ * Rush first, then overdue (not redo), then redo, then warning, then the sort method.
+ * Uses the stored status, not the card's live colour.
+ */
+export function comparePriority(a: Ranked, b: Ranked, method: SortMethod): number {
+  return (
+    rank(a.isRush) - rank(b.isRush) ||
+    rank(a.status === "overdue" && !a.isRedo) - rank(b.status === "overdue" && !b.isRedo) ||
+    rank(a.isRedo) - rank(b.isRedo) ||
+    rank(a.status === "warning") - rank(b.status === "warning") ||
+    bySortMethod(a, b, method)
+  );
+}
+
+/** A sorted copy; ties keep their source order. */
+export function sortByPriority<T>(
+  list: readonly T[],
+  method: SortMethod,
+  orderOf: (entry: T) => Ranked,
+): T[] {
+  return [...list].sort((a, b) => comparePriority(orderOf(a), orderOf(b), method));
+}
+
+export type SortButton = "time" | "table" | "orderNo";
+
+const buttonMethods: Readonly<Record<SortButton, readonly [SortMethod, SortMethod]>> = {
+  time: ["fifo", "lifo"],
+  table: ["table-asc", "table-desc"],
+  orderNo: ["id-asc", "id-desc"],
+};
+
+export const SORT_BUTTONS: readonly SortButton[] = ["time", "table", "orderNo"];
+
+export function isSortButtonLit(button: SortButton, method: SortMethod): boolean {
+  return buttonMethods[button].includes(method);
+}
+
+/** A lit button flips direction; an unlit one starts at its first method. */
+export function sortAfterTap(button: SortButton, method: SortMethod): SortMethod {
+  const [first, second] = buttonMethods[button];
+  return method === first ? second : first;
+}
+
+export function isAscending(method: SortMethod): boolean {
+  return method === "fifo" || method === "table-asc" || method === "id-asc";
+}
