@@ -9,6 +9,7 @@ import {
   settingSource,
   writeSources,
 } from "./settingSources";
+import { storedStationId } from "./settings";
 import type { SettingsStore } from "./store";
 
 /** Where the record of each host-managed key's source is kept, beside the values themselves. */
@@ -30,7 +31,8 @@ export interface HostSettingsApplied {
  * them has not taken its values back.
  */
 export function applyHostSettings(settings: SettingsStore, data: unknown): HostSettingsApplied {
-  const reading = readHostValues(data, settings.text("kds_id") || "01");
+  // The station whose orders the tablet shows, as its engines pick it.
+  const reading = readHostValues(data, storedStationId(settings.getState()));
   if (reading === undefined) return { changed: [], ignored: [] };
   const merge = mergeHostValues(reading.values, (key) => settings.text(key), readSettingSources(settings));
   for (const [key, value] of merge.writes) {
