@@ -1,5 +1,5 @@
 import { mapApiKdsResponse } from "../src/orders";
-import { flatActiveRows, nestedOrderRows } from "../src/orders/fixtures";
+import { flatActiveRows, nestedOrderRows } from "../src/orders/fixtures.testing";
 import type { Figure } from "./figures";
 import { collectGarbage } from "./gc";
 import { median, round } from "./stats";

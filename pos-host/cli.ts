@@ -1,6 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { parseArgs } from "node:util";
-import { readInstallConfig } from "../src/settings/install";
+import { readInstallConfig } from "../src/settings";
 import { createPosHost } from "./server";
 import { createSimulator } from "./simulator";
 import type { RowFormat } from "./types";

@@ -32,8 +32,6 @@ export interface SimulatorOptions {
 const BACKLOG_AGES_MIN = [24, 13, 6, 1];
 const STATIONS = ["KDS1", "KDS2", "KDS3"] as const;
 
-export type Simulator = ReturnType<typeof createSimulator>;
-
 export function createSimulator(options: SimulatorOptions) {
   const random = options.random ?? Math.random;
   const maxOpen = options.maxOpenOrders ?? 36;

@@ -6,7 +6,7 @@ import { tickLines } from "./statusChecks";
 import { staleTokenLines } from "./tokenChecks";
 
 export type { CheckOptions } from "./checkContext";
-export type { CheckLine, HostReport, Outcome, Section } from "./checkTypes";
+export type { HostReport } from "./checkTypes";
 
 /** Checks a host the way a tablet meets it, service by service. */
 export async function checkHost(options: CheckOptions): Promise<HostReport> {

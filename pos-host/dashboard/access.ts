@@ -64,8 +64,6 @@ export function createSessions(now: () => number) {
   };
 }
 
-export type Sessions = ReturnType<typeof createSessions>;
-
 export const keyMatches = (given: unknown, key: string): boolean =>
   typeof given === "string" && sameSecret(given, key);
 

@@ -29,7 +29,6 @@ export const KEY_ACTIONS = [
 ] as const;
 
 export type KeyAction = (typeof KEY_ACTIONS)[number];
-export type PickAction = (typeof PICK_ACTIONS)[number];
 export type KeyMap = Readonly<Record<KeyAction, readonly string[]>>;
 
 /** What the main screen shows: the grid's two kinds, the summary or the history. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as platform from "../platform";
 
 import { mapApiKdsResponse, mapKdsResponse, type Order, timerStatus } from ".";
-import { flatActiveRows, nestedOrderRows } from "./fixtures";
+import { flatActiveRows, nestedOrderRows } from "./fixtures.testing";
 
 const NOW = new Date(2024, 0, 5, 12, 0, 0);
 const at = (h: number, m: number, s = 0) => new Date(2024, 0, 5, h, m, s).getTime();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mapApiKdsResponse } from "../orders";
-import { nestedOrderRows } from "../orders/fixtures";
+import { nestedOrderRows } from "../orders/fixtures.testing";
 import { applyListDelta, createListDigest, type ListSpec } from "./listDigest";
 
 const NOW = Date.parse("2024-01-05T11:30:00");

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHostContext } from "../host";
-import { nestedOrderRows } from "../orders/fixtures";
+import { nestedOrderRows } from "../orders/fixtures.testing";
 import type { BackgroundFetcher, BackgroundRequest } from "../platform";
 import { memorySettings } from "../settings/store.testing";
 import { createFakeHost } from "./fakeHost.testing";
