@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { HOST_MANAGED_KEYS, HOST_VALUE_RULES } from "../src/settings/hostValues";
+import { HOST_MANAGED_KEYS, HOST_VALUE_RULES } from "../src/settings";
 import {
   readStationValues,
   STATION_SETTING_KEYS,

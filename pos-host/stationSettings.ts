@@ -1,5 +1,5 @@
-import { readKeyMap } from "../src/app/keyboardMap";
-import { parseLeadingInt } from "../src/settings/parse";
+import { readKeyMap } from "../src/domain";
+import { parseLeadingInt } from "../src/settings";
 import type { HostDatabase } from "./db";
 
 /**

@@ -1,4 +1,4 @@
-import { readHostValues } from "../src/settings/hostValues.ts";
+import { readHostValues } from "../src/settings/index.ts";
 import type { CheckLine } from "./checkTypes";
 
 /** What the settings reply says about station settings: which scopes and keys, and what a tablet takes. */

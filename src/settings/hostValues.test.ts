@@ -46,6 +46,8 @@ describe("reading a host's station settings", () => {
     ["allergen_words", [1], undefined],
     ["bump_keys", { bump: ["b"] }, '{"bump":["b"]}'],
     ["bump_keys", '{"bump":"b"}', undefined],
+    ["bump_keys", { smash: ["b"] }, undefined],
+    ["bump_keys", { bump: ["b"], next: ["b"] }, undefined],
     ["resume_on_start", true, "1"],
     ["resume_on_start", "yes", undefined],
     ["alert_warning_minutes", null, undefined],

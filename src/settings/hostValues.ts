@@ -1,3 +1,4 @@
+import { readKeyMap } from "../domain";
 import type { SettingKey } from "./keys";
 import { parseLeadingInt } from "./parse";
 
@@ -64,8 +65,9 @@ function json(value: unknown, fits: (parsed: unknown) => boolean): string | unde
 }
 
 const isTextList = (v: unknown) => Array.isArray(v) && v.every((w) => typeof w === "string");
-const isKeyMapShape = (v: unknown) =>
-  typeof v === "object" && v !== null && !Array.isArray(v) && Object.values(v).every(isTextList);
+/** A key map the keyboard would take as it is, not fall back to the default keys for. */
+const isKeyMap = (v: unknown) =>
+  typeof v === "object" && v !== null && readKeyMap(JSON.stringify(v)).problem === undefined;
 
 /** What each key accepts from a host, as the text the tablet would store; undefined refuses it. */
 export const HOST_VALUE_RULES: Readonly<Record<HostManagedKey, (value: unknown) => string | undefined>> = {
@@ -78,7 +80,7 @@ export const HOST_VALUE_RULES: Readonly<Record<HostManagedKey, (value: unknown) 
   layout_item_view_max: wholeAtLeast(1),
   undo_seconds: wholeAtLeast(0),
   allergen_words: (value) => json(value, isTextList),
-  bump_keys: (value) => json(value, isKeyMapShape),
+  bump_keys: (value) => json(value, isKeyMap),
   resume_on_start: (value) => (value === true ? "1" : value === false ? "0" : oneOf(["0", "1"])(value)),
 };
 

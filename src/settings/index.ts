@@ -6,7 +6,7 @@ export {
   hostManagedStates,
   SETTING_SOURCES_KEY,
 } from "./hostSettings";
-export { HOST_MANAGED_KEYS, type HostManagedKey, readHostValues } from "./hostValues";
+export { HOST_MANAGED_KEYS, HOST_VALUE_RULES, type HostManagedKey, readHostValues } from "./hostValues";
 export { type ContactLine, type InstallConfig, readInstallConfig } from "./install";
 export {
   parseSetting,
