@@ -49,8 +49,12 @@ module.exports = {
       comment: "the host, tools, benchmarks, browser tests and the entry reach src/ through room indexes",
       severity: "error",
       from: { path: "^(pos-host|tools)/|^src/[^/]+\\.tsx?$|^[^/]+\\.ts$" },
-      // the entry registers the shell's system-bars plugin by loading its module
-      to: { path: "^src/[^/]+/", pathNot: [roomEntry, "^src/platform/statusBar\\.ts$"] },
+      // the entry registers the shell's system-bars plugin by loading its module, and the build
+      // reads the list of public install variables without loading the settings room
+      to: {
+        path: "^src/[^/]+/",
+        pathNot: [roomEntry, "^src/platform/statusBar\\.ts$", "^src/settings/installVariables\\.ts$"],
+      },
     },
     {
       name: "benchmarks-and-browser-tests-through-the-index",

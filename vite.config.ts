@@ -1,10 +1,30 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { withPolicyMeta } from "./pos-host/contentPolicy.ts";
+import { publicInstallEnv } from "./src/settings/installVariables.ts";
 
-export default defineConfig({
-  plugins: [react(), tailwindcss()],
-  envPrefix: ["VITE_", "KDS_"],
+// Only the listed install variables are inlined, each by name; the rest of the build
+// environment (KDS_OPERATOR_KEY among it) stays out of the bundle.
+const installDefines = (mode: string) =>
+  Object.fromEntries(
+    Object.entries(publicInstallEnv({ ...loadEnv(mode, process.cwd(), "KDS_"), ...process.env })).map(
+      ([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)],
+    ),
+  );
+
+// The built start page carries its Content-Security-Policy; the development server's page
+// has inline scripts of its own and goes without.
+const contentPolicyMeta: Plugin = {
+  name: "kds-content-policy",
+  apply: "build",
+  transformIndexHtml: { order: "post", handler: withPolicyMeta },
+};
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), tailwindcss(), contentPolicyMeta],
+  define: installDefines(mode),
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },
   // Module workers, the same in development and in the build.
@@ -32,4 +52,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -20,7 +20,7 @@ interface Answer {
   readonly text: string;
 }
 
-function startHostProcess(): Promise<{ child: ChildProcess; port: number }> {
+export function startHostProcess(): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(fileURLToPath(new URL("./hostProcess.ts", import.meta.url)), [String(ACTIVE_ORDERS)], {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
@@ -40,7 +40,7 @@ function startHostProcess(): Promise<{ child: ChildProcess; port: number }> {
   });
 }
 
-function post(agent: Agent, port: number, path: string, body: unknown): Promise<Answer> {
+export function post(agent: Agent, port: number, path: string, body: unknown): Promise<Answer> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -72,7 +72,7 @@ function post(agent: Agent, port: number, path: string, body: unknown): Promise<
  * the moment it was due, so a stalled host shows in the figures instead of slowing the sender.
  * A request that fails or times out counts with the time limit as its latency.
  */
-async function openLoop(
+export async function openLoop(
   count: number,
   send: () => Promise<void>,
 ): Promise<{ latencies: number[]; failed: number }> {
@@ -101,26 +101,34 @@ async function openLoop(
   return { latencies, failed };
 }
 
+/** Pairs the bench tablet and checks that the host lists every seeded order; gives its list request. */
+export async function benchTablet(
+  agent: Agent,
+  port: number,
+): Promise<{ send: () => Promise<void>; kb: number }> {
+  const paired = await post(agent, port, "api/pair", {
+    device_id: "bench-tablet",
+    kds: STATION,
+    device_no: 1,
+  });
+  const token = (JSON.parse(paired.text) as { token?: string }).token;
+  if (!token) throw new Error("the bench tablet could not pair");
+  const body = { device_id: "bench-tablet", token, kds: STATION, same_table: 1 };
+  const first = await post(agent, port, "api/kds/kitchen/order", body);
+  const listed = mapApiKdsResponse(JSON.parse(first.text)).length;
+  if (listed !== ACTIVE_ORDERS) throw new Error(`the host lists ${listed} orders, not ${ACTIVE_ORDERS}`);
+  const send = async () => {
+    const answer = await post(agent, port, "api/kds/kitchen/order", body);
+    if (answer.http !== 200) throw new Error(`HTTP ${answer.http}`);
+  };
+  return { send, kb: Math.round(first.text.length / 1000) };
+}
+
 export async function hostListLatency(): Promise<Figure> {
   const { child, port } = await startHostProcess();
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
   try {
-    const paired = await post(agent, port, "api/pair", {
-      device_id: "bench-tablet",
-      kds: STATION,
-      device_no: 1,
-    });
-    const token = (JSON.parse(paired.text) as { token?: string }).token;
-    if (!token) throw new Error("the bench tablet could not pair");
-    const body = { device_id: "bench-tablet", token, kds: STATION, same_table: 1 };
-    const first = await post(agent, port, "api/kds/kitchen/order", body);
-    const listed = mapApiKdsResponse(JSON.parse(first.text)).length;
-    if (listed !== ACTIVE_ORDERS) throw new Error(`the host lists ${listed} orders, not ${ACTIVE_ORDERS}`);
-
-    const send = async () => {
-      const answer = await post(agent, port, "api/kds/kitchen/order", body);
-      if (answer.http !== 200) throw new Error(`HTTP ${answer.http}`);
-    };
+    const { send, kb } = await benchTablet(agent, port);
     // One request at a time first: the host's own cost per answer, which bounds the rate it can hold.
     const alone: number[] = [];
     for (let i = 0; i < SEQUENTIAL_REQUESTS; i++) {
@@ -130,7 +138,6 @@ export async function hostListLatency(): Promise<Figure> {
     }
     await openLoop(WARM_UP_REQUESTS, send);
     const { latencies, failed } = await openLoop(MEASURED_REQUESTS, send);
-    const kb = Math.round(first.text.length / 1000);
     return {
       value: round(percentile(latencies, 99), 1),
       goal: 25,

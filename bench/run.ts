@@ -6,6 +6,7 @@ import { buildClient, type ClientBuild } from "./build";
 import { type Figure, figureLine, meetsGoal, writeResults } from "./figures";
 import { hostListLatency } from "./hostLatency";
 import { mappingFlat, mappingNested } from "./mapping";
+import { hostListLatencyWithSlowConnections } from "./slowConnections";
 import { bundleGzip } from "./startAssets";
 import { withTimeLimit } from "./timeLimit";
 
@@ -23,6 +24,7 @@ const benches: readonly Bench[] = [
   { name: "mapping_nested_vs_json_parse", limitMs: 60_000, measure: mappingNested },
   { name: "bundle_gzip_kb", limitMs: 10_000, measure: (client) => bundleGzip(client.dir), needsClient: true },
   { name: "poshost_p99_ms", limitMs: 90_000, measure: hostListLatency },
+  { name: "poshost_p99_slow_conns_ms", limitMs: 90_000, measure: hostListLatencyWithSlowConnections },
   {
     name: "grid_idle_busy_share",
     limitMs: 120_000,

@@ -26,6 +26,30 @@ async function enterOrders(host: TestHost) {
   await host.createOrder({ seq: 4, table: "C3", items: [{ name: "Rice", cooked: true }] });
 }
 
+/** The order's context: a rush takeout almost due, a late delivery, a line made twice. */
+async function enterOrdersWithContext(host: TestHost) {
+  await host.createOrder({
+    seq: 9,
+    table: "F6",
+    orderType: "takeout",
+    dueInMinutes: 5,
+    rush: true,
+    guests: 2,
+    items: [{ name: "Spring Rolls" }],
+  });
+  await host.createOrder({ seq: 10, orderType: "delivery", dueInMinutes: -3, items: [{ name: "Pasta" }] });
+  const remade = await host.createOrder({
+    seq: 11,
+    table: "H8",
+    orderType: "pickup",
+    items: [{ name: "Bread", cooked: true }, { name: "Congee" }],
+  });
+  await host.setItemStatus(remade.lines[0].id, { kitchen: 0 });
+  const done = await host.createOrder({ seq: 12, table: "J9", items: [{ name: "Cake", cooked: true }] });
+  await host.setItemStatus(done.lines[0].id, { kitchen: 0 });
+  await host.setItemStatus(done.lines[0].id, { kitchen: 1 });
+}
+
 /** The main screen once its start notice has gone, so nothing covers the controls being measured. */
 async function openMain(page: Page, host: TestHost, mode: "Kitchen" | "Expediter" = "Kitchen") {
   await openMainScreen(page, host, { mode, menuLanguage: "Bilingual" });
@@ -84,6 +108,24 @@ const SCREENS: Screen[] = [
   {
     name: "order grid",
     open: openKitchenWithOrders,
+  },
+  {
+    name: "order grid with order context",
+    open: async (page, host) => {
+      await enterOrdersWithContext(host);
+      await openMain(page, host);
+      await expect(page.getByText("REMAKE")).toBeVisible();
+      await expect(page.getByText("RUSH")).toBeVisible();
+    },
+  },
+  {
+    name: "history with order context",
+    open: async (page, host) => {
+      await enterOrdersWithContext(host);
+      await openMain(page, host);
+      await page.getByRole("button", { name: "History", exact: true }).click();
+      await expect(page.getByText("REMAKE")).toBeVisible();
+    },
   },
   {
     name: "expediter grid",

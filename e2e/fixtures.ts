@@ -30,6 +30,8 @@ export interface TestHost {
    * as JSON text, or as it is when it is a string; `undefined` ends the override.
    */
   overrideReply(path: string, body: unknown): void;
+  /** Makes the host answer one service path with a 307 to this address; `undefined` ends it. */
+  redirectReply(path: string, location: string | undefined): void;
   /** Makes the page start as a tablet configured for this host; call before the first `goto`. */
   configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
 }
@@ -46,7 +48,13 @@ export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOp
   host: async ({ hostOptions }, use) => {
     const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR, ...hostOptions });
     const overrides = new Map<string, string>();
+    const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
+      const redirect = redirects.get(request.url.split("?")[0].replace(/^\//, ""));
+      if (redirect !== undefined) {
+        reply.code(307).header("location", redirect);
+        return "";
+      }
       const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
       if (override === undefined) return payload;
       reply.code(200).type("application/json");
@@ -98,6 +106,10 @@ export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOp
       overrideReply: (path, body) => {
         if (body === undefined) overrides.delete(path);
         else overrides.set(path, typeof body === "string" ? body : JSON.stringify(body));
+      },
+      redirectReply: (path, location) => {
+        if (location === undefined) redirects.delete(path);
+        else redirects.set(path, location);
       },
       configureTablet: async (page, tablet = {}) => {
         await page.addInitScript(

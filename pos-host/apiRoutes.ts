@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
+import { createBoundedMap } from "./boundedMap";
 import type { FaultBoard } from "./faults";
 import type { OrderStore } from "./orderStore";
-import type { PairingStore } from "./pairing";
+import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
+import type { RateLimiter } from "./rateLimit";
 import { answer, ok } from "./replies";
 import { toRows } from "./rows";
 import type { StationSettings } from "./stationSettings";
@@ -19,11 +21,15 @@ export interface ApiDeps {
   readonly format: () => RowFormat;
   readonly delay: (ms: number) => Promise<void>;
   readonly now: () => number;
+  /** Pairings per client address. */
+  readonly pairingLimit: RateLimiter;
 }
 
 type Body = Record<string, unknown>;
 
 const ANSWER_REUSE_MS = 1000;
+/** Kept list answers; the key holds a station a client names, so their number must be bounded. */
+const KEPT_ANSWERS = 64;
 
 const NOT_PAIRED = "device is not paired or its token is not valid; pair again";
 
@@ -58,11 +64,20 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
     const body = request.body as Body;
     const deviceId = deviceIdOf(body);
     if (deviceId === "") return answer(reply, 400, 'field "device_id" must not be empty');
+    const askedNo = deviceNumber(body.device_no);
+    if (askedNo === null)
+      return answer(reply, 400, `field "device_no" must be a whole number from 0 to ${DEVICE_NO_MAX}`);
+    if (!deps.pairingLimit.take(request.ip)) {
+      const seconds = deps.pairingLimit.retryAfterSeconds(request.ip);
+      reply.header("retry-after", String(seconds));
+      return answer(reply, 429, `too many pairings from this address; try again in ${seconds} s`);
+    }
     const station = String(body.kds ?? "").trim() || "KDS1";
-    const { token, deviceNo } = pairings.pair(deviceId, station, positiveInt(body.device_no));
+    const paired = pairings.pair(deviceId, station, askedNo);
+    if (!paired.ok) return answer(reply, 503, paired.message);
     return answer(reply, 0, "paired", {
-      token,
-      device_no: deviceNo,
+      token: paired.token,
+      device_no: paired.deviceNo,
       license_no: store.setting("license_no"),
       store_id: store.setting("store_id"),
     });
@@ -86,7 +101,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // Every tablet of a station polls the same list; one answer serves them all until the
   // orders change. The second's limit covers rules that follow the clock (cancelled orders
   // stay listed for a while).
-  const answers = new Map<string, { version: number; at: number; json: string }>();
+  const answers = createBoundedMap<string, { version: number; at: number; json: string }>(KEPT_ANSWERS);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
@@ -145,7 +160,11 @@ function deviceIdOf(body: Body): string {
   return String(body.device_id ?? "").trim();
 }
 
-function positiveInt(value: unknown): number | undefined {
-  const number = typeof value === "number" ? value : Number.parseInt(String(value ?? ""), 10);
-  return Number.isInteger(number) && number > 0 ? number : undefined;
+/** The device number asked for: undefined for none (absent or 0), null when it is not one a tablet can hold. */
+function deviceNumber(value: unknown): number | undefined | null {
+  if (value === undefined || (typeof value === "string" && value.trim() === "")) return undefined;
+  const text = String(value).trim();
+  if (!/^\d{1,2}$/.test(text)) return null;
+  const number = Number(text);
+  return number === 0 ? undefined : number;
 }

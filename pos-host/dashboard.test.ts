@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readOrderForm } from "./dashboard/orderForm";
 import { dayAround } from "./dashboard/speed";
 import { MENU } from "./menu";
 import { createPosHost, type PosHost } from "./server";
@@ -94,8 +95,56 @@ describe("ringing up and cancelling", () => {
     expect((await getPage("/pos/")).body).toContain("Open orders (0)");
   });
 
+  it("sends the order type, due time, guests and rush mark with the order", async () => {
+    const beef = dish("Beef Noodle Soup");
+    const late = new Date(h.clock.now);
+    late.setHours(23, 30, 0, 0);
+    const reply = await postForm("/pos/orders", {
+      [`qty.${beef}`]: "1",
+      orderType: "takeout",
+      dueTime: "23:30",
+      guests: "2",
+      rush: "on",
+    });
+    expect(reply.statusCode).toBe(303);
+    const [order] = h.host.orders.allOrders();
+    expect(order).toMatchObject({ orderType: "takeout", dueAt: late.getTime(), guests: 2, rush: true });
+    const page = (await getPage("/pos/")).body;
+    expect(page).toContain("Takeout · 2 guests · due 23:30");
+    expect(page).toContain('<span class="rush">RUSH</span>');
+  });
+
+  it.each([
+    ["later today", [12, 0], "12:30", [0, 12, 30]],
+    ["a minute ago, still today", [12, 0], "11:59", [0, 11, 59]],
+    ["after midnight, typed late at night", [23, 50], "00:10", [1, 0, 10]],
+  ])("reads a due time %s", (_case, [h0, m0], typed, [days, h1, m1]) => {
+    const now = new Date(2025, 2, 1, h0, m0).getTime();
+    const result = readOrderForm(new URLSearchParams({ "qty.0": "1", dueTime: typed }), MENU, now);
+    expect(result.ok && result.order.dueAt).toBe(new Date(2025, 2, 1 + days, h1, m1).getTime());
+  });
+
+  it("refuses a due time that has just passed rather than moving it a day on", () => {
+    const now = new Date(2025, 2, 1, 12, 0).getTime();
+    const result = readOrderForm(new URLSearchParams({ "qty.0": "1", dueTime: "11:30" }), MENU, now);
+    expect(result).toEqual({ ok: false, error: "The due time 11:30 has already passed." });
+  });
+
+  it("leaves out what the cashier left empty", async () => {
+    await postForm("/pos/orders", { "qty.0": "1", orderType: "", dueTime: "", guests: "" });
+    expect(h.host.orders.allOrders()[0]).toMatchObject({
+      orderType: null,
+      dueAt: null,
+      guests: null,
+      rush: false,
+    });
+  });
+
   it.each([
     ["no dish", {}, "Choose at least one dish."],
+    ["an unknown order type", { "qty.0": "1", orderType: "boat" }, "Choose an order type"],
+    ["a due time that is no clock time", { "qty.0": "1", dueTime: "soon" }, "as HH:MM"],
+    ["no guests", { "qty.0": "1", guests: "0" }, "Guests must be a whole number"],
     ["a fractional quantity", { "qty.0": "2.5" }, "must be a whole number"],
     ["a quantity over the limit", { "qty.0": "100" }, "must be a whole number"],
     ["every station at once", { "qty.0": "1", "station.0": "KDSAll" }, "needs a station"],
@@ -140,7 +189,7 @@ describe("who may use the dashboard", () => {
   });
 
   it("with an operator key, wants it from every address, then keeps a session", async () => {
-    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret" });
+    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret-operator-key" });
     const app = bare.app;
     const get = (headers: Record<string, string> = {}) =>
       app.inject({ method: "GET", url: "/pos/devices", remoteAddress: "192.168.1.20", headers });
@@ -149,9 +198,9 @@ describe("who may use the dashboard", () => {
     expect((await get()).statusCode).toBe(401);
     expect((await get()).body).toContain("Operator key");
     expect((await login("wrong")).statusCode).toBe(401);
-    expect((await get({ "x-operator-key": "s3cret" })).statusCode).toBe(200);
+    expect((await get({ "x-operator-key": "s3cret-operator-key" })).statusCode).toBe(200);
 
-    const signedIn = await login("s3cret");
+    const signedIn = await login("s3cret-operator-key");
     expect(signedIn.statusCode).toBe(303);
     const cookie = String(signedIn.headers["set-cookie"]).split(";")[0];
     expect(cookie).not.toContain("s3cret");
@@ -315,7 +364,7 @@ describe("station settings", () => {
       remoteAddress: "192.168.1.20",
     });
     expect(far.statusCode).toBe(403);
-    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret" });
+    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret-operator-key" });
     const reply = await bare.app.inject({
       method: "GET",
       url: "/pos/stations",

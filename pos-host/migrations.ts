@@ -64,6 +64,17 @@ export const migrations: readonly string[] = [
     ('stamp', '1');
   `,
   `
+  ALTER TABLE pairings ADD COLUMN used_at INTEGER;
+  UPDATE pairings SET used_at = paired_at;
+  `,
+  `
+  ALTER TABLE orders ADD COLUMN order_type TEXT;
+  ALTER TABLE orders ADD COLUMN due_at INTEGER;
+  ALTER TABLE orders ADD COLUMN guests INTEGER;
+  ALTER TABLE orders ADD COLUMN rush INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE items ADD COLUMN recall_count INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
   CREATE TABLE station_settings (
     scope TEXT NOT NULL,
     key TEXT NOT NULL,

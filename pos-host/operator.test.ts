@@ -32,7 +32,7 @@ describe("operator access", () => {
   });
 
   it("wants the operator key, from any address, once one is configured", async () => {
-    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret" });
+    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret-operator-key" });
     const call = (remoteAddress: string, key?: string) =>
       bare!.app.inject({
         method: "GET",
@@ -40,7 +40,7 @@ describe("operator access", () => {
         remoteAddress,
         headers: key === undefined ? {} : { "x-operator-key": key },
       });
-    expect((await call("192.168.1.20", "s3cret")).json().status).toBe(0);
+    expect((await call("192.168.1.20", "s3cret-operator-key")).json().status).toBe(0);
     expect((await call("192.168.1.20", "wrong")).statusCode).toBe(403);
     expect((await call("127.0.0.1")).statusCode).toBe(403);
   });
@@ -54,20 +54,6 @@ describe("operator access", () => {
       payload: { device_id: "tab-9" },
     });
     expect(reply.json().status).toBe(0);
-  });
-
-  it("offers cross-origin access to the tablet services only", async () => {
-    bare = createPosHost({ db: ":memory:", clientDir: false });
-    const preflight = (url: string) =>
-      bare!.app.inject({
-        method: "OPTIONS",
-        url,
-        headers: { origin: "http://tablet.local:5173", "access-control-request-method": "POST" },
-      });
-    expect((await preflight("/api/kds/kitchen/order")).headers["access-control-allow-origin"]).toBe(
-      "http://tablet.local:5173",
-    );
-    expect((await preflight("/operator/reset")).headers["access-control-allow-origin"]).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
-import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { isLoopback } from "./access";
 import type { Fault, FaultBoard } from "./faults";
+import type { KeyGuard } from "./operatorKey";
 import {
   cancelOrderBody,
   createOrderBody,
@@ -14,28 +15,19 @@ import type { NewLine, NewOrder, OrderStore } from "./orderStore";
 import type { PairingStore } from "./pairing";
 import { answer, ok } from "./replies";
 import { ALL_STATIONS, normalizeStation } from "./stations";
-import type { RowFormat } from "./types";
+import type { HostOrderType, RowFormat } from "./types";
 
 export interface OperatorDeps {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
   readonly now: () => number;
-  readonly operatorKey?: string;
+  /** Present when an operator key is configured: the API then answers any address that presents it. */
+  readonly keyGuard?: KeyGuard;
   readonly format: { get(): RowFormat; set(format: RowFormat): void; reset(): void };
 }
 
 export const OPERATOR_KEY_HEADER = "x-operator-key";
-
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-export const isLoopback = (address: string | undefined): boolean =>
-  address !== undefined && (LOOPBACK.has(address) || address.startsWith("127."));
-
-const sameSecret = (given: string, expected: string): boolean => {
-  const a = createHash("sha256").update(given).digest();
-  const b = createHash("sha256").update(expected).digest();
-  return timingSafeEqual(a, b);
-};
 
 export interface LineInput {
   name: string;
@@ -55,6 +47,11 @@ export interface OrderInput {
   note?: string;
   orderedAt?: number | string;
   ageMinutes?: number;
+  orderType?: HostOrderType;
+  dueAt?: number | string;
+  dueInMinutes?: number;
+  guests?: number;
+  rush?: boolean;
   items: LineInput[];
 }
 
@@ -63,9 +60,20 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
   const { orders, pairings, faults } = deps;
 
   app.addHook("onRequest", async (request, reply) => {
-    if (deps.operatorKey) {
+    const guard = deps.keyGuard;
+    if (guard) {
       const given = request.headers[OPERATOR_KEY_HEADER];
-      if (typeof given !== "string" || !sameSecret(given, deps.operatorKey)) {
+      const check = typeof given === "string" ? guard.check(request.ip, given) : "wrong";
+      if (check === "limited") {
+        const seconds = guard.retryAfterSeconds(request.ip);
+        reply.header("retry-after", String(seconds));
+        return answer(
+          reply,
+          429,
+          `too many wrong operator keys from this address; try again in ${seconds} s`,
+        );
+      }
+      if (check === "wrong") {
         return answer(reply, 403, `the operator API needs the ${OPERATOR_KEY_HEADER} header`);
       }
     } else if (!isLoopback(request.ip)) {
@@ -80,6 +88,9 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
     const orderedAt = orderTime(input, deps.now());
     if (!(orderedAt >= 0 && orderedAt <= LATEST_TIME))
       return answer(reply, 400, 'field "orderedAt" is not a readable time');
+    const dueAt = dueTime(input, deps.now());
+    if (dueAt !== undefined && !(dueAt >= 0 && dueAt <= LATEST_TIME))
+      return answer(reply, 400, 'field "dueAt" is not a readable time');
     const lines = input.items.map(toNewLine);
     if (lines.some((l) => l.station === ALL_STATIONS)) {
       return answer(reply, 400, "each item goes to one station, not KDSAll");
@@ -89,6 +100,10 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
       seq: input.seq,
       tableName: input.table,
       orderNote: input.note,
+      orderType: input.orderType,
+      dueAt,
+      guests: input.guests,
+      rush: input.rush,
       orderedAt,
       lines,
     };
@@ -159,6 +174,12 @@ function orderTime(input: OrderInput, now: number): number {
   if (input.ageMinutes !== undefined) return now - Math.round(input.ageMinutes * 60_000);
   if (input.orderedAt === undefined) return now;
   return typeof input.orderedAt === "number" ? input.orderedAt : Date.parse(input.orderedAt);
+}
+
+function dueTime(input: OrderInput, now: number): number | undefined {
+  if (input.dueInMinutes !== undefined) return now + Math.round(input.dueInMinutes * 60_000);
+  if (input.dueAt === undefined) return undefined;
+  return typeof input.dueAt === "number" ? input.dueAt : Date.parse(input.dueAt);
 }
 
 function toNewLine(line: LineInput): NewLine {

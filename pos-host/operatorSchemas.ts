@@ -1,4 +1,5 @@
 import { SERVICE_PATHS } from "./apiSchemas";
+import { HOST_ORDER_TYPES } from "./types";
 
 const text = (maxLength: number, minLength = 0) => ({ type: "string", minLength, maxLength }) as const;
 const flag = { enum: [0, 1] } as const;
@@ -40,6 +41,13 @@ export const createOrderBody = object(
     orderedAt: { type: ["number", "string"], maxLength: 40, minimum: 0, maximum: LATEST_TIME },
     /** Alternative to `orderedAt`: the order was entered this many minutes ago. */
     ageMinutes: { type: "number", minimum: 0, maximum: 100000 },
+    orderType: { enum: [...HOST_ORDER_TYPES] },
+    /** Epoch milliseconds or a date-time text. */
+    dueAt: { type: ["number", "string"], maxLength: 40, minimum: 0, maximum: LATEST_TIME },
+    /** Alternative to `dueAt`: due this many minutes from now (negative: already late). */
+    dueInMinutes: { type: "number", minimum: -100000, maximum: 100000 },
+    guests: { type: "integer", minimum: 1, maximum: 999 },
+    rush: { type: "boolean" },
     items: { type: "array", minItems: 1, maxItems: 100, items: line },
   },
   ["items"],

@@ -1,6 +1,7 @@
-import type { HostDatabase } from "./db";
+import type { Statement } from "better-sqlite3";
+import { type HostDatabase, writeTransaction } from "./db";
 import { ALL_STATIONS } from "./stations";
-import type { HostLine, HostModifier, HostOrder, ListedOrder, Stage } from "./types";
+import type { HostLine, HostModifier, HostOrder, HostOrderType, ListedOrder, Stage } from "./types";
 
 export interface NewLine {
   readonly name1: string;
@@ -18,6 +19,10 @@ export interface NewOrder {
   readonly seq?: number;
   readonly tableName?: string;
   readonly orderNote?: string;
+  readonly orderType?: HostOrderType;
+  readonly dueAt?: number;
+  readonly guests?: number;
+  readonly rush?: boolean;
   readonly orderedAt?: number;
   readonly lines: readonly NewLine[];
 }
@@ -45,6 +50,10 @@ interface OrderRow {
   seq: number;
   table_name: string;
   order_note: string;
+  order_type: string | null;
+  due_at: number | null;
+  guests: number | null;
+  rush: number;
   ordered_at: number;
   cancelled_at: number | null;
 }
@@ -62,6 +71,7 @@ interface ItemRow {
   created_at: number;
   cooked_at: number | null;
   delivered_at: number | null;
+  recall_count: number;
 }
 
 // A line is still open for the kitchen until it is cooked or handed out: an item
@@ -82,8 +92,9 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     orderByNo: db.prepare("SELECT * FROM orders WHERE transaction_no = ?"),
     orderById: db.prepare("SELECT * FROM orders WHERE id = ?"),
     insertOrder: db.prepare(
-      `INSERT INTO orders (transaction_no, seq, table_name, order_note, ordered_at)
-       VALUES (@transactionNo, @seq, @tableName, @orderNote, @orderedAt)`,
+      `INSERT INTO orders (transaction_no, seq, table_name, order_note, order_type, due_at, guests, rush,
+         ordered_at)
+       VALUES (@transactionNo, @seq, @tableName, @orderNote, @orderType, @dueAt, @guests, @rush, @orderedAt)`,
     ),
     insertItem: db.prepare(
       `INSERT INTO items (order_id, line_no, station, name1, name2, qty, modifiers, item_note,
@@ -95,8 +106,14 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       "UPDATE orders SET cancelled_at = COALESCE(cancelled_at, @now) WHERE transaction_no = @transactionNo",
     ),
     cook: db.prepare("UPDATE items SET cooked_at = COALESCE(cooked_at, @now) WHERE id = @id"),
-    // Sending an item back to the kitchen means it is cooked and carried out again.
-    uncook: db.prepare("UPDATE items SET cooked_at = NULL, delivered_at = NULL WHERE id = @id"),
+    // Sending an item back to the kitchen means it is cooked and carried out again; a line
+    // that had been cooked or carried out counts one more remake.
+    uncook: db.prepare(
+      `UPDATE items SET recall_count = recall_count +
+         (CASE WHEN cooked_at IS NOT NULL OR delivered_at IS NOT NULL THEN 1 ELSE 0 END),
+         cooked_at = NULL, delivered_at = NULL
+       WHERE id = @id`,
+    ),
     deliver: db.prepare("UPDATE items SET delivered_at = COALESCE(delivered_at, @now) WHERE id = @id"),
     undeliver: db.prepare("UPDATE items SET delivered_at = NULL WHERE id = @id"),
     allOrders: db.prepare("SELECT * FROM orders ORDER BY id"),
@@ -146,6 +163,10 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       seq: row.seq,
       tableName: row.table_name,
       orderNote: row.order_note,
+      orderType: row.order_type as HostOrderType | null,
+      dueAt: row.due_at,
+      guests: row.guests,
+      rush: row.rush === 1,
       orderedAt: row.ordered_at,
       cancelledAt: row.cancelled_at,
       lines: lines.map(toLine),
@@ -174,7 +195,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     }));
   }
 
-  const create = db.transaction((order: NewOrder): CreateResult => {
+  const create = writeTransaction(db, (order: NewOrder): CreateResult => {
     if (order.transactionNo !== undefined && statements.orderByNo.get(order.transactionNo)) {
       return { ok: false, reason: "duplicate" };
     }
@@ -185,6 +206,10 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       seq: order.seq ?? (statements.nextSeq.get() as { seq: number }).seq,
       tableName: order.tableName ?? "",
       orderNote: order.orderNote ?? "",
+      orderType: order.orderType ?? null,
+      dueAt: order.dueAt ?? null,
+      guests: order.guests ?? null,
+      rush: order.rush ? 1 : 0,
       orderedAt,
     };
     const orderId = Number(statements.insertOrder.run(values).lastInsertRowid);
@@ -207,6 +232,11 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     return { ok: true, order: readOrder(created, ALL_STATIONS) };
   });
 
+  const run = writeTransaction(db, (statement: Statement, values: Record<string, unknown>) =>
+    statement.run(values),
+  );
+  const clearAll = writeTransaction(db, () => db.exec("DELETE FROM items; DELETE FROM orders;"));
+
   // Raised by every write, so readers can tell whether a list they keep is still current.
   let version = 0;
   const changed = <T>(result: T): T => {
@@ -219,7 +249,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
-      return changed(statements.cancel.run({ transactionNo, now: now() }).changes > 0);
+      return changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
     },
 
     /** Marks one line done (true) or open again (false); false when the id names no line. */
@@ -234,7 +264,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
-      return changed(statement.run({ id, now: now() }).changes > 0);
+      return changed(run(statement, { id, now: now() }).changes > 0);
     },
 
     list,
@@ -252,7 +282,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     },
 
     clear(): void {
-      db.exec("DELETE FROM items; DELETE FROM orders;");
+      clearAll();
       version++;
     },
   };
@@ -281,5 +311,6 @@ function toLine(row: ItemRow): HostLine {
     createdAt: row.created_at,
     cookedAt: row.cooked_at,
     deliveredAt: row.delivered_at,
+    recallCount: row.recall_count,
   };
 }

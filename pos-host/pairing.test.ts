@@ -71,7 +71,57 @@ describe("api/pair", () => {
     expect(await ask("b", { device_no: "3" })).toBe(3);
     expect(await ask("c", {})).toBe(2);
     expect(await ask("c", { device_no: 0 })).toBe(2);
-    expect(await ask("d", { device_no: "x" })).toBe(4);
+    expect(await ask("d", { device_no: "07" })).toBe(7);
+  });
+
+  it.each([100, -1, 1.5, "x", "123", "1e1"])(
+    "refuses the device number %j, which no tablet holds",
+    async (deviceNo) => {
+      const reply = await h.post("api/pair", { device_id: "a", device_no: deviceNo });
+      expect(reply.body).toEqual({ status: 400, message: expect.stringMatching(/"device_no" must be/) });
+      expect(h.host.pairings.list()).toHaveLength(0);
+    },
+  );
+});
+
+describe("how many devices pair", () => {
+  it("keeps at most the configured number, a new device replacing the oldest that never asked anything", async () => {
+    await h.close();
+    h = await startHost({ maxDevices: 3 });
+    const used = await h.pair("used-1");
+    await used.call("api/staff", { stamp: "0" });
+    await h.pair("idle-2");
+    h.clock.now += 1000;
+    await h.pair("idle-3");
+    await h.pair("new-4");
+    expect(h.host.pairings.list().map((p) => p.deviceId)).toEqual(["idle-3", "new-4", "used-1"]);
+    expect((await used.call("api/staff", { stamp: "0" })).body.status).toBe(0);
+    // A device already paired pairs again without taking anyone's place.
+    await h.pair("idle-3");
+    expect(h.host.pairings.list()).toHaveLength(3);
+  });
+
+  it("refuses a new device with a clear message when every pairing is in use", async () => {
+    await h.close();
+    h = await startHost({ maxDevices: 2 });
+    for (const id of ["a", "b"]) await (await h.pair(id)).call("api/staff", { stamp: "0" });
+    const refused = await h.post("api/pair", { device_id: "c" });
+    expect(refused.http).toBe(503);
+    expect(refused.body.message).toMatch(/has 2 paired devices, all in use, which is its limit/);
+    expect(h.host.pairings.list().map((p) => p.deviceId)).toEqual(["a", "b"]);
+  });
+
+  it("holds one address to a burst of pairings, then one every few seconds", async () => {
+    await h.close();
+    h = await startHost({ pairingRate: { burst: 3, perSecond: 0.5 } });
+    for (let i = 0; i < 3; i++)
+      expect((await h.post("api/pair", { device_id: `t${i}` })).body.status).toBe(0);
+    const limited = await h.post("api/pair", { device_id: "t3" });
+    expect(limited.http).toBe(429);
+    expect(limited.body.message).toBe("too many pairings from this address; try again in 2 s");
+    h.clock.now += 2000;
+    expect((await h.post("api/pair", { device_id: "t3" })).body.status).toBe(0);
+    expect(h.host.pairings.list()).toHaveLength(4);
   });
 });
 

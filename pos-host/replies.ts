@@ -45,14 +45,14 @@ export function describeSchemaProblem(problem: SchemaProblem | undefined): strin
   }
 }
 
-export function installErrorReplies(app: FastifyInstance, bodyLimit: number): void {
+export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return answer(reply, 400, describeSchemaProblem(error.validation[0] as SchemaProblem));
     }
     switch (error.code) {
       case "FST_ERR_CTP_BODY_TOO_LARGE":
-        return answer(reply, 413, `request body is larger than ${bodyLimit} bytes`);
+        return answer(reply, 413, `request body is larger than ${request.routeOptions.bodyLimit} bytes`);
       case "FST_ERR_CTP_INVALID_JSON_BODY":
       case "FST_ERR_CTP_EMPTY_JSON_BODY":
         return answer(reply, 400, "request body is not valid JSON");

@@ -74,10 +74,43 @@ describe.each(FORMATS)("rows in the $shape shape, $spelling spelling", (format) 
         kitchenCompleted: false,
         deliveryCompleted: false,
         createdAt: START + 3 * 60_000,
+        isRemake: false,
       },
       expect.objectContaining({ name: "Fried Rice / 炒飯", completed: true, kitchenCompleted: true }),
     ]);
     expect(orders[1].items[0].name).toBe("Oolong Tea");
+    // Entered without a type, a due time or guests, so none is sent.
+    expect(orders.map((o) => ["orderType", "dueAt", "guests"].filter((f) => f in o))).toEqual([[], [], []]);
+    expect(orders.map((o) => [o.isRush, o.isRedo])).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+  });
+
+  it("carry the order type, due time, guests and rush, and count a recall as a remake", async () => {
+    const { tablet } = await kitchenWithOrders(format);
+    const dueAt = START + 40 * 60_000;
+    const context = { orderType: "delivery", dueAt, guests: 3, rush: true } as const;
+    const ordered = await h.createOrder({ ...context, items: [{ name: "Tea" }, { name: "Soup" }] });
+    const [tea, soup] = ordered.lines.map((line) => String(line.id));
+    await tablet.call("api/kds/status/kitchen", { id: tea, status: 1 });
+    await tablet.call("api/kds/status/kitchen", { id: tea, status: 0 });
+    // Unticking a line that was never cooked is no remake.
+    await tablet.call("api/kds/status/kitchen", { id: soup, status: 0 });
+
+    const reply = await tablet.call("api/kds/kitchen/order", { kds: "KDS1" });
+    const order = mapApiKdsResponse(reply.body).find((o) => o.id === ordered.transactionNo);
+    expect(order).toMatchObject({ orderType: "delivery", dueAt, guests: 3, isRush: true, isRedo: true });
+    expect(order?.items.map((i) => [i.id, i.isRemake])).toEqual([
+      [tea, true],
+      [soup, false],
+    ]);
+    expect(
+      h.host.orders.allOrders().find((o) => o.transactionNo === ordered.transactionNo)?.lines[0],
+    ).toMatchObject({
+      recallCount: 1,
+    });
   });
 
   it("map to completed history orders with the time of the last tick", async () => {

@@ -1,4 +1,10 @@
-import type { HostLine, HostModifier, ListedOrder, RowFormat } from "./types";
+import {
+  HOST_ORDER_TYPES,
+  type HostLine,
+  type HostModifier,
+  type ListedOrder,
+  type RowFormat,
+} from "./types";
 
 /**
  * Writes orders as the rows a list answer carries: one row per line repeating the
@@ -17,6 +23,9 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 const epochSeconds = (ms: number): number => Math.floor(ms / 1000);
 const cancelled = (order: ListedOrder): boolean => order.cancelledAt !== null;
 const modifiers = (list: readonly HostModifier[]) => list.map((m) => ({ Name1: m.name1, Name2: m.name2 }));
+/** The alternative spelling sends the order type as a number: its place in the list, from 1. */
+const orderTypeCode = (order: ListedOrder): number | null =>
+  order.orderType === null ? null : HOST_ORDER_TYPES.indexOf(order.orderType) + 1;
 
 const standard: Dialect = {
   itemList: "items",
@@ -27,6 +36,10 @@ const standard: Dialect = {
       TableName: order.tableName,
       OrderTime: iso(order.orderedAt),
       OrderNote: order.orderNote,
+      ...(order.orderType !== null && { OrderType: order.orderType }),
+      ...(order.dueAt !== null && { DueTime: iso(order.dueAt) }),
+      ...(order.guests !== null && { Guests: order.guests }),
+      Rush: order.rush ? 1 : 0,
       Deleted: cancelled(order) ? 1 : 0,
       ...(order.cancelledAt !== null && { CancelledAt: iso(order.cancelledAt) }),
       ...(history && order.completedAt !== null && { CompletedAt: iso(order.completedAt) }),
@@ -46,6 +59,7 @@ const standard: Dialect = {
       ItemNote: line.itemNote,
       KitchenStatus: line.cookedAt !== null ? 1 : 0,
       Delivery: line.deliveredAt !== null ? 1 : 0,
+      RecallCount: line.recallCount,
       Deleted: cancelled(order) ? 1 : 0,
       CreateTime: iso(line.createdAt),
       Station: line.station,
@@ -63,6 +77,10 @@ const alt: Dialect = {
       TableIDn: order.tableName,
       order_time: epochSeconds(order.orderedAt),
       OrderNote: order.orderNote,
+      ...(order.orderType !== null && { order_type: orderTypeCode(order) }),
+      ...(order.dueAt !== null && { due_time: epochSeconds(order.dueAt) }),
+      ...(order.guests !== null && { guest_count: order.guests }),
+      is_rush: order.rush,
       Cancelled: cancelled(order),
       ...(order.cancelledAt !== null && { cancelled_at: epochSeconds(order.cancelledAt) }),
       ...(history && order.completedAt !== null && { done_time: epochSeconds(order.completedAt) }),
@@ -84,6 +102,7 @@ const alt: Dialect = {
       ItemNote: line.itemNote,
       KitchenStatus: line.cookedAt !== null ? "1" : "0",
       delivery: line.deliveredAt !== null,
+      recall_count: line.recallCount,
       Cancelled: cancelled(order),
       create_time: epochSeconds(line.createdAt),
       station: line.station,

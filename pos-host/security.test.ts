@@ -127,8 +127,23 @@ describe("the body limit", () => {
 
   it("refuses a deeply nested body within the limit without falling over", async () => {
     const nested = `${"[".repeat(400_000)}${"]".repeat(400_000)}`;
-    expect((await h.send("api/kds/kitchen/order", nested)).http).toBe(400);
+    expect((await h.send("operator/orders", nested)).http).toBe(400);
     expect((await tablet.call("api/kds/kitchen/order", { kds: "KDS1" })).body.status).toBe(0);
+  });
+
+  it("takes at most 64 KB on the tablet services, whose real bodies are under 1 KB", async () => {
+    const body = (size: number) => JSON.stringify({ device_id: "tab-2", kds: "x".repeat(size) });
+    const over = await h.send("api/pair", body(66_000));
+    expect(over.http).toBe(413);
+    expect(JSON.parse(over.text).message).toBe("request body is larger than 65536 bytes");
+    const within = await h.send("api/pair", body(60_000));
+    expect(JSON.parse(within.text)).toMatchObject({
+      status: 400,
+      message: 'field "kds" must NOT have more than 40 characters',
+    });
+    expect((await h.send("api/kds/kitchen/order", `[${"[".repeat(30_000)}${"]".repeat(30_000)}]`)).http).toBe(
+      400,
+    );
   });
 });
 
@@ -196,12 +211,12 @@ describe("the operator API from another machine", () => {
   );
 
   it("with a key configured, refuses a wrong key of the same length and one sent in the query", async () => {
-    bare = await seeded({ operatorKey: "s3cret-key" });
+    bare = await seeded({ operatorKey: "s3cret-operator-key" });
     const before = stateOf(bare);
     const attempts = [
-      { headers: { "x-operator-key": "s3cret-kez" } },
+      { headers: { "x-operator-key": "s3cret-operator-kez" } },
       { headers: { "x-operator-key": "" } },
-      { query: { "x-operator-key": "s3cret-key" } },
+      { query: { "x-operator-key": "s3cret-operator-key" } },
     ];
     for (const attempt of attempts) {
       const reply = await bare.app.inject({

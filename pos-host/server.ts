@@ -1,20 +1,24 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { API_BODY_LIMIT, installAccessRules } from "./access";
 import { apiRoutes } from "./apiRoutes";
 import { boardRoutes } from "./board/boardRoutes";
 import { type BoardTimes, DEFAULT_BOARD_TIMES } from "./board/boardState";
+import { clientPolicy } from "./contentPolicy";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
 import { createFaultBoard, type FaultBoard } from "./faults";
+import { checkOperatorKey, createKeyGuard } from "./operatorKey";
 import { operatorRoutes } from "./operatorRoutes";
 import { createOrderStore, type OrderStore } from "./orderStore";
 import { createPairingStore, type PairingStore } from "./pairing";
+import { createRateLimiter } from "./rateLimit";
 import { installErrorReplies } from "./replies";
+import { applyServerLimits, DEFAULT_SERVER_LIMITS, type ServerLimits } from "./serverLimits";
 import { createStationSettings, type StationSettings } from "./stationSettings";
 import { createStoreInfo } from "./storeInfo";
 import type { RowFormat } from "./types";
@@ -26,18 +30,32 @@ export interface PosHostOptions {
   readonly spelling?: RowFormat["spelling"];
   /** The built client to serve at "/", or false for none. Served only when it holds an index.html. */
   readonly clientDir?: string | false;
-  /** When set, the operator API wants it in a header and answers from any address. */
+  /** When set, the operator API wants it in a header and answers from any address; 16 characters at least. */
   readonly operatorKey?: string;
+  /** How a refused operator key is named at start ("--operator-key", "KDS_OPERATOR_KEY"). */
+  readonly operatorKeySource?: string;
+  /** Origins, besides the host's own and the native shell's, whose pages may use the tablet API. */
+  readonly allowOrigins?: readonly string[];
+  /** Names, besides loopback and this machine's addresses, the operator API and dashboard answer under. */
+  readonly publicHosts?: readonly string[];
   readonly now?: () => number;
   /** How injected latency waits; tests replace it. */
   readonly delay?: (ms: number) => Promise<void>;
   readonly logger?: FastifyServerOptions["logger"];
+  /** Largest request body outside the tablet API (which takes at most `apiBodyLimit`). */
   readonly bodyLimit?: number;
+  readonly apiBodyLimit?: number;
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
   /** The guests' order board at /board/, with its times; false switches it off. */
   readonly board?: Partial<BoardTimes> | false;
+  /** Most devices paired at once (200). */
+  readonly maxDevices?: number;
+  /** Pairings allowed at once from one address, and given back per second. */
+  readonly pairingRate?: { readonly burst: number; readonly perSecond: number };
+  /** Time limits and connection caps of the HTTP server. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface PosHost {
@@ -51,10 +69,15 @@ export interface PosHost {
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 const MEGABYTE = 1024 * 1024;
+export const DEFAULT_MAX_DEVICES = 200;
+/** A tablet pairs at start, after a settings save and when its token is refused: a burst of 20 is plenty. */
+const PAIRING_RATE = { burst: 20, perSecond: 1 / 3 };
 
 export function createPosHost(options: PosHostOptions = {}): PosHost {
   const now = options.now ?? Date.now;
   const bodyLimit = options.bodyLimit ?? MEGABYTE;
+  const operatorKey = checkOperatorKey(options.operatorKey, options.operatorKeySource);
+  const keyGuard = operatorKey === undefined ? undefined : createKeyGuard(operatorKey, now);
   const db = openDatabase(options.db ?? "pos-host.db");
   const orders = createOrderStore(db, {
     now,
@@ -64,6 +87,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   const pairings = createPairingStore(db, {
     now,
     replacedTokenGraceMs: options.replacedTokenGraceMs ?? 30_000,
+    maxDevices: options.maxDevices ?? DEFAULT_MAX_DEVICES,
   });
   const store = createStoreInfo(db);
   const stationSettings = createStationSettings(db);
@@ -90,17 +114,20 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
       },
     },
   });
+  applyServerLimits(app.server, { ...DEFAULT_SERVER_LIMITS, ...options.limits });
   // Only JSON is spoken; a text/plain POST (which a web page may send without asking) is refused.
   app.removeContentTypeParser("text/plain");
-  installErrorReplies(app, bodyLimit);
+  installAccessRules(app, {
+    allowOrigins: options.allowOrigins,
+    publicHosts: options.publicHosts,
+    apiBodyLimit: options.apiBodyLimit ?? API_BODY_LIMIT,
+  });
+  installErrorReplies(app);
   const activity = createActivityLog();
   watchDeviceActivity(app, { log: activity, pairings, now });
 
   app.register(
     async (api) => {
-      // CORS only for the tablet services: tablets may load the client from another origin,
-      // while no web page should drive the operator controls from a browser.
-      await api.register(cors, { origin: true, methods: ["POST", "GET", "OPTIONS"] });
       await api.register(apiRoutes, {
         orders,
         pairings,
@@ -110,6 +137,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         format: () => format,
         delay,
         now,
+        pairingLimit: createRateLimiter({ ...(options.pairingRate ?? PAIRING_RATE), now }),
       });
     },
     { prefix: "/api" },
@@ -121,7 +149,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     pairings,
     faults,
     now,
-    operatorKey: options.operatorKey,
+    keyGuard,
     format: {
       get: () => format,
       set: (next) => {
@@ -141,7 +169,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     stationSettings,
     activity,
     now,
-    operatorKey: options.operatorKey,
+    keyGuard,
   });
 
   if (options.board !== false) {
@@ -156,10 +184,13 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
 
   const clientDir = options.clientDir === undefined ? DEFAULT_CLIENT_DIR : options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
+    const policy = clientPolicy(readFileSync(join(clientDir, "index.html"), "utf8"), "header");
     app.register(fastifyStatic, {
       root: clientDir,
       prefix: "/",
       setHeaders: (reply, path) => {
+        reply.header("Content-Security-Policy", policy);
+        reply.header("X-Content-Type-Options", "nosniff");
         if (path.endsWith(".html")) reply.header("Cache-Control", "no-cache");
       },
     });

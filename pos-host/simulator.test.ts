@@ -55,6 +55,24 @@ describe("the demo simulator", () => {
     expect(lines.some((line) => (line.qty ?? 1) > 1)).toBe(true);
   });
 
+  it("mixes dine-in, takeout and delivery, some promised for a time and a few rush", () => {
+    const { simulator } = kitchen(4);
+    const entered = Array.from({ length: 200 }, () => simulator.randomOrder(0));
+    const share = (test: (order: (typeof entered)[number]) => boolean) => entered.filter(test).length / 200;
+    expect(share((o) => o.orderType === "dine-in")).toBeGreaterThan(0.45);
+    expect(share((o) => o.orderType === "takeout")).toBeGreaterThan(0.15);
+    expect(share((o) => o.orderType === "delivery")).toBeGreaterThan(0.05);
+    expect(share((o) => o.rush === true)).toBeGreaterThan(0.02);
+    expect(share((o) => o.rush === true)).toBeLessThan(0.2);
+    const toGo = entered.filter((o) => o.orderType !== "dine-in");
+    expect(toGo.some((o) => o.dueAt !== undefined) && toGo.some((o) => o.dueAt === undefined)).toBe(true);
+    for (const order of entered) {
+      if (order.dueAt !== undefined) expect(order.dueAt).toBeGreaterThan(order.orderedAt ?? 0);
+      // A table seats guests; an order to go has neither.
+      expect(order.orderType === "dine-in").toBe(order.tableName !== "" && (order.guests ?? 0) >= 1);
+    }
+  });
+
   it("keeps entering orders at the rate asked for, until stopped", () => {
     vi.useFakeTimers();
     const { orders, simulator } = kitchen(5);
@@ -73,5 +91,36 @@ describe("the demo simulator", () => {
     const first = orders.list({ stage: "kitchen", station: ALL_STATIONS, history: false })[0];
     for (const line of first.lines) orders.setItemStatus("kitchen", String(line.id), true);
     expect(simulator.enterOrder()).toBeDefined();
+  });
+
+  it("keeps going when a write fails on its timer: one line, reads still served, and a new try each tick", () => {
+    vi.useFakeTimers();
+    const { orders } = kitchen(3);
+    let diskFull = true;
+    const lines: string[] = [];
+    const flaky = {
+      ...orders,
+      createOrder: (order: Parameters<typeof orders.createOrder>[0]) => {
+        if (diskFull) throw new Error("database or disk is full");
+        return orders.createOrder(order);
+      },
+    };
+    const simulator = createSimulator({
+      orders: flaky,
+      now: () => NOW,
+      random: seededRandom(3),
+      log: (line) => lines.push(line),
+    });
+    simulator.start(60);
+    expect(() => vi.advanceTimersByTime(3000)).not.toThrow();
+    expect(lines).toEqual([
+      "demo: could not enter an order (database or disk is full); trying again on the next tick",
+    ]);
+    expect(orders.list({ stage: "kitchen", station: ALL_STATIONS, history: false })).toEqual([]);
+    diskFull = false;
+    vi.advanceTimersByTime(1000);
+    expect(orders.allOrders()).toHaveLength(1);
+    expect(lines[1]).toBe("demo: entering orders works again");
+    simulator.stop();
   });
 });

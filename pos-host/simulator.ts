@@ -1,6 +1,6 @@
 import { type Dish, MENU, ORDER_NOTES, SPECIAL_REQUESTS, TABLES } from "./menu";
 import type { NewLine, NewOrder, OrderStore } from "./orderStore";
-import type { HostOrder } from "./types";
+import type { HostOrder, HostOrderType } from "./types";
 
 /** A small fast generator (mulberry32): the same seed always gives the same orders. */
 export function seededRandom(seed: number): () => number {
@@ -26,6 +26,8 @@ export interface SimulatorOptions {
   /** New orders stop while this many orders wait in the kitchens, so an unattended demo stays readable. */
   readonly maxOpenOrders?: number;
   readonly timers?: SimulatorTimers;
+  /** Where a failed tick is reported; one line per run of failures. */
+  readonly log?: (line: string) => void;
 }
 
 /** Ages of the orders waiting on each station at start: fresh ones, a warning one and an overdue one. */
@@ -40,6 +42,8 @@ export function createSimulator(options: SimulatorOptions) {
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
   let ticker: unknown;
+  const log = options.log ?? ((line: string) => console.error(line));
+  let failing = false;
 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const chance = (p: number) => random() < p;
@@ -61,15 +65,30 @@ export function createSimulator(options: SimulatorOptions) {
     };
   }
 
+  /** Mostly tables, a quarter takeout, some delivery; most orders to go are promised for a time. */
+  function context(
+    orderedAt: number,
+  ): Pick<NewOrder, "orderType" | "dueAt" | "guests" | "rush" | "tableName"> {
+    const roll = random();
+    const orderType: HostOrderType = roll < 0.6 ? "dine-in" : roll < 0.85 ? "takeout" : "delivery";
+    const rush = chance(0.08);
+    if (orderType === "dine-in") {
+      return { orderType, rush, tableName: pick(TABLES), guests: 1 + Math.floor(random() * 6) };
+    }
+    const dueAt = chance(0.6) ? orderedAt + (10 + Math.floor(random() * 26)) * 60_000 : undefined;
+    return { orderType, rush, tableName: "", dueAt };
+  }
+
   function randomOrder(ageMs: number, mustInclude?: string): NewOrder {
     const dishes = Array.from({ length: 1 + Math.floor(random() * 4) }, () => pick(MENU));
     if (mustInclude && !dishes.some((d) => d.station === mustInclude)) {
       dishes.unshift(pick(MENU.filter((d) => d.station === mustInclude)));
     }
+    const orderedAt = options.now() - ageMs;
     return {
-      tableName: pick(TABLES),
+      ...context(orderedAt),
       orderNote: chance(0.15) ? pick(ORDER_NOTES) : "",
-      orderedAt: options.now() - ageMs,
+      orderedAt,
       lines: dishes.map(line),
     };
   }
@@ -83,6 +102,22 @@ export function createSimulator(options: SimulatorOptions) {
   function enterOrder(): HostOrder | undefined {
     if (options.orders.openKitchenOrderCount() >= maxOpen) return undefined;
     return enter(randomOrder(0));
+  }
+
+  /**
+   * One timer tick. A write that fails (a full disk) must not end the host, which goes on
+   * serving what it has: the failure is reported once, and the next tick tries again.
+   */
+  function tick(): void {
+    try {
+      enterOrder();
+      if (failing) log("demo: entering orders works again");
+      failing = false;
+    } catch (error) {
+      if (!failing)
+        log(`demo: could not enter an order (${(error as Error).message}); trying again on the next tick`);
+      failing = true;
+    }
   }
 
   function stop(): void {
@@ -105,7 +140,7 @@ export function createSimulator(options: SimulatorOptions) {
 
     start(ordersPerMinute: number): void {
       stop();
-      ticker = timers.setInterval(enterOrder, 60_000 / ordersPerMinute);
+      ticker = timers.setInterval(tick, 60_000 / ordersPerMinute);
     },
   };
 }

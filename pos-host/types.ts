@@ -16,13 +16,24 @@ export interface HostLine {
   readonly createdAt: number;
   readonly cookedAt: number | null;
   readonly deliveredAt: number | null;
+  /** Times the kitchen was sent this line back after cooking it. */
+  readonly recallCount: number;
 }
+
+export const HOST_ORDER_TYPES = ["dine-in", "takeout", "delivery", "pickup", "drive-thru", "online"] as const;
+export type HostOrderType = (typeof HOST_ORDER_TYPES)[number];
 
 export interface HostOrder {
   readonly transactionNo: string;
   readonly seq: number;
   readonly tableName: string;
   readonly orderNote: string;
+  /** Null when the till did not say: such an order sends no type. */
+  readonly orderType: HostOrderType | null;
+  /** When the order is promised, or null. */
+  readonly dueAt: number | null;
+  readonly guests: number | null;
+  readonly rush: boolean;
   readonly orderedAt: number;
   readonly cancelledAt: number | null;
   readonly lines: readonly HostLine[];

@@ -39,10 +39,14 @@ async function run(argv: string[]) {
 }
 
 const FORMATS: [RowFormat["shape"], RowFormat["spelling"], string[]][] = [
-  ["flat", "standard", ["order key TransactionNo", "item id ItemID"]],
-  ["flat", "alt", ["order key transaction_no", "item id id"]],
-  ["nested", "standard", ["item list items", "item id ItemID"]],
-  ["nested", "alt", ["item list line_items", "item id id"]],
+  [
+    "flat",
+    "standard",
+    ["order key TransactionNo", "item id ItemID", "order type OrderType", "remake RecallCount"],
+  ],
+  ["flat", "alt", ["order key transaction_no", "item id id", "due time due_time", "rush is_rush"]],
+  ["nested", "standard", ["item list items", "item id ItemID", "guests Guests", "rush Rush"]],
+  ["nested", "alt", ["item list line_items", "item id id", "guests guest_count", "remake recall_count"]],
 ];
 
 describe("check-host against the reference host", () => {
@@ -51,6 +55,9 @@ describe("check-host against the reference host", () => {
     await h.createOrder({
       table: "A1",
       ageMinutes: 3,
+      orderType: "dine-in",
+      guests: 2,
+      dueInMinutes: 20,
       items: [
         { name: "Beef Noodle Soup", nameZh: "牛肉麵", station: "KDS1", cooked: true },
         { name: "Fried Rice", station: "KDS1", modifiers: [{ name: "No Onion" }] },
@@ -84,12 +91,19 @@ describe("check-host against the reference host", () => {
         /delivery history KDSAll\).*→ 2 orders \(1 cancelled\), 2 items \(1 cooked, 1 delivered\)/,
       );
       for (const key of keys) expect(out).toContain(key);
+      expect(out).toContain("context: order types dine-in 1 · 1 with a due time");
       expect(out).toMatch(/ok\s+wrong token .*refused with status 401/);
       expect(out).toMatch(/ok\s+pair again and retry/);
       expect(out).toMatch(/ok\s+api\/kds\/status\/kitchen 0 .*open again/);
       expect(out).toMatch(/ok\s+api\/kds\/status\/delivery 0 .*open again/);
       expect(new Set(paths).size).toBe(10);
-      expect(host.host.orders.allOrders()).toEqual(before);
+      // Only the kitchen untick shows: the reference host counts it as one remake of that line.
+      const recalls = (orders: typeof before) => orders.flatMap((o) => o.lines.map((l) => l.recallCount));
+      const withoutRecalls = (orders: typeof before) =>
+        orders.map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l, recallCount: 0 })) }));
+      const after = host.host.orders.allOrders();
+      expect(withoutRecalls(after)).toEqual(withoutRecalls(before));
+      expect(recalls(after).reduce((a, b) => a + b, 0) - recalls(before).reduce((a, b) => a + b, 0)).toBe(1);
     },
   );
 

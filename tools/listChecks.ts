@@ -2,7 +2,7 @@ import { withRepairRetry } from "../src/host/index.ts";
 import type { CheckContext } from "./checkContext";
 import type { CheckLine, ListQuery, ListResult, Outcome } from "./checkTypes";
 import type { Exchange } from "./hostClient";
-import { analyseRows, kindOf, type RowAnalysis } from "./rowReport";
+import { analyseRows, contextSummary, kindOf, type RowAnalysis } from "./rowReport";
 
 /** The five list requests of a tablet: the kitchen's, and the runner's with its per-station fallback. */
 export function listQueries(station: string): ListQuery[] {
@@ -41,8 +41,10 @@ function summary(a: RowAnalysis): string {
 }
 
 function details(context: CheckContext, analysis: RowAnalysis, fieldsLine: string): string[] {
+  const orderContext = contextSummary(analysis.orders);
   return [
     ...(fieldsLine ? [`fields: ${fieldsLine}`] : []),
+    ...(orderContext ? [`context: ${context.clean(orderContext)}`] : []),
     ...(analysis.unread.length > 0
       ? [`not read by the client: ${analysis.unread.map(context.clean).join(", ")}`]
       : []),

@@ -26,6 +26,10 @@ export const FACTS: readonly Fact[] = [
   { name: "cancel flag", level: "order", keys: A.CANCEL_FLAG_ALIASES },
   { name: "cancel status", level: "order", keys: A.CANCEL_STATUS_ALIASES },
   { name: "item list", level: "order", keys: A.ITEM_LIST_ALIASES },
+  { name: "order type", level: "order", keys: A.ORDER_TYPE_ALIASES },
+  { name: "due time", level: "order", keys: A.DUE_TIME_ALIASES },
+  { name: "guests", level: "order", keys: A.GUEST_ALIASES },
+  { name: "rush", level: "order", keys: A.RUSH_ALIASES },
   { name: "item id", level: "item", keys: A.ITEM_ID_FIRST },
   { name: "name", level: "item", keys: A.ITEM_NAME_FIRST },
   { name: "Chinese name", level: "item", keys: A.NAME2_ONLY },
@@ -39,6 +43,7 @@ export const FACTS: readonly Fact[] = [
   { name: "item elapsed time", level: "item", keys: A.ITEM_ELAPSED_ALIASES },
   { name: "item order", level: "item", keys: A.SEQUENCE_ALIASES },
   { name: "item cancel flag", level: "item", keys: A.CANCEL_FLAG_ALIASES },
+  { name: "remake", level: "item", keys: A.REMAKE_ALIASES },
 ];
 
 /** Every field name the client reads somewhere; anything else in a row is ignored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { analyseRows } from "./rowReport";
+import { analyseRows, contextSummary } from "./rowReport";
 
 const ROW = { TransactionNo: "A1", Seq: 1, ItemID: 1, Name1: "Tea", OrderTime: "2025-03-01T10:00:00Z" };
 
@@ -37,5 +37,19 @@ describe("analyseRows", () => {
     });
     expect(analysis.orders).toHaveLength(1);
     expect([...analysis.hostItemIds]).toEqual(["1", "2"]);
+  });
+});
+
+describe("contextSummary", () => {
+  it("counts types, due times, rush orders and remade items, and quotes a host's own type word", () => {
+    const rows = [
+      { ...ROW, TransactionNo: "A1", OrderType: "Take Away", DueTime: "12:30", Rush: 1 },
+      { ...ROW, TransactionNo: "A2", ItemID: 2, order_type: "Catering", RecallCount: 2 },
+      { ...ROW, TransactionNo: "A3", ItemID: 3, Channel: 3 },
+    ];
+    expect(contextSummary(analyseRows(rows).orders)).toBe(
+      `order types takeout 1, "Catering" 1, delivery 1 (quoted: the host's own word) · 1 with a due time · 1 rush · 1 remade item`,
+    );
+    expect(contextSummary(analyseRows([ROW]).orders)).toBe("");
   });
 });

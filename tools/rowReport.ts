@@ -1,6 +1,7 @@
 import {
   findItemList,
   hasItemList,
+  isKnownOrderType,
   type MapOptions,
   mapApiKdsResponse,
   type Order,
@@ -192,4 +193,31 @@ export function analyseRows(rows: readonly unknown[], options: MapOptions = {}):
     findings,
     hostItemIds,
   };
+}
+
+/**
+ * What the tablets make of the orders' context: "order types dine-in 2, takeout 1, "Catering" 1
+ * (the host's own word) · 1 with a due time · 1 rush · 2 remade items"; empty when none.
+ */
+export function contextSummary(orders: readonly Order[]): string {
+  const types = new Map<string, number>();
+  for (const order of orders) {
+    if (order.orderType !== undefined) types.set(order.orderType, (types.get(order.orderType) ?? 0) + 1);
+  }
+  const typeTexts = [...types].map(([type, n]) =>
+    isKnownOrderType(type) ? `${type} ${n}` : `"${type}" ${n}`,
+  );
+  const unknown = [...types.keys()].some((type) => !isKnownOrderType(type));
+  const due = orders.filter((o) => o.dueAt !== undefined).length;
+  const rush = orders.filter((o) => o.isRush).length;
+  const remade = orders.flatMap((o) => o.items).filter((i) => i.isRemake === true).length;
+  const parts = [
+    typeTexts.length > 0
+      ? `order types ${typeTexts.join(", ")}${unknown ? " (quoted: the host's own word)" : ""}`
+      : "",
+    due > 0 ? `${due} with a due time` : "",
+    rush > 0 ? `${rush} rush` : "",
+    remade > 0 ? `${remade} remade ${remade === 1 ? "item" : "items"}` : "",
+  ];
+  return parts.filter((part) => part !== "").join(" · ");
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 
 export const SESSION_COOKIE = "pos_session";
@@ -6,7 +6,6 @@ const SESSION_MS = 12 * 60 * 60_000;
 const MAX_SESSIONS = 50;
 
 const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
-const sameSecret = (given: string, expected: string) => timingSafeEqual(digest(given), digest(expected));
 
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? "").split(";")) {
@@ -63,9 +62,6 @@ export function createSessions(now: () => number) {
     },
   };
 }
-
-export const keyMatches = (given: unknown, key: string): boolean =>
-  typeof given === "string" && sameSecret(given, key);
 
 export function sessionCookie(id: string, maxAgeSeconds = SESSION_MS / 1000): string {
   return `${SESSION_COOKIE}=${id}; Path=/pos; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}`;

@@ -39,6 +39,7 @@ label.check{min-height:48px;flex-wrap:nowrap}
 .card{background:#fff;border-radius:.75rem;padding:.75rem 1rem;box-shadow:0 1px 3px #0f172a22}
 .sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .muted{color:#475569}
+.rush{background:#b91c1c;color:#fff;padding:0 .4rem;border-radius:.3rem;font-weight:800}
 .notice{padding:.75rem 1rem;border-radius:.5rem;background:#d1fae5;margin:0 0 1rem}
 .notice.error{background:#fee2e2}
 .send{position:sticky;bottom:0;padding:.75rem 0;background:#f1f5f9}

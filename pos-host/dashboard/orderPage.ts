@@ -1,8 +1,9 @@
 import type { Dish } from "../menu";
 import type { HostLine, ListedOrder } from "../types";
+import { HOST_ORDER_TYPES } from "../types";
 import { ageText, clockTime, orderNumber } from "./format";
 import { html, type Markup } from "./html";
-import { dishField, MAX_QTY } from "./orderForm";
+import { dishField, MAX_GUESTS, MAX_QTY, ORDER_TYPE_LABELS } from "./orderForm";
 
 export interface OrderPageData {
   readonly menu: readonly Dish[];
@@ -35,12 +36,23 @@ ${dish.modifiers.map(
 </details></div>`;
 }
 
+function contextFields(form: URLSearchParams | undefined): Markup {
+  const type = form?.get("orderType") ?? "dine-in";
+  return html`<label>Order type <select name="orderType">${HOST_ORDER_TYPES.map(
+    (t) => html`<option value="${t}"${t === type ? html` selected` : ""}>${ORDER_TYPE_LABELS[t]}</option>`,
+  )}</select></label>
+<label>Due time <input type="time" name="dueTime" value="${form?.get("dueTime") ?? ""}"></label>
+<label>Guests <input type="number" name="guests" min="1" max="${MAX_GUESTS}" inputmode="numeric" value="${form?.get("guests") ?? ""}"></label>
+<label class="check"><input type="checkbox" name="rush"${form?.get("rush") === "on" ? html` checked` : ""}> Rush</label>`;
+}
+
 function orderForm(data: OrderPageData): Markup {
   const groups = [...new Set(data.menu.map((dish) => dish.station))];
   return html`<form method="post" action="/pos/orders">
 <div class="fields">
 <label>Table <input name="table" list="tables" maxlength="40" value="${data.form?.get("table") ?? ""}" autocomplete="off"></label>
 <label>Order note <input name="note" maxlength="500" value="${data.form?.get("note") ?? ""}"></label>
+${contextFields(data.form)}
 </div>
 <datalist id="tables">${data.tables.map((t) => html`<option value="${t}">`)}</datalist>
 ${groups.map(
@@ -56,15 +68,25 @@ function lineState(line: HostLine): string {
   return line.cookedAt !== null ? "cooked" : "cooking";
 }
 
+function orderContext(order: ListedOrder): Markup | "" {
+  const parts = [
+    order.orderType === null ? "" : ORDER_TYPE_LABELS[order.orderType],
+    order.guests === null ? "" : `${order.guests} ${order.guests === 1 ? "guest" : "guests"}`,
+    order.dueAt === null ? "" : `due ${clockTime(order.dueAt)}`,
+  ].filter((part) => part !== "");
+  return parts.length === 0 ? "" : html`<p>${parts.join(" · ")}</p>`;
+}
+
 function openOrder(order: ListedOrder, now: number): Markup {
   const number = orderNumber(order.seq);
   return html`<article class="card">
-<h3>${number}${order.tableName ? html` · Table ${order.tableName}` : ""}</h3>
+<h3>${order.rush ? html`<span class="rush">RUSH</span> ` : ""}${number}${order.tableName ? html` · Table ${order.tableName}` : ""}</h3>
 <p class="muted">${order.transactionNo} · rung ${clockTime(order.orderedAt)}, ${ageText(now - order.orderedAt)} ago</p>
+${orderContext(order)}
 ${order.orderNote ? html`<p>${order.orderNote}</p>` : ""}
 <ul class="lines">${order.lines.map(
     (line) => html`<li>${line.qty} × ${line.name1}${line.name2 ? ` / ${line.name2}` : ""}
-<span class="muted">· ${line.station} · ${lineState(line)}</span>
+<span class="muted">· ${line.station} · ${lineState(line)}${line.recallCount > 0 ? ` · remade ${line.recallCount}×` : ""}</span>
 ${line.modifiers.length > 0 ? html`<br><span class="muted">${line.modifiers.map((m) => m.name1).join(", ")}</span>` : ""}
 ${line.itemNote ? html`<br><em>${line.itemNote}</em>` : ""}</li>`,
   )}</ul>

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isLoopback } from "../access";
 import type { HostDatabase } from "../db";
 import { MENU, TABLES } from "../menu";
-import { isLoopback } from "../operatorRoutes";
+import type { KeyGuard } from "../operatorKey";
 import type { OrderStore } from "../orderStore";
 import type { PairingStore } from "../pairing";
 import {
@@ -13,14 +14,7 @@ import {
   type StationValues,
 } from "../stationSettings";
 import { ALL_STATIONS } from "../stations";
-import {
-  cookieValue,
-  createSessions,
-  isSameOrigin,
-  keyMatches,
-  SESSION_COOKIE,
-  sessionCookie,
-} from "./access";
+import { cookieValue, createSessions, isSameOrigin, SESSION_COOKIE, sessionCookie } from "./access";
 import type { ActivityLog } from "./activity";
 import { devicesPageBody } from "./devicesPage";
 import { html, type Markup } from "./html";
@@ -39,8 +33,8 @@ export interface DashboardDeps {
   readonly stationSettings: StationSettings;
   readonly activity: ActivityLog;
   readonly now: () => number;
-  /** When set, the dashboard answers any address that presents it; otherwise this machine only. */
-  readonly operatorKey?: string;
+  /** Present with an operator key: the dashboard then answers any address that presents it; otherwise this machine only. */
+  readonly keyGuard?: KeyGuard;
 }
 
 const FORM_LIMIT = 64 * 1024;
@@ -63,7 +57,7 @@ interface Sent {
 
 /** The POS dashboard, registered under "/pos": ring up and cancel orders, watch tablets and timings. */
 export async function dashboardRoutes(app: FastifyInstance, deps: DashboardDeps): Promise<void> {
-  const { orders, pairings, now, operatorKey } = deps;
+  const { orders, pairings, now, keyGuard } = deps;
   const sessions = createSessions(now);
   const tickets = createTicketQuery(deps.db);
 
@@ -72,7 +66,7 @@ export async function dashboardRoutes(app: FastifyInstance, deps: DashboardDeps)
       .code(code)
       .headers(SECURITY_HEADERS)
       .type("text/html; charset=utf-8")
-      .send(page({ ...sent, signOut: operatorKey !== undefined && sent.tab !== undefined }));
+      .send(page({ ...sent, signOut: keyGuard !== undefined && sent.tab !== undefined }));
 
   const message = (reply: FastifyReply, code: number, title: string, text: string) =>
     send(reply, code, {
@@ -97,12 +91,14 @@ ${error ? html`<p class="notice error" role="alert">${error}</p>` : ""}
     (_request, body, done) => done(null, new URLSearchParams(body as string)),
   );
 
-  const signedIn = (request: FastifyRequest) =>
-    keyMatches(request.headers["x-operator-key"], operatorKey ?? "") ||
-    sessions.valid(cookieValue(request.headers.cookie, SESSION_COOKIE));
+  const tooManyTries = (request: FastifyRequest, reply: FastifyReply) => {
+    const seconds = keyGuard?.retryAfterSeconds(request.ip) ?? 1;
+    reply.header("retry-after", String(seconds));
+    return loginPage(reply, 429, `Too many wrong keys from this device. Try again in ${seconds} seconds.`);
+  };
 
   app.addHook("onRequest", async (request, reply) => {
-    if (operatorKey === undefined && !isLoopback(request.ip)) {
+    if (keyGuard === undefined && !isLoopback(request.ip)) {
       return message(
         reply,
         403,
@@ -114,9 +110,12 @@ ${error ? html`<p class="notice error" role="alert">${error}</p>` : ""}
       return message(reply, 403, "Refused", "Forms are accepted only from the dashboard's own pages.");
     }
     const path = request.url.split("?")[0];
-    if (operatorKey !== undefined && path !== "/pos/login" && !signedIn(request)) {
-      return loginPage(reply, 401);
-    }
+    if (keyGuard === undefined || path === "/pos/login") return;
+    if (sessions.valid(cookieValue(request.headers.cookie, SESSION_COOKIE))) return;
+    const given = request.headers["x-operator-key"];
+    const check = typeof given === "string" ? keyGuard.check(request.ip, given) : "wrong";
+    if (check === "limited") return tooManyTries(request, reply);
+    if (check === "wrong") return loginPage(reply, 401);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -172,7 +171,7 @@ ${error ? html`<p class="notice error" role="alert">${error}</p>` : ""}
 
   app.post("/orders", async (request, reply) => {
     const posted = form(request);
-    const result = readOrderForm(posted, MENU);
+    const result = readOrderForm(posted, MENU, now());
     if (!result.ok)
       return orderPage(reply, 400, { form: posted, notice: { text: result.error, error: true } });
     const created = orders.createOrder(result.order);
@@ -245,9 +244,10 @@ ${error ? html`<p class="notice error" role="alert">${error}</p>` : ""}
   });
 
   app.post("/login", async (request, reply) => {
-    if (operatorKey === undefined) return reply.redirect("/pos/", 303);
-    if (!keyMatches(form(request).get("key"), operatorKey))
-      return loginPage(reply, 401, "That is not the operator key.");
+    if (keyGuard === undefined) return reply.redirect("/pos/", 303);
+    const check = keyGuard.check(request.ip, form(request).get("key"));
+    if (check === "limited") return tooManyTries(request, reply);
+    if (check === "wrong") return loginPage(reply, 401, "That is not the operator key.");
     return reply.header("set-cookie", sessionCookie(sessions.open())).redirect("/pos/", 303);
   });
 

@@ -6,12 +6,14 @@ import type { ItemKey, Order } from "../orders";
 import { confirmBlocking } from "../platform";
 import { fillFirst, type SettingsState, uiTexts } from "../settings";
 import { BrandFooter, useSetting } from "../settings/ui";
+import type { OrderTypeFilter } from "../views";
 import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
 import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
+import { useRemakeMarks } from "./useRemakeMarks";
 import { useWakeLock } from "./useWakeLock";
 
 const NO_ORDERS: readonly Order[] = [];
@@ -63,7 +65,8 @@ export function KdsApp({ services }: { services: AppServices }) {
   const kitchenSnapshot = useEngineSnapshot(engines?.kitchen);
   useWakeLock(complete);
 
-  const activeOrders = configured ? snapshot.orders : NO_ORDERS;
+  const remakes = useRemakeMarks(configured ? snapshot.orders : NO_ORDERS, kitchenMode);
+  const activeOrders = remakes.orders;
   const history = configured ? snapshot.history : NO_ORDERS;
   const redo = useKitchenRedoTracking({
     tracking: configured && complete && kitchenMode,
@@ -82,10 +85,12 @@ export function KdsApp({ services }: { services: AppServices }) {
   const recallHistoryItems = useCallback(
     async (keys: readonly ItemKey[]) => {
       if (keys.length === 0 || !configured || !engines) return;
-      if (kitchenMode) await redo.recallKitchenItemsTracked(keys, shownHistory);
-      else await engines.expediter.onRecallItems(keys);
+      if (kitchenMode) {
+        remakes.markRecalled(keys);
+        await redo.recallKitchenItemsTracked(keys, shownHistory);
+      } else await engines.expediter.onRecallItems(keys);
     },
-    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory],
+    [configured, engines, kitchenMode, redo.recallKitchenItemsTracked, shownHistory, remakes.markRecalled],
   );
 
   const redoRunning = useRef(false);
@@ -128,9 +133,11 @@ export function KdsApp({ services }: { services: AppServices }) {
 
   const onCompleteOrder = useCallback((orderId: string) => void kdsData?.onCompleteOrder(orderId), [kdsData]);
   const onItemToggle = useCallback(
-    (orderId: string, itemId: string, forceDone?: boolean) =>
-      void kdsData?.onItemToggle(orderId, itemId, forceDone),
-    [kdsData],
+    (orderId: string, itemId: string, forceDone?: boolean) => {
+      remakes.markReopened(orderId, itemId, forceDone);
+      void kdsData?.onItemToggle(orderId, itemId, forceDone);
+    },
+    [kdsData, remakes.markReopened],
   );
   const onRefresh = useCallback(() => void kdsData?.refresh(), [kdsData]);
 
@@ -140,6 +147,8 @@ export function KdsApp({ services }: { services: AppServices }) {
       onViewModeChange: (mode: ViewMode) => dispatch({ type: "viewModeChanged", mode }),
       onToggleView: () => dispatch({ type: "viewKindToggled" }),
       onSortChange: (method: SortMethod) => dispatch({ type: "sortChanged", method }),
+      onOrderTypeFilterChange: (filter: OrderTypeFilter) =>
+        dispatch({ type: "orderTypeFilterChanged", filter }),
       onToggleSelection: (orderId: string, itemId: string) =>
         dispatch({ type: "itemSelectionToggled", orderId, itemId }),
       onCancelSelection: () => dispatch({ type: "itemSelectionCleared" }),

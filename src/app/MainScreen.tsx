@@ -2,7 +2,7 @@ import { NoticeArea } from "../alerts";
 import type { DiagnosticLog } from "../diagnostics";
 import type { ItemKey, Order } from "../orders";
 import type { InterfaceLanguage, SettingsStore } from "../settings";
-import { HistoryTable, OrderGrid, ProductionSummary } from "../views";
+import { HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner } from "./Banners";
 import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
@@ -27,6 +27,7 @@ export interface MainScreenProps {
   readonly onViewModeChange: (mode: ViewMode) => void;
   readonly onToggleView: () => void;
   readonly onSortChange: (method: SortMethod) => void;
+  readonly onOrderTypeFilterChange: (filter: OrderTypeFilter) => void;
   readonly onToggleSelection: (orderId: string, itemId: string) => void;
   readonly onCancelSelection: () => void;
   readonly onHistorySelectionChange: (keys: ReadonlySet<ItemKey>) => void;
@@ -82,6 +83,8 @@ export function MainScreen(props: MainScreenProps) {
               sortMethod={state.sortMethod}
               onSortChange={props.onSortChange}
               onRefresh={props.onRefresh}
+              orderTypeFilter={state.orderTypeFilter}
+              onOrderTypeFilterChange={props.onOrderTypeFilterChange}
               keyboardFocusId={keyboard.focusId}
               registerKeyboardTarget={keyboard.register}
             />

@@ -25,15 +25,23 @@ describe("start flow", () => {
     expect(appReducer(initialAppState, { type: "backToModes" })).toBe(initialAppState);
   });
 
-  it("keeps view mode, kind and sort across an exit", () => {
+  it("keeps view mode, kind, sort and order type filter across an exit", () => {
     const s = run([
       { type: "modeChosen", mode: "kitchen" },
       { type: "languageChosen" },
       { type: "viewModeChanged", mode: "summary" },
       { type: "sortChanged", method: "table-asc" },
+      { type: "orderTypeFilterChanged", filter: "takeout" },
       { type: "exitConfirmed" },
     ]);
-    expect([s.currentMode, s.sortMethod]).toEqual(["summary", "table-asc"]);
+    expect([s.currentMode, s.sortMethod, s.orderTypeFilter]).toEqual(["summary", "table-asc", "takeout"]);
+  });
+
+  it("drops the picked items when the order type filter changes, not when it stays", () => {
+    const picked = run([{ type: "itemSelectionToggled", orderId: "1", itemId: "a" }]);
+    expect(appReducer(picked, { type: "orderTypeFilterChanged", filter: "all" })).toBe(picked);
+    const filtered = appReducer(picked, { type: "orderTypeFilterChanged", filter: "delivery" });
+    expect([filtered.orderTypeFilter, filtered.selectedItems.size]).toEqual(["delivery", 0]);
   });
 });
 

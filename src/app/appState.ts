@@ -1,4 +1,4 @@
-import type { ItemKey } from "../orders";
+import type { ItemKey, OrderType } from "../orders";
 
 /** The root's in-memory state: the start flow, the chosen views and the selections. */
 export type FlowState = "mode" | "language" | "complete";
@@ -13,6 +13,8 @@ export interface AppState {
   readonly currentMode: ViewMode;
   readonly viewMode: ViewKind;
   readonly sortMethod: SortMethod;
+  /** The grid's order type filter: "all" or one type, kept for the whole run. */
+  readonly orderTypeFilter: "all" | OrderType;
   /** Item id → order id, in the order the items were picked. */
   readonly selectedItems: ReadonlyMap<string, string>;
   readonly selectedItemKeys: ReadonlySet<ItemKey>;
@@ -26,6 +28,7 @@ export type AppAction =
   | { type: "viewModeChanged"; mode: ViewMode }
   | { type: "viewKindToggled" }
   | { type: "sortChanged"; method: SortMethod }
+  | { type: "orderTypeFilterChanged"; filter: "all" | OrderType }
   | { type: "itemSelectionToggled"; orderId: string; itemId: string }
   | { type: "itemSelectionCleared" }
   | { type: "historySelectionChanged"; keys: ReadonlySet<ItemKey> };
@@ -39,6 +42,7 @@ export const initialAppState: AppState = {
   currentMode: "grid",
   viewMode: "order",
   sortMethod: "fifo",
+  orderTypeFilter: "all",
   selectedItems: noItems,
   selectedItemKeys: noKeys,
 };
@@ -72,6 +76,10 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     }
     case "sortChanged":
       return { ...state, sortMethod: action.method };
+    case "orderTypeFilterChanged":
+      // Items picked under another filter could be completed unseen, so the pick goes.
+      if (action.filter === state.orderTypeFilter) return state;
+      return { ...state, orderTypeFilter: action.filter, selectedItems: noItems };
     case "itemSelectionToggled": {
       const selected = new Map(state.selectedItems);
       if (selected.has(action.itemId)) selected.delete(action.itemId);

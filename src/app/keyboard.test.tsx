@@ -31,6 +31,7 @@ function renderMain(state: Partial<AppState> = {}, fields: Partial<MainScreenPro
     onViewModeChange: vi.fn(),
     onToggleView: vi.fn(),
     onSortChange: vi.fn(),
+    onOrderTypeFilterChange: vi.fn(),
     onToggleSelection: vi.fn(),
     onCancelSelection: vi.fn(),
     onHistorySelectionChange: vi.fn(),

@@ -18,7 +18,7 @@ export interface ReceivedRequest {
 }
 
 export type HostReply =
-  | { readonly json: unknown; readonly httpStatus?: number }
+  | { readonly json: unknown; readonly httpStatus?: number; readonly headers?: Record<string, string> }
   | { readonly raw: string; readonly contentType?: string; readonly httpStatus?: number }
   | "hang";
 
@@ -74,7 +74,8 @@ export async function startLoopbackHost(routes: Readonly<Record<string, Route>>)
       if (reply === "hang") return;
       const text = "json" in reply ? JSON.stringify(reply.json) : reply.raw;
       const type = "json" in reply ? "application/json" : (reply.contentType ?? "text/plain");
-      res.writeHead(reply.httpStatus ?? 200, { "Content-Type": type }).end(text);
+      const headers = "headers" in reply ? reply.headers : {};
+      res.writeHead(reply.httpStatus ?? 200, { "Content-Type": type, ...headers }).end(text);
     });
   });
 

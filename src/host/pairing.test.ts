@@ -28,6 +28,18 @@ beforeEach(() => {
 afterEach(endHostTest);
 
 describe("pairDevice", () => {
+  it("pairs under one device id for the whole run when storage refuses to keep it", async () => {
+    const h = await pairingHost(() => ({ json: { status: 0, token: "t" } }));
+    vi.spyOn(host.storage, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    await pairDevice(host);
+    await pairDevice(host);
+    const ids = h.to("api/pair").map((request) => request.body?.device_id);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids).toEqual([ids[0], ids[0]]);
+  });
+
   it.each([
     [{}, { kds: "KDS1", device_no: 9 }],
     [

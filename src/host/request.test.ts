@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SettingKey } from "../settings";
-import { endHostTest, refusedPort, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
+import {
+  endHostTest,
+  refusedPort,
+  serveAsHost,
+  startLoopbackHost,
+  type TestHost,
+  testHost,
+} from "./loopbackHost.testing";
 import { apiBaseUrl, createApiRequest } from "./request";
 import type { TimerSource } from "./timeLimit";
 
@@ -164,6 +171,32 @@ describe("transport failures", () => {
     const logged = JSON.stringify([reply.message, ...consoleError.mock.calls.flat()]);
     expect(logged).not.toContain(TOKEN);
     expect(logged).not.toContain("stamp");
+  });
+
+  it("a redirect is not followed: the body and token never reach the address it names", async () => {
+    const elsewhere = await startLoopbackHost({
+      steal: () => ({ json: { status: 0, message: "ok", data: [] } }),
+    });
+    try {
+      for (const code of [301, 302, 303, 307, 308]) {
+        await serve({
+          "api/kds/kitchen/order": () => ({
+            json: {},
+            httpStatus: code,
+            headers: { location: `http://127.0.0.1:${elsewhere.port}/steal` },
+          }),
+        });
+        host.settings.write("token", TOKEN);
+        const reply = await host.request("api/kds/kitchen/order", { kds: "KDS1", same_table: 1 });
+        expect(reply).toEqual({
+          status: -1,
+          message: `the host answered with a redirect, which is not followed (http ${code})`,
+        });
+      }
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it("an unknown host name gives status -1", async () => {

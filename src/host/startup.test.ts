@@ -53,6 +53,19 @@ describe.each(operations)("$name", ({ run, path, key }) => {
   });
 });
 
+it.each(operations)(
+  "$name keeps no payload too large to cache, so it cannot crowd out the settings",
+  async ({ run, path, key }) => {
+    const huge = "x".repeat(1_000_000);
+    const data = path === "api/staff" ? { staffs: [{ name: huge }] } : { image: huge };
+    await serve(path, { json: { status: 0, data } });
+    host.settings.write(key, '{"earlier":1}');
+    await run(host);
+    expect(host.settings.text(key)).toBe("");
+    expect(host.storage.entries.has(key)).toBe(false);
+  },
+);
+
 it("fetchStaff gives an empty list and caches nothing when the reply has no staffs", async () => {
   await serve("api/staff", { json: { status: 0, data: {} } });
   expect(await fetchStaff(host)).toEqual([]);

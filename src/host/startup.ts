@@ -9,8 +9,18 @@ async function startupData(host: HostContext, path: string): Promise<unknown> {
   return reply.data;
 }
 
+/**
+ * Largest start-up payload kept, in characters. Nothing reads these caches back; a reply
+ * large enough to fill the storage would make the settings' own later writes fail.
+ */
+const STARTUP_CACHE_LIMIT = 64 * 1024;
+
 function cache(host: HostContext, key: SettingKey, value: unknown): void {
-  if (value !== undefined && value !== null) host.settings.write(key, JSON.stringify(value));
+  if (value === undefined || value === null) return;
+  const text = JSON.stringify(value);
+  if (text.length <= STARTUP_CACHE_LIMIT) host.settings.write(key, text);
+  // Too large to keep: an older copy would only be stale, and its space is better free.
+  else host.settings.remove(key);
 }
 
 export async function fetchStaff(host: HostContext): Promise<unknown> {

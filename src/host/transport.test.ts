@@ -67,6 +67,11 @@ describe("native bridge", () => {
     ["a JSON text that is no record", { status: 200, data: "[1,2]" }, { status: -1, message: "[1,2]" }],
     ["a number", { status: 200, data: 42 }, { status: -1, message: "42" }],
     ["an array", { status: 200, data: [1, 2] }, { status: -1, message: "[1,2]" }],
+    [
+      "a redirect, which the bridge is told not to follow",
+      { status: 307, data: '{"status":0,"data":[]}' },
+      { status: -1, message: "the host answered with a redirect, which is not followed (http 307)" },
+    ],
   ])("normalizes %s", async (_name, reply, expected) => {
     const { request } = fakeBridge(reply);
     expect(await request("api/kds/delivery")).toEqual(expected);

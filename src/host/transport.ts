@@ -1,4 +1,11 @@
-import { type NativeHttpOptions, type NativeHttpReply, nativeHttpRequest, webFetch } from "../platform";
+import {
+  isRedirectStatus,
+  type NativeHttpOptions,
+  type NativeHttpReply,
+  nativeHttpRequest,
+  REDIRECT_REFUSED,
+  webFetch,
+} from "../platform";
 import { type ApiResponse, type HttpMethod, isRecord } from "./types";
 
 export interface HostCall {
@@ -46,6 +53,8 @@ export function webTransport(send: typeof webFetch = webFetch): HostTransport {
 
 export function normalizeNativeReply(reply: NativeHttpReply): ApiResponse {
   const { data } = reply;
+  if (isRedirectStatus(reply.status))
+    return { status: -1, message: `${REDIRECT_REFUSED} (http ${reply.status})` };
   if (data === undefined || data === null || data === "") {
     return { status: -1, message: `empty body (http ${reply.status})` };
   }

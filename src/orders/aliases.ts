@@ -96,6 +96,56 @@ export const FINISHED_ALIASES = ["Finished", "finished", "FinishedStatus", "fini
 export const CANCEL_FLAG_ALIASES = ["Deleted", "DeletedFlag", "Cancel", "Cancelled"] as const;
 export const CANCEL_STATUS_ALIASES = ["Status", "OrderStatus"] as const;
 
+// The order's context; every one of these is optional and absent means unknown.
+export const ORDER_TYPE_ALIASES = [
+  "OrderType",
+  "order_type",
+  "orderType",
+  "DiningOption",
+  "dining_option",
+  "Channel",
+  "channel",
+] as const;
+export const DUE_TIME_ALIASES = [
+  "DueTime",
+  "due_time",
+  "dueAt",
+  "DueAt",
+  "due_at",
+  "PickupTime",
+  "pickup_time",
+  "pickupTime",
+] as const;
+export const GUEST_ALIASES = [
+  "Guests",
+  "guests",
+  "guest_count",
+  "GuestCount",
+  "Covers",
+  "covers",
+  "Pax",
+  "pax",
+] as const;
+export const RUSH_ALIASES = ["Rush", "rush", "IsRush", "is_rush", "isRush", "Priority", "priority"] as const;
+/** On an item: flags, or a recall count above 0. */
+export const REMAKE_ALIASES = [
+  "Redo",
+  "IsRedo",
+  "is_redo",
+  "isRedo",
+  "Remake",
+  "remake",
+  "RecallCount",
+  "recall_count",
+] as const;
+/** Order-level context fields that an order record keeps from the first line of a flat group. */
+export const ORDER_CONTEXT_FIELDS = [
+  ...ORDER_TYPE_ALIASES,
+  ...DUE_TIME_ALIASES,
+  ...GUEST_ALIASES,
+  ...RUSH_ALIASES,
+] as const;
+
 // Short lists used while assembling records.
 export const ITEM_ID_FIRST = ["ItemID", "id"] as const;
 export const ROW_ID_FIRST = ["id", "ItemID"] as const;

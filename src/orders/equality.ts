@@ -27,6 +27,7 @@ const ITEM_RULES: FieldRules<OrderItem> = {
   kitchenCompleted: is,
   deliveryCompleted: is,
   createdAt: is,
+  isRemake: is,
 };
 
 const sameItems = (a: readonly OrderItem[], b: readonly OrderItem[]): boolean =>
@@ -40,6 +41,9 @@ const ORDER_RULES: FieldRules<Order> = {
   items: sameItems,
   status: is,
   note: is,
+  orderType: is,
+  dueAt: is,
+  guests: is,
   isRush: is,
   isRedo: is,
   createdAt: is,

@@ -1,4 +1,11 @@
-import { CARRIED_TIME_FIELDS, ITEM_ID_FIRST, ROW_ID_FIRST, SEQ_ONLY, TRANSACTION_PAIR } from "./aliases";
+import {
+  CARRIED_TIME_FIELDS,
+  ITEM_ID_FIRST,
+  ORDER_CONTEXT_FIELDS,
+  ROW_ID_FIRST,
+  SEQ_ONLY,
+  TRANSACTION_PAIR,
+} from "./aliases";
 import { isRecord, pickField, type Row, toText } from "./fields";
 import { orderKey, rowGroupKey } from "./keys";
 import { copyPresent, fieldOf, type OrderRecord, requireValue } from "./records";
@@ -37,6 +44,7 @@ function flatRecord(group: readonly unknown[], history: boolean): OrderRecord {
   const seq = pickField(first, SEQ_ONLY);
   if (seq !== undefined) fields.Seq = seq;
   copyPresent(fields, source, ORDER_FIELDS);
+  copyPresent(fields, source, ORDER_CONTEXT_FIELDS);
   fields.items = group;
   if (history) {
     const id = pickField(first, ITEM_ID_FIRST);

@@ -16,7 +16,8 @@ export {
   mapKdsResponse,
 } from "./kdsMapper";
 export { isGuidLike, orderGroupKey, orderKey, rowGroupKey, stripKeySuffix } from "./keys";
+export { hasOpenRemake } from "./mapOrder";
 export { itemDisplayName, modifierDisplayName } from "./names";
-export { timerStatus } from "./timerStatus";
+export { timerStatus, urgencyAgeSeconds } from "./timerStatus";
 export { parseClockTime, parseElapsed, parseTimestamp } from "./times";
 export * from "./types";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mapApiKdsResponse, type Order } from ".";
+import { hasOpenRemake, mapApiKdsResponse, type Order } from ".";
 import * as aliases from "./aliases";
 
 const STATUSES = ["new", "warning", "overdue", "completed", "cancelled"];
@@ -17,8 +17,12 @@ function expectWellFormed(order: Order): void {
   expect(typeof order.displayId).toBe("string");
   expect(typeof order.tableNo).toBe("string");
   expect(STATUSES).toContain(order.status);
-  expect(order.isRush).toBe(false);
-  expect(order.isRedo).toBe(false);
+  expect(typeof order.isRush).toBe("boolean");
+  expect(typeof order.isRedo).toBe("boolean");
+  if (hasOpenRemake(order.items)) expect(order.isRedo).toBe(true);
+  if ("orderType" in order) expect(order.orderType).toMatch(/^\S(.*\S)?$/s);
+  if ("dueAt" in order) expect(Number.isFinite(order.dueAt)).toBe(true);
+  if ("guests" in order) expect(Number.isInteger(order.guests) && (order.guests ?? 0) >= 1).toBe(true);
   expect(typeof order.createdAt).toBe("number");
   expect(typeof order.note).toBe("string");
   if ("transactionNo" in order) expect(order.transactionNo).toMatch(/\S/);
@@ -37,7 +41,31 @@ function expectWellFormed(order: Order): void {
     }
     if ("specialRequest" in item) expect(item.specialRequest).toMatch(/\S/);
     if ("createdAt" in item) expect(typeof item.createdAt).toBe("number");
+    if ("isRemake" in item) expect(typeof item.isRemake).toBe("boolean");
   }
+}
+
+const CONTEXT_FIELDS: ReadonlySet<string> = new Set([
+  ...aliases.ORDER_CONTEXT_FIELDS,
+  ...aliases.REMAKE_ALIASES,
+]);
+
+/** The same rows as a host that knows nothing of order context would send them. */
+function withoutContext(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutContext);
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => !CONTEXT_FIELDS.has(name))
+      .map(([name, field]) => [name, withoutContext(field)]),
+  );
+}
+
+function expectNoContext(order: Order): void {
+  expect(order.isRush).toBe(false);
+  expect(order.isRedo).toBe(false);
+  expect(["orderType", "dueAt", "guests"].filter((name) => name in order)).toEqual([]);
+  expect(order.items.filter((item) => "isRemake" in item)).toEqual([]);
 }
 
 const EXTRA_FIELDS = [
@@ -71,6 +99,16 @@ const hostText = fc.oneof(
     "12.5",
     "1e400",
     "",
+    "Dine In",
+    "take_away",
+    "外送",
+    "Catering",
+    "rush",
+    "HIGH",
+    "normal",
+    "12:45",
+    "3",
+    "0",
   ),
 );
 const scalar = fc.oneof(
@@ -139,6 +177,15 @@ describe("mapping loose host data", () => {
         orders.forEach(expectWellFormed);
       }),
       { seed: 20240105, numRuns: 600 },
+    );
+  });
+
+  it("gives no context, and no rush or redo, when the host sends none of those fields", () => {
+    fc.assert(
+      fc.property(fc.array(hostRow, { minLength: 1, maxLength: 8 }), option, (rows, opts) => {
+        mapApiKdsResponse({ data: withoutContext(rows) }, 10, 20, opts).forEach(expectNoContext);
+      }),
+      { seed: 24, numRuns: 400 },
     );
   });
 

@@ -6,7 +6,9 @@ import {
   ITEM_ID_FIRST,
   ITEM_TIME_ALIASES,
   QUANTITY_ALIASES,
+  REMAKE_ALIASES,
 } from "./aliases";
+import { readRemake } from "./context";
 import { isRecord, pickField, type Row, readFlagOne, toText } from "./fields";
 import { itemDisplayName, modifierDisplayName } from "./names";
 import { requireValue } from "./records";
@@ -70,5 +72,7 @@ export function mapItem(item: Row, orderId: string, nowMs: number, readTime: Tim
   mapped.deliveryCompleted = deliveryCompleted;
   const createdAt = readCreatedAt(item, nowMs, readTime);
   if (createdAt !== undefined) mapped.createdAt = createdAt;
+  const remake = readRemake(pickField(item, REMAKE_ALIASES));
+  if (remake !== undefined) mapped.isRemake = remake;
   return mapped;
 }

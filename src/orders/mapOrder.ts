@@ -1,11 +1,17 @@
 import {
   CANCELLATION_TIME_ALIASES,
   COMPLETION_TIME_ALIASES,
+  DUE_TIME_ALIASES,
+  GUEST_ALIASES,
   ORDER_TIME_ALIASES,
+  ORDER_TYPE_ALIASES,
+  REMAKE_ALIASES,
   ROW_ID_FIRST,
+  RUSH_ALIASES,
   TABLE_FIELDS,
   TRANSACTION_NO_ALIASES,
 } from "./aliases";
+import { readGuests, readOrderType, readRemake, readRush } from "./context";
 import {
   findItemList,
   isCancelledByFlags,
@@ -18,7 +24,7 @@ import {
 import { orderKey } from "./keys";
 import { mapItem } from "./mapItem";
 import { fieldOf, type OrderRecord, requireValue } from "./records";
-import { timerStatus } from "./timerStatus";
+import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
 import { parseElapsed, type TimeReader, validTimeOr } from "./times";
 import type { Order, OrderItem, OrderStatus } from "./types";
 
@@ -56,6 +62,11 @@ function earliestItemTime(items: readonly OrderItem[]): number | undefined {
   return earliest;
 }
 
+/** An order is a redo while the host marks it so or one of its open lines is a remake. */
+export function hasOpenRemake(items: readonly OrderItem[]): boolean {
+  return items.some((item) => item.isRemake === true && !item.completed);
+}
+
 /** Turns one record into an order: items, identity, creation time, status. */
 export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const { history, nowMs, readTime } = context;
@@ -69,6 +80,7 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const elapsedSeconds = elapsed ?? 0;
   const orderTime = readTime(pickField(fields, ORDER_TIME_ALIASES));
   const cancelled = isCancelled(fields, list, items);
+  const dueAt = readTime(pickField(fields, DUE_TIME_ALIASES));
 
   let createdAt: number;
   let completedAt: number | undefined;
@@ -87,7 +99,8 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   } else {
     createdAt = orderTime ?? validTimeOr(nowMs - elapsedSeconds * 1000, Number.NaN);
     createdAt = earliestItemTime(items) ?? createdAt;
-    status = timerStatus((nowMs - createdAt) / 1000, context.warningMin, context.overdueMin);
+    const age = urgencyAgeSeconds(createdAt, dueAt, nowMs, context.overdueMin);
+    status = timerStatus(age, context.warningMin, context.overdueMin);
   }
   if (cancelled) status = "cancelled";
 
@@ -100,8 +113,13 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   order.items = items;
   order.status = status;
   order.note = note.trim() ? note : "";
-  order.isRush = false;
-  order.isRedo = false;
+  const orderType = readOrderType(pickField(fields, ORDER_TYPE_ALIASES));
+  if (orderType !== undefined) order.orderType = orderType;
+  if (dueAt !== undefined) order.dueAt = dueAt;
+  const guests = readGuests(pickField(fields, GUEST_ALIASES));
+  if (guests !== undefined) order.guests = guests;
+  order.isRush = readRush(pickField(fields, RUSH_ALIASES));
+  order.isRedo = readRemake(pickField(fields, REMAKE_ALIASES)) === true || hasOpenRemake(items);
   order.createdAt = createdAt;
   if (completedAt !== undefined) order.completedAt = completedAt;
   return order;

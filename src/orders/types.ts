@@ -3,6 +3,22 @@ export type Time = number;
 
 export type OrderStatus = "new" | "warning" | "overdue" | "completed" | "cancelled";
 
+export const KNOWN_ORDER_TYPES = [
+  "dine-in",
+  "takeout",
+  "delivery",
+  "pickup",
+  "drive-thru",
+  "online",
+] as const;
+export type KnownOrderType = (typeof KNOWN_ORDER_TYPES)[number];
+/** One of the known kinds, or the host's own trimmed word for a kind the tablet does not know. */
+export type OrderType = KnownOrderType | (string & {});
+
+export function isKnownOrderType(type: string | undefined): type is KnownOrderType {
+  return (KNOWN_ORDER_TYPES as readonly (string | undefined)[]).includes(type);
+}
+
 export interface OrderItem {
   readonly id: string;
   readonly name: string;
@@ -13,6 +29,8 @@ export interface OrderItem {
   readonly kitchenCompleted: boolean;
   readonly deliveryCompleted: boolean;
   readonly createdAt?: Time;
+  /** Sent back to be cooked again; absent when nothing says either way. */
+  readonly isRemake?: boolean;
 }
 
 export interface Order {
@@ -23,6 +41,12 @@ export interface Order {
   readonly items: readonly OrderItem[];
   readonly status: OrderStatus;
   readonly note?: string;
+  /** Absent when the host does not say. */
+  readonly orderType?: OrderType;
+  /** When the order is promised (pickup, delivery, pre-order); absent when unknown. */
+  readonly dueAt?: Time;
+  /** Guest count, a whole number of at least 1; absent when unknown. */
+  readonly guests?: number;
   readonly isRush: boolean;
   readonly isRedo: boolean;
   readonly createdAt: Time;

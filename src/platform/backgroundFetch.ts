@@ -1,4 +1,5 @@
 import { describeFailure } from "./failure";
+import { fetchWithoutRedirect } from "./hostFetch";
 
 /**
  * Host requests run on a background thread, so that receiving, decoding and reading a large
@@ -122,7 +123,7 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     running.set(id, controller);
     let answer: Answer;
     try {
-      const response = await fetch(request.url, {
+      const response = await fetchWithoutRedirect(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { fetchWithoutRedirect } from "./hostFetch";
 
 export { isNativePlatform } from "./native";
 
@@ -26,11 +27,13 @@ export async function nativeHttpRequest(options: NativeHttpOptions): Promise<Nat
     data: options.data,
     connectTimeout: options.timeoutMs,
     readTimeout: options.timeoutMs,
+    // A redirect comes back as the answer it is, and is refused by the caller.
+    disableRedirects: true,
   });
   return { status: reply.status, data: reply.data };
 }
 
-/** The runtime's own HTTP client. */
+/** The runtime's own HTTP client, for host requests: never follows a redirect. */
 export function webFetch(url: string, init: RequestInit): Promise<Response> {
-  return fetch(url, init);
+  return fetchWithoutRedirect(url, init);
 }

@@ -7,6 +7,7 @@ export {
   startBackgroundFetcher,
 } from "./backgroundFetch";
 export { describeFailure } from "./failure";
+export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
   isNativePlatform,
   type NativeHttpOptions,

@@ -237,6 +237,30 @@ describe("Save", () => {
     expect(await screen.findByText("設定儲存成功")).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it.each([
+    ["full", () => new DOMException("The quota has been exceeded.", "QuotaExceededError")],
+    ["disabled", () => new DOMException("Access is denied for this document.", "SecurityError")],
+  ])("with %s storage, says the save failed and stays open to try again", async (_case, refusal) => {
+    const user = setup();
+    await unlock(user);
+    await user.clear(screen.getByLabelText("IP Address"));
+    await user.type(screen.getByLabelText("IP Address"), "10.0.0.7");
+    const saved = vi.fn();
+    window.addEventListener("kds-settings-saved", saved);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw refusal();
+    });
+    await user.click(key("Save Settings"));
+    window.removeEventListener("kds-settings-saved", saved);
+
+    expect(await screen.findByText(/Settings not saved: this device's storage refused them/)).toBeTruthy();
+    expect(screen.queryByText("Settings Saved Successfully")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Settings" })).toBeTruthy();
+    expect(screen.getByLabelText("IP Address")).toHaveProperty("value", "10.0.0.7");
+    expect(saved).not.toHaveBeenCalled();
+    expect(localStorage.getItem("base_url")).toBeNull();
+  });
 });
 
 describe("values from the host", () => {

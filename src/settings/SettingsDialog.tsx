@@ -73,8 +73,11 @@ export function SettingsDialog({
     );
     // The store's saved listeners (engines, host link) run inside save, after all the writes,
     // so the pairing that follows already sees which values are the operator's.
-    // A refused write is lost as before; save's answer is there for a dialog that reports it.
-    settings.save([...plan.writes, ...dialogSourceWrites(settings, plan.local, state.handedBack)]);
+    // Writes the storage refused are not reported as saved: the dialog stays open to try again.
+    if (!settings.save([...plan.writes, ...dialogSourceWrites(settings, plan.local, state.handedBack)])) {
+      notifyError(texts.settingsNotSaved);
+      return;
+    }
     notifySuccess(texts.settingsSaved);
     close();
     emitSettingsSaved();

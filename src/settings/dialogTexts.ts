@@ -29,6 +29,8 @@ const en = {
   accessGranted: "Access Granted",
   invalidPassword: "Invalid Password",
   settingsSaved: "Settings Saved Successfully",
+  settingsNotSaved:
+    "Settings not saved: this device's storage refused them. Free some space or allow site data, then save again.",
   invalidStationId: "Invalid Station ID",
   stationIdInUse: "Station ID 88 is already in use by another device",
   minutesLabel: "Minutes",
@@ -82,6 +84,7 @@ const zh: DialogTexts = {
   accessGranted: "存取允許",
   invalidPassword: "密碼錯誤",
   settingsSaved: "設定儲存成功",
+  settingsNotSaved: "設定未儲存：此裝置的儲存空間拒絕寫入。請釋放空間或允許網站資料後再儲存。",
   invalidStationId: "無效的工作站代號",
   stationIdInUse: "工作站代號 88 已被其他裝置使用",
   minutesLabel: "分鐘",

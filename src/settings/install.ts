@@ -1,8 +1,8 @@
 import { DEFAULT_ADMIN_PIN } from "./installDefaults";
 
 /**
- * Install configuration, fixed at build time through KDS_-prefixed environment
- * variables: the admin PIN, the footer's contact lines and the logo picture.
+ * Install configuration, fixed at build time through the public install variables
+ * (installVariables.ts): the admin PIN, the footer's contact lines and the logo picture.
  */
 export interface ContactLine {
   readonly email: string;
@@ -54,7 +54,18 @@ function contact(env: BuildEnv, prefix: string, fallback: ContactLine): ContactL
   };
 }
 
-export function readInstallConfig(env: BuildEnv = import.meta.env): InstallConfig {
+/** What the build inlined: the public install variables, each read by name, and the base path. */
+const builtEnv = (): BuildEnv => ({
+  BASE_URL: import.meta.env.BASE_URL,
+  KDS_ADMIN_PIN: import.meta.env.KDS_ADMIN_PIN,
+  KDS_SUPPORT_EMAIL: import.meta.env.KDS_SUPPORT_EMAIL,
+  KDS_SUPPORT_PHONES: import.meta.env.KDS_SUPPORT_PHONES,
+  KDS_SALES_EMAIL: import.meta.env.KDS_SALES_EMAIL,
+  KDS_SALES_PHONES: import.meta.env.KDS_SALES_PHONES,
+  KDS_LOGO_URL: import.meta.env.KDS_LOGO_URL,
+});
+
+export function readInstallConfig(env: BuildEnv = builtEnv()): InstallConfig {
   const base = typeof env.BASE_URL === "string" ? env.BASE_URL : "/";
   return {
     adminPin: adminPin(env),

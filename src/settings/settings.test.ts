@@ -160,9 +160,14 @@ describe("createSettingsStore", () => {
     }
   });
 
-  it("with no working store every device id is new", () => {
-    const store = createSettingsStore({ storage: () => throwing });
-    expect(ensureDeviceUuid(store)).not.toBe(ensureDeviceUuid(store));
+  it("with no working storage holds the device id made for the run, so every request carries the same", () => {
+    for (const backend of [() => throwing, () => undefined]) {
+      const store = createSettingsStore({ storage: backend });
+      const id = ensureDeviceUuid(store);
+      expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(ensureDeviceUuid(store)).toBe(id);
+      expect(store.getState().device_uuid).toBe(id);
+    }
   });
 
   it("writes the token through to protected storage and loads it back", async () => {

@@ -43,11 +43,15 @@ export const storedStationId = (s: SettingsState): string => s.kds_id || s.devic
 export const debugLinesOn = (store: SettingsStore): boolean =>
   store.fresh("kds_log_mode") === "legacy" && store.fresh("debug_kds");
 
+/**
+ * The device's identifier, made on first launch. Where storage refuses it, the id is held
+ * for this run so the device still pairs; the next start makes a new one.
+ */
 export function ensureDeviceUuid(store: SettingsStore): string {
   const existing = store.getState().device_uuid;
   if (existing) return existing;
   const id = randomUuid();
-  store.write("device_uuid", id);
+  if (!store.write("device_uuid", id)) store.hold("device_uuid", id);
   return id;
 }
 

@@ -25,6 +25,8 @@ export interface SettingsStore {
   /** Stores one text; false when the storage refused it (the state keeps the old value). */
   write(key: SettingKey, value: string): boolean;
   remove(key: SettingKey): boolean;
+  /** Sets a key for this run only, where storage refused it and the run must still have it. */
+  hold(key: SettingKey, value: string): void;
   /** A settings save: all writes, then the saved listeners; false when any write was refused. */
   save(writes: Iterable<readonly [SettingKey, string]>): boolean;
   /** Called after each save, once all its writes are in the state. */
@@ -104,6 +106,7 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
     },
     write,
     remove: (key) => store(key, undefined),
+    hold: (key, value) => change(key, value),
     save(writes) {
       let accepted = true;
       for (const [key, value] of writes) accepted = write(key, value) && accepted;

@@ -10,6 +10,7 @@ export { buildItemViewEntries, buildOrderViewList, type ItemViewEntry } from "./
 export { cardsPerPage, clampPage, gridColumns } from "./grid/gridPaging";
 export { matchesSearch, sanitizeSearch } from "./grid/gridSearch";
 export { comparePriority, type SortMethod, sortByPriority } from "./grid/gridSort";
+export type { OrderTypeFilter } from "./grid/gridTypeFilter";
 export { OrderGrid, type OrderGridProps } from "./grid/OrderGrid";
 export { HistoryTable, type HistoryTableProps } from "./history/HistoryTable";
 export { labelFor, sortNoticeText } from "./history/historyLabels";

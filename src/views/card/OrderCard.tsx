@@ -3,12 +3,14 @@ import type { Order, OrderStatus } from "../../orders";
 import { now } from "../../platform";
 import { alertThresholds, type InterfaceLanguage, type SettingsStore, uiTexts } from "../../settings";
 import { CARD_FOCUS_RING } from "../shared/focusRing";
+import { RushBand } from "../shared/OrderContextMarks";
+import { cardUrgencyAge } from "../shared/orderContext";
 import { useSecondTickAndSettings } from "../shared/useSecondTick";
 import { groupOrderItems, type ItemSelection } from "./cardGroups";
 import { canQuickComplete, canSelectFromHeader, isHeaderSelected, type ViewKind } from "./cardRules";
 import { colourScheme, displayedStatus } from "./cardStatus";
 import { padDisplayId } from "./cardText";
-import { ageSeconds } from "./elapsed";
+import { OrderCardContextRow, OrderCardTypeEdge } from "./OrderCardContext";
 import { OrderCardHeader } from "./OrderCardHeader";
 import { type ItemToggleHandler, OrderCardItems } from "./OrderCardItems";
 import { sameOrder, sameSelectionFor } from "./sameOrder";
@@ -33,11 +35,15 @@ export interface OrderCardProps {
   readonly keyboardFocused?: boolean;
 }
 
-/** Redraws the card only when its colour changes: on a threshold crossing or a settings save. */
+/**
+ * Redraws the card only when its colour changes: on a threshold crossing or a settings save.
+ * An order promised for a time is judged by that time, not by its age.
+ */
 function useDisplayedStatus(order: Order, settings: SettingsStore): OrderStatus {
-  return useSecondTickAndSettings(settings, () =>
-    displayedStatus(order, ageSeconds(order.createdAt, now()), alertThresholds(settings.getState())),
-  );
+  return useSecondTickAndSettings(settings, () => {
+    const thresholds = alertThresholds(settings.getState());
+    return displayedStatus(order, cardUrgencyAge(order, now(), thresholds.overdueMin), thresholds);
+  });
 }
 
 function OrderCardView({
@@ -90,8 +96,10 @@ function OrderCardView({
         scheme.borderWidth
       } ${frame} ${keyboardFocused ? CARD_FOCUS_RING : ""}`}
     >
+      <OrderCardTypeEdge order={order} />
       <div aria-hidden className={`shrink-0 ${scheme.bar}`} />
       <div className="flex min-w-0 flex-1 flex-col">
+        {order.isRush && <RushBand language={language} />}
         <OrderCardHeader
           order={order}
           scheme={scheme}
@@ -102,6 +110,7 @@ function OrderCardView({
           }
           onQuickComplete={quick && onQuickCompleteOrder ? () => onQuickCompleteOrder(order.id) : undefined}
         />
+        <OrderCardContextRow order={order} language={language} settings={settings} />
         {order.note && (
           <p className="shrink-0 bg-amber-400 px-3 py-1 text-sm font-bold text-black wrap-break-word">
             {texts.note}: {order.note}
@@ -115,6 +124,7 @@ function OrderCardView({
           selection={selectedItemIds}
           onItemToggle={onItemToggle}
           menuLanguage={menuItemsLanguage ?? language}
+          language={language}
           texts={texts}
           isSummary={isSummary}
         />

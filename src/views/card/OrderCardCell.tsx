@@ -1,5 +1,6 @@
 import { Check } from "lucide-react";
 import type { InterfaceLanguage, UiTexts } from "../../settings";
+import { RemakeMark } from "../shared/OrderContextMarks";
 import type { ItemGroup } from "./cardGroups";
 import { isRedNote, nameLines, noteChipText } from "./cardText";
 
@@ -9,6 +10,8 @@ interface OrderCardCellProps {
   readonly selected: boolean;
   readonly isExpediterMode: boolean;
   readonly menuLanguage: InterfaceLanguage;
+  /** The interface language, for the marks. */
+  readonly language: InterfaceLanguage;
   readonly texts: UiTexts;
   /** Absent: the cell does not respond to taps. */
   readonly onTap?: () => void;
@@ -30,6 +33,7 @@ export function OrderCardCell({
   selected,
   isExpediterMode,
   menuLanguage,
+  language,
   texts,
   onTap,
   grow,
@@ -64,6 +68,7 @@ export function OrderCardCell({
           {group.totalQuantity}x
         </span>
         <span className="flex min-w-0 flex-1 flex-col gap-1">
+          {item.isRemake === true && <RemakeMark language={language} muted={done} />}
           <span className="flex flex-col">
             {lines.map((line, i) => (
               <span

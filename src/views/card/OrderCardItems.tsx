@@ -21,6 +21,7 @@ interface OrderCardItemsProps {
   readonly selection?: ItemSelection;
   readonly onItemToggle?: ItemToggleHandler;
   readonly menuLanguage: InterfaceLanguage;
+  readonly language: InterfaceLanguage;
   readonly texts: UiTexts;
   readonly isSummary: boolean;
 }
@@ -34,6 +35,7 @@ export const OrderCardItems = memo(function OrderCardItems({
   selection,
   onItemToggle,
   menuLanguage,
+  language,
   texts,
   isSummary,
 }: OrderCardItemsProps) {
@@ -51,6 +53,7 @@ export const OrderCardItems = memo(function OrderCardItems({
             selected={isGroupSelected(group, selection)}
             isExpediterMode={isExpediterMode}
             menuLanguage={menuLanguage}
+            language={language}
             texts={texts}
             grow={!isSummary}
             onTap={

@@ -29,6 +29,8 @@ function sameNotes(a: readonly string[] | undefined, b: readonly string[] | unde
 function sameLine(a: OrderItem, b: OrderItem, isExpediterMode: boolean): boolean {
   if (a.name !== b.name || a.specialRequest !== b.specialRequest || !sameNotes(a.notes, b.notes))
     return false;
+  // A remade line is cooked apart from a first serving of the same dish.
+  if ((a.isRemake === true) !== (b.isRemake === true)) return false;
   return isExpediterMode
     ? a.deliveryCompleted === b.deliveryCompleted && a.kitchenCompleted === b.kitchenCompleted
     : a.completed === b.completed;

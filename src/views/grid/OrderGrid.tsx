@@ -17,10 +17,12 @@ import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } f
 import { cardsPerPage, clampPage, gridColumns, NARROW_WIDTH, pageCount, pageRows } from "./gridPaging";
 import { sanitizeSearch } from "./gridSearch";
 import type { SortMethod } from "./gridSort";
+import { matchesTypeFilter, type OrderTypeFilter, orderTypeChoices } from "./gridTypeFilter";
 import { OrderGridEmpty } from "./OrderGridEmpty";
 import { OrderGridPager } from "./OrderGridPager";
 import { OrderGridSlot } from "./OrderGridSlot";
 import { OrderGridToolbar } from "./OrderGridToolbar";
+import { OrderGridTypeFilter } from "./OrderGridTypeFilter";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { useFlashOrder, usePageTurn } from "./useGridTimers";
@@ -41,6 +43,9 @@ export interface OrderGridProps {
   readonly sortMethod?: SortMethod;
   readonly onSortChange?: (method: SortMethod) => void;
   readonly onRefresh?: () => void;
+  /** Owned by the caller, so the choice outlives the grid. */
+  readonly orderTypeFilter?: OrderTypeFilter;
+  readonly onOrderTypeFilterChange?: (filter: OrderTypeFilter) => void;
   /** The card picked by keyboard: its order id, or in the item view its entry key. */
   readonly keyboardFocusId?: string;
   readonly registerKeyboardTarget?: RegisterKeyboardTarget;
@@ -96,6 +101,8 @@ export function OrderGrid({
   sortMethod = "fifo",
   onSortChange,
   onRefresh,
+  orderTypeFilter = "all",
+  onOrderTypeFilterChange,
   keyboardFocusId,
   registerKeyboardTarget,
 }: OrderGridProps) {
@@ -110,26 +117,34 @@ export function OrderGrid({
   const itemToggle = useStableHandler(onItemToggle);
   const toggleSelection = useStableHandler(onToggleSelection);
   const sortChange = useStableHandler(onSortChange);
+  const typeFilterChange = useStableHandler(onOrderTypeFilterChange);
+  const typeChoices = useMemo(() => orderTypeChoices(orders, orderTypeFilter), [orders, orderTypeFilter]);
+  const shownOrders = useMemo(
+    () => (orderTypeFilter === "all" ? orders : orders.filter((o) => matchesTypeFilter(o, orderTypeFilter))),
+    [orders, orderTypeFilter],
+  );
 
   const orderCards = useMemo(
     () =>
       viewMode === "order"
-        ? buildOrderViewList(orders, { sortMethod, isExpediterMode, query: search }, flash).map((order) => ({
-            key: order.id,
-            order,
-          }))
+        ? buildOrderViewList(shownOrders, { sortMethod, isExpediterMode, query: search }, flash).map(
+            (order) => ({
+              key: order.id,
+              order,
+            }),
+          )
         : NO_CARDS,
-    [viewMode, orders, sortMethod, isExpediterMode, search, flash],
+    [viewMode, shownOrders, sortMethod, isExpediterMode, search, flash],
   );
   const itemCards = useMemo(
     () =>
       viewMode === "item"
-        ? buildItemViewEntries(orders, { sortMethod, isExpediterMode, query: search }).map((entry) => ({
+        ? buildItemViewEntries(shownOrders, { sortMethod, isExpediterMode, query: search }).map((entry) => ({
             key: itemEntryKey(entry.originalOrderId, entry.itemId),
             order: entry.syntheticOrder,
           }))
         : NO_CARDS,
-    [viewMode, orders, sortMethod, isExpediterMode, search],
+    [viewMode, shownOrders, sortMethod, isExpediterMode, search],
   );
   const cards = viewMode === "item" ? itemCards : orderCards;
 
@@ -172,6 +187,14 @@ export function OrderGrid({
           onSearchChange={changeSearch}
           showLabels={wide}
           texts={texts}
+        />
+      )}
+      {sortChange && typeFilterChange && (
+        <OrderGridTypeFilter
+          choices={typeChoices}
+          chosen={orderTypeFilter}
+          onChange={typeFilterChange}
+          language={language ?? "en"}
         />
       )}
       <div ref={areaRef} className="relative min-h-0 flex-1">

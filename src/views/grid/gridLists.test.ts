@@ -89,4 +89,15 @@ describe("buildItemViewEntries", () => {
     const entries = buildItemViewEntries([order, rush], kitchen);
     expect(entries.map((e) => e.itemId)).toEqual(["r", "c", "a"]);
   });
+
+  it("makes only the remade line's card a redo card, and keeps a redo the host set on the order", () => {
+    const remade = makeOrder("m", {
+      isRedo: true,
+      items: [makeItem("m1"), makeItem("m2", { isRemake: true })],
+    });
+    const flagged = makeOrder("f", { isRedo: true, items: [makeItem("f1")] });
+    const redo = (list: ReturnType<typeof buildItemViewEntries>) =>
+      Object.fromEntries(list.map((e) => [e.itemId, e.syntheticOrder.isRedo]));
+    expect(redo(buildItemViewEntries([remade, flagged], kitchen))).toEqual({ m1: false, m2: true, f1: true });
+  });
 });

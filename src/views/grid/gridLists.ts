@@ -1,4 +1,4 @@
-import { isValidTime, type Order } from "../../orders";
+import { hasOpenRemake, isValidTime, type Order } from "../../orders";
 import { isSearchActive, matchesSearch } from "./gridSearch";
 import { type SortMethod, sortByPriority } from "./gridSort";
 
@@ -62,6 +62,8 @@ export function buildItemViewEntries(
           ...order,
           items: [item],
           createdAt: isValidTime(item.createdAt) ? item.createdAt : order.createdAt,
+          // A redo because of remade lines is a redo on those lines' cards only.
+          isRedo: hasOpenRemake(order.items) ? hasOpenRemake([item]) : order.isRedo,
         },
         originalOrderId: order.id,
         itemId: item.id,

@@ -1,6 +1,7 @@
 import { Clock } from "lucide-react";
 import { type KeyboardEvent, useRef } from "react";
 import { ROW_FOCUS_RING, useRevealWhenFocused } from "../shared/focusRing";
+import { OrderTypeBadge, RemakeMark, RushMark } from "../shared/OrderContextMarks";
 import { type BadgeTone, displayNumber, historyTime, itemName, statusBadge } from "./historyLabels";
 import type { HistoryRow } from "./historyRules";
 import type { HistoryRowState } from "./historySelection";
@@ -26,6 +27,8 @@ const badgeTones: Record<BadgeTone, string> = {
 
 const cell = "px-2 @3xl:px-3";
 
+const markLanguage = (language: string) => (language === "zh" || language === "bi" ? language : "en");
+
 export function HistoryTableRow({
   row,
   state,
@@ -46,6 +49,7 @@ export function HistoryTableRow({
     e.preventDefault();
     onToggle(row);
   };
+  const marks = markLanguage(language);
   const look = blocked
     ? "[&>td]:opacity-40"
     : selected
@@ -87,7 +91,15 @@ export function HistoryTableRow({
       <td className={`${cell} truncate font-semibold tabular-nums`}>{number}</td>
       <td className={`${cell} truncate`}>{row.order.tableNo}</td>
       <td className={`${cell} font-medium text-white`} title={name}>
-        <span className="line-clamp-2 leading-tight break-words">{name}</span>
+        {/* The order's marks lead the widest cell; the narrow ones keep their columns' plain look. */}
+        <span className="flex min-w-0 items-center gap-1.5">
+          {row.order.isRush && <RushMark language={marks} />}
+          {row.order.orderType !== undefined && (
+            <OrderTypeBadge type={row.order.orderType} language={marks} size="small" />
+          )}
+          {row.item.isRemake === true && <RemakeMark language={marks} size="small" />}
+          <span className="line-clamp-2 min-w-0 leading-tight break-words">{name}</span>
+        </span>
       </td>
       <td className={cell}>
         <span

@@ -37,6 +37,7 @@ function isLike(a: OrderItem, b: OrderItem, isKitchenHistory: boolean): boolean 
     sameNotes(a.notes, b.notes) &&
     a.specialRequest === b.specialRequest &&
     a.completed === b.completed &&
+    (a.isRemake === true) === (b.isRemake === true) &&
     (!isKitchenHistory || Boolean(a.deliveryCompleted) === Boolean(b.deliveryCompleted))
   );
 }

@@ -83,6 +83,8 @@ export function ProductionSummary({
         texts={texts}
         menuLanguage={menuItemsLanguage}
         onSelect={(id) => setSelection((s) => ({ ...s, selected: id }))}
+        orders={orders}
+        language={language}
       />
       <ProductionSummaryDetail
         group={shown}

@@ -1,7 +1,10 @@
 import { ChevronRight } from "lucide-react";
 import { useRef } from "react";
-import { fillAll, type UiTexts } from "../../settings";
+import type { Order } from "../../orders";
+import { fillAll, type InterfaceLanguage, type UiTexts } from "../../settings";
 import { ROW_FOCUS_RING, useRevealWhenFocused } from "../shared/focusRing";
+import { RemakeMark, RushMark } from "../shared/OrderContextMarks";
+import { type GroupMarks, groupMarks } from "./summaryMarks";
 import { menuItemName, type SummaryGroup } from "./summaryRules";
 
 interface ProductionSummaryListProps {
@@ -12,6 +15,9 @@ interface ProductionSummaryListProps {
   readonly texts: UiTexts;
   readonly menuLanguage: string;
   readonly onSelect: (groupId: string) => void;
+  /** For the rush and remake marks of each row. */
+  readonly orders: readonly Order[];
+  readonly language: InterfaceLanguage;
 }
 
 export function ProductionSummaryList({
@@ -21,6 +27,8 @@ export function ProductionSummaryList({
   texts,
   menuLanguage,
   onSelect,
+  orders,
+  language,
 }: ProductionSummaryListProps) {
   return (
     <section
@@ -42,6 +50,8 @@ export function ProductionSummaryList({
             focused={group.id === focusedId}
             menuLanguage={menuLanguage}
             onSelect={onSelect}
+            marks={groupMarks(group, orders)}
+            language={language}
           />
         ))}
       </ul>
@@ -55,9 +65,11 @@ interface GroupRowProps {
   readonly focused: boolean;
   readonly menuLanguage: string;
   readonly onSelect: (groupId: string) => void;
+  readonly marks: GroupMarks;
+  readonly language: InterfaceLanguage;
 }
 
-function GroupRow({ group, shown, focused, menuLanguage, onSelect }: GroupRowProps) {
+function GroupRow({ group, shown, focused, menuLanguage, onSelect, marks, language }: GroupRowProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useRevealWhenFocused(ref, focused);
   return (
@@ -76,8 +88,16 @@ function GroupRow({ group, shown, focused, menuLanguage, onSelect }: GroupRowPro
         <span className="min-w-[2ch] text-right text-5xl font-black tabular-nums leading-none">
           {group.total}
         </span>
-        <span className="min-w-0 flex-1 text-2xl font-bold leading-tight break-words">
-          {menuItemName(group.name, menuLanguage)}
+        <span className="flex min-w-0 flex-1 flex-col items-start gap-1">
+          <span className="text-2xl font-bold leading-tight break-words">
+            {menuItemName(group.name, menuLanguage)}
+          </span>
+          {(marks.rush || marks.remake) && (
+            <span className="flex flex-wrap gap-1">
+              {marks.rush && <RushMark language={language} />}
+              {marks.remake && <RemakeMark language={language} size="small" />}
+            </span>
+          )}
         </span>
         <ChevronRight aria-hidden="true" className="size-8 shrink-0 text-slate-400" />
       </button>

@@ -71,7 +71,7 @@ describe("distributeQuantities", () => {
 });
 
 describe("detailOrder", () => {
-  it("draws the detail's lines under the group's name, with nothing else of the order", () => {
+  it("draws the detail's lines under the group's name, with the order's rush mark and nothing else", () => {
     const source = order([item("a1", 1, { completed: true }), item("a2", 2), item("a3", 9)]);
     const synthetic = detailOrder(detail({}), group, [source], NOW, THRESHOLDS);
     expect(synthetic).toEqual({
@@ -79,7 +79,8 @@ describe("detailOrder", () => {
       displayId: "7",
       tableNo: "T3",
       status: "new",
-      isRush: false,
+      isRush: true,
+      // The order is a redo, but not these lines of it.
       isRedo: false,
       createdAt: NOW - 60_000,
       items: [
@@ -99,6 +100,25 @@ describe("detailOrder", () => {
         }),
       ],
     });
+  });
+
+  it("carries the order's type, due time and guests, and its lines' remake marks", () => {
+    const source = {
+      ...order([item("a1", 1, { isRemake: true }), item("a2", 2)]),
+      orderType: "takeout",
+      dueAt: NOW + 5 * 60_000,
+      guests: 2,
+    };
+    const synthetic = detailOrder(detail({}), group, [source], NOW, THRESHOLDS);
+    expect(synthetic).toMatchObject({
+      orderType: "takeout",
+      dueAt: NOW + 5 * 60_000,
+      guests: 2,
+      isRedo: true,
+    });
+    expect(synthetic.items.map((i) => i.isRemake)).toEqual([true, undefined]);
+    // Five minutes before it is due counts as fifteen minutes old: orange.
+    expect(synthetic.status).toBe("warning");
   });
 
   it("shows a line missing from its order as not done", () => {

@@ -2,9 +2,16 @@
  * The small order drawn for one order's share of a production group: only that
  * group's lines, all under the group's name and the detail's notes.
  */
-
 import { type AlertThresholds, ageStatus } from "../../domain";
-import { isValidTime, type Order, type OrderItem, type OrderStatus, type Time } from "../../orders";
+import {
+  hasOpenRemake,
+  isValidTime,
+  type Order,
+  type OrderItem,
+  type OrderStatus,
+  type Time,
+} from "../../orders";
+import { cardUrgencyAge } from "../shared/orderContext";
 import type { SummaryDetail, SummaryGroup } from "./summaryRules";
 
 const finite = (n: number | undefined): number | undefined =>
@@ -64,15 +71,24 @@ export function detailOrder(
     completed: real[i]?.completed ?? false,
     kitchenCompleted: real[i]?.kitchenCompleted ?? false,
     deliveryCompleted: real[i]?.deliveryCompleted ?? false,
+    ...(real[i]?.isRemake !== undefined && { isRemake: real[i]?.isRemake }),
   }));
+  const dueAt = source?.dueAt;
   return {
     id: detail.orderId,
     displayId: detail.displayId,
     tableNo: detail.tableNo,
     items,
-    status: statusByAge(createdAt, now, thresholds),
-    isRush: false,
-    isRedo: false,
+    status:
+      dueAt === undefined
+        ? statusByAge(createdAt, now, thresholds)
+        : ageStatus(cardUrgencyAge({ createdAt, dueAt }, now, thresholds.overdueMin), thresholds),
+    // The order's context travels along, so the summary shows the same marks as the grid.
+    ...(source?.orderType !== undefined && { orderType: source.orderType }),
+    ...(dueAt !== undefined && { dueAt }),
+    ...(source?.guests !== undefined && { guests: source.guests }),
+    isRush: source?.isRush ?? false,
+    isRedo: hasOpenRemake(items),
     createdAt,
   };
 }
