@@ -95,7 +95,8 @@ module.exports = {
       name: "not-to-unresolvable",
       severity: "error",
       from: {},
-      to: { couldNotResolve: true },
+      // the bundler's virtual modules (the service worker's registration) exist only in a build
+      to: { couldNotResolve: true, pathNot: "^virtual:" },
     },
   ],
   options: {

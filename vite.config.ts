@@ -1,6 +1,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { withPolicyMeta } from "./pos-host/contentPolicy.ts";
 import { publicInstallEnv } from "./src/settings/installVariables.ts";
@@ -23,7 +24,31 @@ const contentPolicyMeta: Plugin = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), contentPolicyMeta],
+  plugins: [
+    react(),
+    tailwindcss(),
+    contentPolicyMeta,
+    VitePWA({
+      // A waiting build is switched in by the app itself, only away from a service.
+      registerType: "prompt",
+      // Registered from the bundle (src/platform/appWorker.ts): no inline script for the CSP to allow.
+      injectRegister: false,
+      // The install data stays the hand-written public/manifest.webmanifest.
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        // The worker answers only for the precached app; host services, the POS dashboard and
+        // the operator routes always go to the network, and nothing they answer is kept.
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // The first install serves the open page at once; a later build still waits its turn.
+        clientsClaim: true,
+        // One worker script, so the CSP needs nothing beyond the page's own origin.
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   define: installDefines(mode),
   server: { port: 5173 },
   build: { outDir: "dist", sourcemap: false },

@@ -42,6 +42,22 @@ interface OperatorReply<T> {
   data?: T;
 }
 
+/** Makes the page start as a tablet configured for the host on `port`; call before the first `goto`. */
+export async function configureTabletFor(page: Page, port: number, tablet: TabletSetup = {}): Promise<void> {
+  await page.addInitScript(
+    ({ port, kdsId, deviceNo }) => {
+      // Only on the first load of the tab, so a reload keeps what the test changed since.
+      if (sessionStorage.getItem("e2e_tablet_configured")) return;
+      sessionStorage.setItem("e2e_tablet_configured", "1");
+      localStorage.setItem("base_url", "127.0.0.1");
+      localStorage.setItem("base_port", String(port));
+      localStorage.setItem("kds_id", kdsId);
+      localStorage.setItem("device_no", deviceNo);
+    },
+    { port, kdsId: tablet.kdsId ?? "01", deviceNo: tablet.deviceNo ?? "01" },
+  );
+}
+
 export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOptions> }>({
   /** Options of the host a test starts, set with `test.use({ hostOptions })`. */
   hostOptions: [{}, { option: true }],
@@ -111,20 +127,7 @@ export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOp
         if (location === undefined) redirects.delete(path);
         else redirects.set(path, location);
       },
-      configureTablet: async (page, tablet = {}) => {
-        await page.addInitScript(
-          ({ port, kdsId, deviceNo }) => {
-            // Only on the first load of the tab, so a reload keeps what the test changed since.
-            if (sessionStorage.getItem("e2e_tablet_configured")) return;
-            sessionStorage.setItem("e2e_tablet_configured", "1");
-            localStorage.setItem("base_url", "127.0.0.1");
-            localStorage.setItem("base_port", String(port));
-            localStorage.setItem("kds_id", kdsId);
-            localStorage.setItem("device_no", deviceNo);
-          },
-          { port, kdsId: tablet.kdsId ?? "01", deviceNo: tablet.deviceNo ?? "01" },
-        );
-      },
+      configureTablet: (page, tablet) => configureTabletFor(page, port, tablet),
     });
     await app.close();
   },

@@ -65,13 +65,20 @@ test("a host reply that redirects is not followed, by the list reader or a statu
     await nextPoll(page);
     await expect(page.getByRole("status")).toHaveText(CONNECTION_LOST);
 
+    // A reply that is not followed counts as no answer: the tap waits to be sent.
     host.redirectReply("api/kds/status/kitchen", `${elsewhere.url}/steal`);
     await itemCell(page, "Tea").click();
-    await expect(notices(page, "error")).toHaveCount(1);
+    const waiting = page.getByText("1 tap waiting to be sent");
+    await expect(waiting).toBeVisible();
 
     host.redirectReply("api/kds/kitchen/order", undefined);
+    const statusPost = page.waitForRequest((r) => r.url().endsWith("/api/kds/status/kitchen"));
     await nextPoll(page);
+    await statusPost;
     await expect(page.getByRole("status")).toHaveCount(0);
+    // sent once the lists answer, redirected, not followed: it still waits
+    await expect(waiting).toBeVisible();
+    await expect(notices(page, "error")).toHaveCount(0);
     expect(elsewhere.received).toEqual([]);
     await expectNoOverlay(page);
     expect(errors).toEqual([]);

@@ -29,17 +29,21 @@ test("a host that drops its connections shows the banner for one poll, then heal
   await nextPoll(page);
   await expect(page.getByRole("status")).toHaveText(CONNECTION_LOST);
 
-  // The tick would complete the order; during the outage it must not be reported as done.
+  // The tick completes the order: during the outage it waits (the order leaves the grid as
+  // the cook meant, and the tap is counted as waiting) and is never reported as sent.
   await itemCell(page, "Tea").click();
-  await expect(notices(page, "error")).toHaveCount(1);
+  await expect(itemCell(page, "Tea")).toHaveCount(0);
+  await expect(page.getByText("1 tap waiting to be sent")).toBeVisible();
+  await expect(notices(page, "error")).toHaveCount(0);
   await expect(notices(page, "success")).toHaveCount(0);
+  const onHost = async () => (await host.orders()).find((o) => o.transactionNo === order.transactionNo);
+  expect((await onHost())?.lines[0].cookedAt).toBeNull();
 
   await host.clearFaults();
   await nextPoll(page);
   await expect(page.getByRole("status")).toHaveCount(0);
-  await expect(itemCell(page, "Tea")).toHaveAttribute("aria-pressed", "false");
-  const onHost = (await host.orders()).find((o) => o.transactionNo === order.transactionNo);
-  expect(onHost?.lines[0].cookedAt).toBeNull();
+  await expect.poll(async () => (await onHost())?.lines[0].cookedAt).not.toBeNull();
+  await expect(page.getByText("1 tap waiting to be sent")).toHaveCount(0);
 
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   await expectNoOverlay(page);

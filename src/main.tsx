@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppServices, createAppSettings, KdsApp } from "./app";
+import { startAppUpdates } from "./platform";
 import "./platform/statusBar";
 import { ensureDeviceUuid } from "./settings";
 import "./styles.css";
@@ -9,7 +10,7 @@ async function start(): Promise<void> {
   // the one settings store of the run, handed down from here
   const settings = createAppSettings();
   ensureDeviceUuid(settings);
-  await settings.loadToken();
+  const [appUpdates] = await Promise.all([startAppUpdates(), settings.loadToken()]);
   const root = document.getElementById("root");
   if (!root) {
     document.body.innerHTML = '<h1 style="color:red;padding:24px">root element not found</h1>';
@@ -18,7 +19,7 @@ async function start(): Promise<void> {
   const services = createAppServices(settings);
   createRoot(root).render(
     <StrictMode>
-      <KdsApp services={services} />
+      <KdsApp services={services} appUpdates={appUpdates} />
     </StrictMode>,
   );
 }

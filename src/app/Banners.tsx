@@ -1,3 +1,5 @@
+import { offlineTexts, tapsWaitingText } from "../settings";
+
 /** Banners across the top of the main screen. */
 export function connectionBannerText(error: string): string {
   return error === "無法連線" ? "API 無法連線，請檢查網路與後端設定" : error;
@@ -30,6 +32,35 @@ export function InitFailureBanner({ language, onRetry }: { language: string; onR
       >
         {zh ? "重試" : "Retry"}
       </button>
+    </div>
+  );
+}
+
+/**
+ * A quiet line under the banners while taps wait for the host, saved lists are shown, or
+ * the sound waits for a first touch.
+ */
+export function OfflineStrip({
+  language,
+  tapsWaiting,
+  showingSavedLists,
+  soundLocked,
+}: {
+  language: string;
+  tapsWaiting: number;
+  showingSavedLists: boolean;
+  soundLocked: boolean;
+}) {
+  if (tapsWaiting === 0 && !showingSavedLists && !soundLocked) return null;
+  const texts = offlineTexts(language);
+  return (
+    <div
+      aria-live="polite"
+      className="flex flex-wrap items-center justify-center gap-x-6 bg-slate-800 px-4 py-1 text-base font-bold text-amber-200"
+    >
+      {tapsWaiting > 0 && <span>{tapsWaitingText(texts, tapsWaiting)}</span>}
+      {showingSavedLists && <span className="text-slate-200">{texts.savedListsShown}</span>}
+      {soundLocked && <span className="text-sky-200">{texts.tapToEnableSound}</span>}
     </div>
   );
 }

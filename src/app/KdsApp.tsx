@@ -3,16 +3,17 @@ import { notifyInfo, notifySuccess } from "../alerts";
 import { type InterfaceLanguage, isLanguage } from "../domain";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
-import { confirmBlocking } from "../platform";
+import { type AppUpdates, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
 import { fillFirst, type SettingsState, uiTexts } from "../settings";
 import { BrandFooter, useSetting } from "../settings/ui";
 import type { OrderTypeFilter } from "../views";
-import { appReducer, initialAppState, type OperatingMode, type SortMethod, type ViewMode } from "./appState";
+import { appReducer, type OperatingMode, type SortMethod, startState, type ViewMode } from "./appState";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
 import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
 import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
+import { useOutbox } from "./useOutbox";
 import { useRemakeMarks } from "./useRemakeMarks";
 import { useWakeLock } from "./useWakeLock";
 
@@ -27,9 +28,12 @@ const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 const asLanguage = (value: string): InterfaceLanguage => (isLanguage(value) ? value : "en");
 
 /** The root: start flow, host link, the two engines, selections and redo tracking. */
-export function KdsApp({ services }: { services: AppServices }) {
+export function KdsApp({ services, appUpdates }: { services: AppServices; appUpdates?: AppUpdates }) {
   const { settings } = services;
-  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const [state, dispatch] = useReducer(appReducer, undefined, () => {
+    const stored = settings.getState();
+    return startState(stored.resume_on_start, stored.kds_last_mode);
+  });
   const [menuItemsLanguage, setMenuItemsLanguage] = useState(() => settings.getState().menu_items_lang);
   const [hostLink] = useState(() => createHostLink({ host: services.host, warn: services.log.logWarn }));
   const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
@@ -38,6 +42,17 @@ export function KdsApp({ services }: { services: AppServices }) {
   const language = asLanguage(storedLanguage);
   const kitchenMode = state.operatingMode === "kitchen";
   const complete = state.flowState === "complete";
+  // A new build is switched in only while no service runs.
+  useEffect(() => appUpdates?.setIdle(!complete), [appUpdates, complete]);
+  // A start straight to the main screen had no tap to unlock the audio: the first touch does it.
+  const [soundLocked, setSoundLocked] = useState(complete);
+  useEffect(() => {
+    if (!soundLocked) return;
+    return onFirstTouch(() => {
+      resumeAudioOutput();
+      setSoundLocked(false);
+    });
+  }, [soundLocked]);
 
   // The working screen and its views load behind the start screens, keeping the first
   // download small. No Suspense: its reveal waits on a timer, which a paused clock never fires.
@@ -59,6 +74,7 @@ export function KdsApp({ services }: { services: AppServices }) {
     };
   }, [hostLink]);
 
+  const tapsWaiting = useOutbox(services);
   const engines = useKdsEngines(services, configured && link.paired, state.operatingMode);
   const kdsData = engines?.[state.operatingMode];
   const snapshot = useEngineSnapshot(kdsData);
@@ -165,10 +181,11 @@ export function KdsApp({ services }: { services: AppServices }) {
     (menuLanguage: MenuLanguage) => {
       dispatch({ type: "languageChosen" });
       settings.write("menu_items_lang", menuLanguage);
+      settings.write("kds_last_mode", state.operatingMode);
       setMenuItemsLanguage(menuLanguage);
       notifySuccess(uiTexts(language).systemReady);
     },
-    [language, settings],
+    [language, settings, state.operatingMode],
   );
 
   const footer = <BrandFooter settings={settings} />;
@@ -192,6 +209,9 @@ export function KdsApp({ services }: { services: AppServices }) {
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}
       showInitFailure={configured && link.initError === "failed"}
+      tapsWaiting={configured ? tapsWaiting : 0}
+      showingSavedLists={configured && snapshot.stale}
+      soundLocked={soundLocked}
       redoTracking={kitchenMode ? redo.state : undefined}
       {...screenActions}
       onCompleteOrder={withHost ? onCompleteOrder : undefined}

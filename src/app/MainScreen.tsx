@@ -4,7 +4,7 @@ import type { ItemKey, Order } from "../orders";
 import type { InterfaceLanguage, SettingsStore } from "../settings";
 import { HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
-import { ConnectionBanner, InitFailureBanner } from "./Banners";
+import { ConnectionBanner, InitFailureBanner, OfflineStrip } from "./Banners";
 import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
 import type { RedoTracking } from "./redoTracking";
 import { SideNav } from "./SideNav";
@@ -22,6 +22,12 @@ export interface MainScreenProps {
   readonly error: string;
   readonly showInitFailure: boolean;
   readonly onRetry: () => void;
+  /** Taps that wait in the outbox for the host. */
+  readonly tapsWaiting: number;
+  /** The lists are the ones kept from an earlier run, not yet confirmed by the host. */
+  readonly showingSavedLists: boolean;
+  /** Sound waits for a first touch (a start that skipped the start screens). */
+  readonly soundLocked: boolean;
   /** Kitchen mode only. */
   readonly redoTracking?: RedoTracking;
   readonly onViewModeChange: (mode: ViewMode) => void;
@@ -66,6 +72,12 @@ export function MainScreen(props: MainScreenProps) {
       ) : (
         props.error !== "" && <ConnectionBanner error={props.error} />
       )}
+      <OfflineStrip
+        language={language}
+        tapsWaiting={props.tapsWaiting}
+        showingSavedLists={props.showingSavedLists}
+        soundLocked={props.soundLocked}
+      />
       <div className="flex min-h-0 flex-1">
         <main className="min-w-0 flex-1">
           {state.currentMode === "grid" && (

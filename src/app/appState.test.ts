@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AppAction, type AppState, appReducer, initialAppState } from "./appState";
+import { type AppAction, type AppState, appReducer, initialAppState, startState } from "./appState";
 
 const run = (actions: AppAction[], from: AppState = initialAppState) => actions.reduce(appReducer, from);
 
@@ -87,5 +87,21 @@ describe("selections", () => {
     const s = run([{ type: "modeChosen", mode: "expediter" }], afterExit);
     expect(s.viewMode).toBe("order");
     expect(appReducer(s, { type: "viewKindToggled" }).viewMode).toBe("order");
+  });
+});
+
+describe("startState", () => {
+  it.each([
+    [true, "expediter", "complete", "expediter"],
+    [true, "kitchen", "complete", "kitchen"],
+    // off, or no start flow finished yet: the start flow as always
+    [false, "kitchen", "mode", "kitchen"],
+    [false, "expediter", "mode", "kitchen"],
+    [true, "", "mode", "kitchen"],
+  ] as const)("resume %o, last mode %o: %s in %s", (resume, mode, flow, operating) => {
+    const state = startState(resume, mode);
+    expect(state.flowState).toBe(flow);
+    expect(state.operatingMode).toBe(operating);
+    expect(state.currentMode).toBe("grid");
   });
 });

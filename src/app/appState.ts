@@ -47,6 +47,17 @@ export const initialAppState: AppState = {
   selectedItemKeys: noKeys,
 };
 
+/**
+ * Where a start begins. With the installer's `resume_on_start` on, a tablet that already
+ * went through the start flow once goes straight back to the main screen of that mode (the
+ * menu language is kept with it); otherwise the start flow as always.
+ */
+export function startState(resume: boolean, lastMode: OperatingMode | ""): AppState {
+  return resume && lastMode !== ""
+    ? { ...initialAppState, flowState: "complete", operatingMode: lastMode }
+    : initialAppState;
+}
+
 export function appReducer(state: AppState, action: AppAction): AppState {
   switch (action.type) {
     case "modeChosen":

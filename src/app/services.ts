@@ -1,9 +1,24 @@
 import { notifyError, notifyInfo, notifySuccess, notifyWarning, playNewOrderSound } from "../alerts";
 import { createDiagnosticLog, type DiagnosticLog, logEngineEvents } from "../diagnostics";
 import { createHostContext, type HostContext } from "../host";
-import { persistentStorage, runStorage, secureStorage } from "../platform";
+import {
+  type ProtectedRecords,
+  persistentStorage,
+  protectedRecords,
+  runStorage,
+  secureStorage,
+} from "../platform";
 import { createSettingsStore, type SettingsStore } from "../settings";
-import { hostEndpointsFor, hostListSource, KdsDataSource, type KdsNotify, type ListSource } from "../sync";
+import {
+  createListKeeper,
+  createOutbox,
+  hostEndpointsFor,
+  hostListSource,
+  KdsDataSource,
+  type KdsNotify,
+  type ListSource,
+  type Outbox,
+} from "../sync";
 
 /** The two engines, one per operating mode. */
 export interface KdsEngines {
@@ -21,6 +36,8 @@ export interface AppServices {
   readonly log: DiagnosticLog;
   readonly notify: KdsNotify;
   readonly playSound: (soundId: string) => void;
+  /** Taps waiting for the host, shared by both engines and kept beside the token. */
+  readonly outbox: Outbox;
   /** Both engines with diagnostics listening; `dispose` stops them and the listening. */
   createEngines(): KdsEngines & { dispose(): void };
 }
@@ -41,6 +58,9 @@ export function createAppServices(settings: SettingsStore): AppServices {
   const log = createDiagnosticLog(settings);
   const endpoints = hostEndpointsFor(host);
   const playSound = (soundId: string) => void playNewOrderSound(soundId);
+  // the outbox and the kept lists live in protected storage, as the token does
+  const records: ProtectedRecords = protectedRecords(secureStorage());
+  const outbox = createOutbox(settings, records);
   let lists: ListSource | undefined;
   return {
     settings,
@@ -48,11 +68,22 @@ export function createAppServices(settings: SettingsStore): AppServices {
     log,
     notify: appNotify,
     playSound,
+    outbox,
     createEngines() {
       // one background reader for both engines, started with the first engines
       lists ??= hostListSource(host, endpoints);
       const make = <M extends "kitchen" | "expediter">(mode: M) =>
-        new KdsDataSource({ mode, settings, endpoints, lists, runStorage, notify: appNotify, playSound });
+        new KdsDataSource({
+          mode,
+          settings,
+          endpoints,
+          lists,
+          runStorage,
+          notify: appNotify,
+          playSound,
+          outbox,
+          keptLists: createListKeeper(mode, settings, records),
+        });
       const kitchen = make("kitchen");
       const expediter = make("expediter");
       const stopLogging = [logEngineEvents(kitchen, log), logEngineEvents(expediter, log)];

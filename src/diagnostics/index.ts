@@ -16,3 +16,4 @@ export {
   ordersCompletionEqual,
   type StateDiffRecord,
 } from "./log";
+export { logOutboxEvents, type OutboxEventSource } from "./outboxLog";

@@ -165,7 +165,18 @@ function inOrder<T extends object>(record: T, fields: readonly (keyof T)[]): Par
 }
 
 export type LifecycleEvent =
-  "seen_in_api" | "mapped" | "entered_active" | "entered_history" | "removed" | "completed" | "recall";
+  | "seen_in_api"
+  | "mapped"
+  | "entered_active"
+  | "entered_history"
+  | "removed"
+  | "completed"
+  | "recall"
+  // what became of a tap that waited for an unreachable host
+  | "tap_queued"
+  | "tap_sent"
+  | "tap_refused"
+  | "tap_dropped";
 
 const KEPT_STEPS = 20;
 const SHOWN_STEPS = 5;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HostSettingsApplied } from "../settings";
-import { createHostLink, type HostLinkDeps } from "./hostLink";
+import { createHostLink, type HostLinkDeps, PAIRING_RETRY_MS } from "./hostLink";
 import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
+import type { PairingOutcome } from "./pairing";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -13,15 +14,21 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeDeps(pair: () => Promise<boolean> = async () => true) {
+const runtimeTimers: HostLinkDeps["timers"] = {
+  setTimeout: (handler, ms) => setTimeout(handler, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+function fakeDeps(pair: () => Promise<PairingOutcome> = async () => "paired") {
   const settings = { configured: true };
   const deps = {
-    refreshPairing: vi.fn(pair),
+    pair: vi.fn(pair),
     startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/staff failed"))]),
     loadHostSettings: vi.fn(
       async (): Promise<HostSettingsApplied> => Promise.reject(new Error("api/setting failed")),
     ),
     isServerConfigured: () => settings.configured,
+    timers: runtimeTimers,
   } satisfies HostLinkDeps;
   return { settings, deps };
 }
@@ -32,8 +39,13 @@ describe("initialize", () => {
     settings.configured = false;
     const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
-    expect(deps.refreshPairing).not.toHaveBeenCalled();
-    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null });
+    expect(deps.pair).not.toHaveBeenCalled();
+    expect(link.getSnapshot()).toEqual({
+      configured: false,
+      paired: false,
+      initError: null,
+      retrying: false,
+    });
   });
 
   it("is paired once pairing succeeds, whatever the start-up requests do", async () => {
@@ -41,57 +53,112 @@ describe("initialize", () => {
     const seen: boolean[] = [];
     const link = createHostLink({ host: testHost(), deps, onChange: (state) => seen.push(state.paired) });
     await link.initialize();
-    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([true]);
   });
 
   it.each([
-    ["refuses", async () => false],
-    ["throws", async (): Promise<boolean> => Promise.reject(new Error("boom"))],
-  ])("records a failure when pairing %s, and the next attempt clears it", async (_name, refreshPairing) => {
-    const { deps } = fakeDeps(refreshPairing);
+    ["refuses", async (): Promise<PairingOutcome> => "refused"],
+    ["throws", async (): Promise<PairingOutcome> => Promise.reject(new Error("boom"))],
+  ])("records a failure when pairing %s, and the next attempt clears it", async (_name, pair) => {
+    const { deps } = fakeDeps(pair);
     const link = createHostLink({ host: testHost(), deps });
     await link.initialize();
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
 
-    const second = deferred<boolean>();
-    deps.refreshPairing.mockReturnValueOnce(second.promise);
+    const second = deferred<PairingOutcome>();
+    deps.pair.mockReturnValueOnce(second.promise);
     const running = link.initialize();
-    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null });
-    second.resolve(true);
+    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null, retrying: false });
+    second.resolve("paired");
     await running;
-    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
   });
 
   function twoAttempts() {
-    const attempts = [deferred<boolean>(), deferred<boolean>()];
+    const attempts = [deferred<PairingOutcome>(), deferred<PairingOutcome>()];
     const { deps } = fakeDeps();
-    deps.refreshPairing.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
+    deps.pair.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
     const link = createHostLink({ host: testHost(), deps });
     return { deps, link, attempts, runs: [link.initialize(), link.initialize()] };
   }
 
   it("ignores an older attempt that ends after the newer one", async () => {
     const { deps, link, attempts, runs } = twoAttempts();
-    attempts[1].resolve(true);
+    attempts[1].resolve("paired");
     await runs[1];
-    attempts[0].resolve(false);
+    attempts[0].resolve("refused");
     await runs[0];
-    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null });
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
   });
 
   it("ignores an older success while the newer attempt still runs, then takes the newer failure", async () => {
     const { deps, link, attempts, runs } = twoAttempts();
-    attempts[0].resolve(true);
+    attempts[0].resolve("paired");
     await runs[0];
-    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null });
-    attempts[1].resolve(false);
+    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null, retrying: false });
+    attempts[1].resolve("refused");
     await runs[1];
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
+  });
+});
+
+describe("an unreachable host", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is asked again every 10 s until it answers, with nobody pressing Retry", async () => {
+    const { deps } = fakeDeps(async () => "unreachable");
+    const link = createHostLink({ host: testHost(), deps });
+    await link.initialize();
+    expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed", retrying: true });
+
+    await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS - 1);
+    expect(deps.pair).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.pair).toHaveBeenCalledTimes(2);
+
+    deps.pair.mockResolvedValue("paired");
+    await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS);
+    expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
+    await vi.advanceTimersByTimeAsync(5 * PAIRING_RETRY_MS);
+    expect(deps.pair).toHaveBeenCalledTimes(3);
+  });
+
+  it("a refusal waits for a person, even after the host was unreachable", async () => {
+    const { deps } = fakeDeps(async () => "unreachable");
+    const link = createHostLink({ host: testHost(), deps });
+    await link.initialize();
+    deps.pair.mockResolvedValue("refused");
+    await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS);
+    expect(link.getSnapshot()).toMatchObject({ initError: "failed", retrying: false });
+    await vi.advanceTimersByTimeAsync(6 * PAIRING_RETRY_MS);
+    expect(deps.pair).toHaveBeenCalledTimes(2);
+  });
+
+  it("Retry in between starts one attempt and the wait over; dispose ends the retries", async () => {
+    const { deps } = fakeDeps(async () => "unreachable");
+    const link = createHostLink({ host: testHost(), deps });
+    await link.initialize();
+    await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS / 2);
+    await link.initialize();
+    expect(deps.pair).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS / 2);
+    expect(deps.pair).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(PAIRING_RETRY_MS / 2);
+    expect(deps.pair).toHaveBeenCalledTimes(3);
+
+    link.dispose();
+    await vi.advanceTimersByTimeAsync(5 * PAIRING_RETRY_MS);
+    expect(deps.pair).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -101,11 +168,11 @@ describe("settingsSaved", () => {
     settings.configured = false;
     const link = createHostLink({ host: testHost(), deps });
     await link.settingsSaved();
-    expect(deps.refreshPairing).not.toHaveBeenCalled();
+    expect(deps.pair).not.toHaveBeenCalled();
 
     settings.configured = true;
     await link.settingsSaved();
-    expect(deps.refreshPairing).toHaveBeenCalledTimes(1);
+    expect(deps.pair).toHaveBeenCalledTimes(1);
     expect(link.getSnapshot()).toMatchObject({ configured: true, paired: true });
   });
 
@@ -146,7 +213,7 @@ describe("station settings from the host", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
 
-    deps.refreshPairing.mockResolvedValueOnce(false);
+    deps.pair.mockResolvedValueOnce("refused");
     await link.initialize();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
@@ -163,7 +230,7 @@ describe("station settings from the host", () => {
     const { deps } = fakeDeps();
     const slow = deferred<HostSettingsApplied>();
     deps.loadHostSettings.mockReturnValueOnce(slow.promise);
-    const link = createHostLink({ host: testHost(), deps, hostSettingsRefreshMs: 60_000 });
+    const link = createHostLink({ host: testHost(), deps, refresh: { everyMs: 60_000 } });
     const running = link.initialize();
     await vi.advanceTimersByTimeAsync(300_000);
     expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
@@ -202,7 +269,12 @@ describe("with a real host", () => {
 
   it("pairs after the first save and caches the start-up data, ignoring a failed one", async () => {
     const link = createHostLink({ host });
-    expect(link.getSnapshot()).toEqual({ configured: false, paired: false, initError: null });
+    expect(link.getSnapshot()).toEqual({
+      configured: false,
+      paired: false,
+      initError: null,
+      retrying: false,
+    });
     const served = await serveAsHost({
       "api/pair": () => ({ json: { status: 0, token: "fresh", device_no: 6 } }),
       "api/staff": () => ({ json: { status: 0, data: { staffs: [{ id: 1 }] } } }),
@@ -212,7 +284,7 @@ describe("with a real host", () => {
 
     await link.settingsSaved();
 
-    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null });
+    expect(link.getSnapshot()).toEqual({ configured: true, paired: true, initError: null, retrying: false });
     expect(served.requests.map((r) => r.path).sort()).toEqual([
       "api/pair",
       "api/setting",
@@ -257,6 +329,12 @@ describe("with a real host", () => {
     host.settings.write("base_port", "1");
     const link = createHostLink({ host });
     await link.initialize();
-    expect(link.getSnapshot()).toMatchObject({ configured: true, paired: false, initError: "failed" });
+    expect(link.getSnapshot()).toMatchObject({
+      configured: true,
+      paired: false,
+      initError: "failed",
+      retrying: true,
+    });
+    link.dispose();
   });
 });

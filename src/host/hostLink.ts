@@ -1,11 +1,8 @@
 import { type IntervalTimers, runtimeIntervals } from "../domain";
 import { applyHostSettings, type HostSettingsApplied, isServerConfigured } from "../settings";
-import { refreshPairing } from "./pairing";
+import { type PairingOutcome, pairAndStore } from "./pairing";
 import type { HostContext } from "./request";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
-
-/** How often a paired tablet asks again for the host's station settings. */
-export const HOST_SETTINGS_REFRESH_MS = 5 * 60_000;
 
 export interface HostLinkState {
   /** A host address or a token is stored. */
@@ -13,23 +10,44 @@ export interface HostLinkState {
   /** The last start-up pairing succeeded; the order engines run only while true. */
   readonly paired: boolean;
   readonly initError: "failed" | null;
+  /** The failure was an unreachable host, and pairing is tried again by itself. */
+  readonly retrying: boolean;
+}
+
+export interface HostLinkTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
 }
 
 export interface HostLinkDeps {
-  readonly refreshPairing: () => Promise<boolean>;
+  /** Pairs and stores the reply. */
+  readonly pair: () => Promise<PairingOutcome>;
   /** The start-up requests besides the settings: staff and store image. */
   readonly startupRequests: () => readonly Promise<unknown>[];
   /** Asks for the host's settings and takes its station settings; rejects when the request fails. */
   readonly loadHostSettings: () => Promise<HostSettingsApplied>;
   readonly isServerConfigured: () => boolean;
+  readonly timers: HostLinkTimers;
 }
 
+const runtimeTimers: HostLinkTimers = {
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
 const depsOf = (host: HostContext): HostLinkDeps => ({
-  refreshPairing: () => refreshPairing(host),
+  pair: () => pairAndStore(host),
   startupRequests: () => [fetchStaff(host), fetchStoreImage(host)],
   loadHostSettings: async () => applyHostSettings(host.settings, await fetchHostSettings(host)),
   isServerConfigured: () => isServerConfigured(host.settings.getState()),
+  timers: runtimeTimers,
 });
+
+/** A host down after a power cut, or a network not up yet, is asked again this often. */
+export const PAIRING_RETRY_MS = 10_000;
+
+/** How often a paired tablet asks again for the host's station settings. */
+export const HOST_SETTINGS_REFRESH_MS = 5 * 60_000;
 
 export interface HostLink {
   subscribe(listener: () => void): () => void;
@@ -40,7 +58,7 @@ export interface HostLink {
   settingsSaved(): Promise<void>;
   /** Follows the settings' saves until called again with the result. */
   followSaves(): () => void;
-  /** Stops the station settings refresh. */
+  /** Stops trying again by itself, and the station settings refresh. */
   dispose(): void;
 }
 
@@ -50,16 +68,16 @@ export interface HostLinkOptions {
   readonly deps?: Partial<HostLinkDeps>;
   /** A legacy diagnostic line, for what a host sent that the tablet leaves out. */
   readonly warn?: (line: string) => void;
-  readonly timers?: IntervalTimers;
-  /** How often to ask again for the station settings while paired. */
-  readonly hostSettingsRefreshMs?: number;
+  /** The station settings refresh's timer, and how often it asks while paired. */
+  readonly refresh?: { readonly timers?: IntervalTimers; readonly everyMs?: number };
 }
 
 export function createHostLink(options: HostLinkOptions): HostLink {
   const deps = { ...depsOf(options.host), ...options.deps };
   const listeners = new Set<() => void>();
-  const timers = options.timers ?? runtimeIntervals;
   let generation = 0;
+  let retryTimer: unknown;
+  const refreshTimers = options.refresh?.timers ?? runtimeIntervals;
   let refreshTimer: unknown;
   let settingsInFlight = false;
   let lastIgnored = "";
@@ -67,6 +85,7 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     configured: deps.isServerConfigured(),
     paired: false,
     initError: null,
+    retrying: false,
   };
 
   function update(change: Partial<HostLinkState>): void {
@@ -78,8 +97,23 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     for (const listener of listeners) listener();
   }
 
+  function clearRetry(): void {
+    if (retryTimer === undefined) return;
+    deps.timers.clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+
+  function retryLater(): void {
+    clearRetry();
+    retryTimer = deps.timers.setTimeout(() => {
+      retryTimer = undefined;
+      void initialize();
+    }, PAIRING_RETRY_MS);
+  }
+
   function clearRefresh(): void {
-    if (refreshTimer !== undefined) timers.clearInterval(refreshTimer);
+    if (refreshTimer === undefined) return;
+    refreshTimers.clearInterval(refreshTimer);
     refreshTimer = undefined;
   }
 
@@ -103,22 +137,26 @@ export function createHostLink(options: HostLinkOptions): HostLink {
   }
 
   async function initialize(): Promise<void> {
+    clearRetry();
+    clearRefresh();
     if (!state.configured) return;
     const mine = ++generation;
     const current = () => mine === generation;
-    clearRefresh();
-    update({ paired: false, initError: null });
+    update({ paired: false, initError: null, retrying: false });
     try {
-      const ok = await deps.refreshPairing();
+      const outcome = await deps.pair();
       if (!current()) return;
-      if (!ok) {
-        update({ paired: false, initError: "failed" });
+      if (outcome !== "paired") {
+        // A refusal waits for Retry or a settings save; an unreachable host is asked again.
+        const retrying = outcome === "unreachable";
+        update({ paired: false, initError: "failed", retrying });
+        if (retrying) retryLater();
         return;
       }
       update({ paired: true, initError: null });
-      refreshTimer = timers.setInterval(
+      refreshTimer = refreshTimers.setInterval(
         () => void loadHostSettings(),
-        options.hostSettingsRefreshMs ?? HOST_SETTINGS_REFRESH_MS,
+        options.refresh?.everyMs ?? HOST_SETTINGS_REFRESH_MS,
       );
       // The cached start-up data is nice to have; none of it decides the pairing.
       await Promise.allSettled([...deps.startupRequests(), loadHostSettings()]);
@@ -129,7 +167,10 @@ export function createHostLink(options: HostLinkOptions): HostLink {
 
   function settingsSaved(): Promise<void> {
     update({ configured: deps.isServerConfigured() });
-    return state.configured ? initialize() : Promise.resolve();
+    if (state.configured) return initialize();
+    clearRetry();
+    clearRefresh();
+    return Promise.resolve();
   }
 
   return {
@@ -142,7 +183,8 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     settingsSaved,
     followSaves: () => options.host.settings.onSaved(() => void settingsSaved()),
     dispose() {
-      generation++;
+      generation += 1;
+      clearRetry();
       clearRefresh();
     },
   };

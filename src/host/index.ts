@@ -15,8 +15,9 @@ export {
   type HostLinkDeps,
   type HostLinkOptions,
   type HostLinkState,
+  type HostLinkTimers,
 } from "./hostLink";
-export { clearSession, type PairingResult, pairDevice, refreshPairing } from "./pairing";
+export { clearSession, type PairingOutcome, type PairingResult, pairDevice, refreshPairing } from "./pairing";
 export {
   type ApiRequest,
   apiBaseUrl,

@@ -24,16 +24,24 @@ function asText(value: unknown): string {
   return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
+/** A host that cannot be reached may come back by itself; one that says no needs a person. */
+export type PairingOutcome = "paired" | "unreachable" | "refused";
+
 /** Pairs and stores what the host issued; on any failure the previous values stay. */
-export async function refreshPairing(host: HostContext): Promise<boolean> {
+export async function pairAndStore(host: HostContext): Promise<PairingOutcome> {
   const result = await pairDevice(host);
-  if (result.status !== 0 || typeof result.token !== "string" || result.token === "") return false;
+  if (result.status === -1) return "unreachable";
+  if (result.status !== 0 || typeof result.token !== "string" || result.token === "") return "refused";
   host.settings.write("token", result.token);
   for (const key of ["device_no", "license_no", "store_id"] as const) {
     const value = result[key];
     if (value !== undefined && value !== null) host.settings.write(key, asText(value));
   }
-  return true;
+  return "paired";
+}
+
+export async function refreshPairing(host: HostContext): Promise<boolean> {
+  return (await pairAndStore(host)) === "paired";
 }
 
 const LOGIN_KEYS = [

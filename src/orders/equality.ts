@@ -27,6 +27,7 @@ const ITEM_RULES: FieldRules<OrderItem> = {
   kitchenCompleted: is,
   deliveryCompleted: is,
   createdAt: is,
+  unsent: is,
   isRemake: is,
 };
 

@@ -29,6 +29,8 @@ export interface OrderItem {
   readonly kitchenCompleted: boolean;
   readonly deliveryCompleted: boolean;
   readonly createdAt?: Time;
+  /** Shown as the cook left it, while the tap that did so still waits to reach the host. */
+  readonly unsent?: boolean;
   /** Sent back to be cooked again; absent when nothing says either way. */
   readonly isRemake?: boolean;
 }

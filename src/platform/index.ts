@@ -1,3 +1,4 @@
+export { type AppUpdates, startAppUpdates } from "./appWorker";
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
   type BackgroundFetcher,
@@ -17,6 +18,7 @@ export {
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";
 export { formatClock, naturalCollator, textCollator } from "./locale";
+export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protectedRecords";
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
 export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
@@ -29,4 +31,11 @@ export {
   readText,
   runStorage,
 } from "./storage";
-export { confirmBlocking, emitWindowEvent, onWindowEvent, onWindowResize, windowWidth } from "./windowEvents";
+export {
+  confirmBlocking,
+  emitWindowEvent,
+  onFirstTouch,
+  onWindowEvent,
+  onWindowResize,
+  windowWidth,
+} from "./windowEvents";

@@ -59,14 +59,35 @@ export function browserSecureStorage(idb: IDBFactory, subtle: SubtleCrypto): Sec
     return db;
   };
 
-  async function masterKey(): Promise<CryptoKey> {
+  async function loadOrCreateKey(): Promise<CryptoKey> {
     const d = await database();
     const existing = await request(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
     if (existing) return existing as CryptoKey;
     const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    await request(d.transaction(KEYS, "readwrite").objectStore(KEYS).put(key, MASTER));
-    return key;
+    try {
+      // `add`, not `put`: a key another page made meanwhile is kept, and used
+      await request(d.transaction(KEYS, "readwrite").objectStore(KEYS).add(key, MASTER));
+      return key;
+    } catch {
+      const made = await request(d.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      if (made) return made as CryptoKey;
+      throw new Error("protected storage has no key");
+    }
   }
+
+  // One key for every value: two first writes at once must not each make their own, or the
+  // values sealed with the key that lost could never be read again.
+  let key: Promise<CryptoKey> | undefined;
+  const masterKey = (): Promise<CryptoKey> => {
+    if (!key) {
+      const loading = loadOrCreateKey();
+      key = loading;
+      loading.catch(() => {
+        if (key === loading) key = undefined;
+      });
+    }
+    return key;
+  };
 
   return {
     async get(key) {

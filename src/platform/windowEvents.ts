@@ -25,3 +25,18 @@ export function confirmBlocking(question: string): boolean {
     return false;
   }
 }
+
+/** Calls back once, at the first touch, click or key press anywhere; returns the cancel. */
+export function onFirstTouch(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  const names = ["pointerdown", "keydown"] as const;
+  const stop = () => {
+    for (const name of names) window.removeEventListener(name, handler, true);
+  };
+  const handler = () => {
+    stop();
+    listener();
+  };
+  for (const name of names) window.addEventListener(name, handler, true);
+  return stop;
+}

@@ -15,6 +15,7 @@ export {
   type SettingKey,
   type SettingsState,
 } from "./keys";
+export { type OfflineTexts, offlineTexts, tapsWaitingText } from "./offlineTexts";
 export { parseLeadingInt, parseOr } from "./parse";
 export {
   type AlertThresholds,

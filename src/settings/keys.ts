@@ -1,4 +1,4 @@
-import type { LogMode, MenuLanguage } from "../domain";
+import type { LogMode, MenuLanguage, OperatingMode } from "../domain";
 import { parseOr } from "./parse";
 
 /**
@@ -34,6 +34,11 @@ const logMode: Rule<LogMode> = {
 
 const exactlyOne: Rule<boolean> = { parse: (value) => value === "1" };
 
+/** The mode of the last completed start flow, or "" before the first one. */
+const lastMode: Rule<OperatingMode | ""> = {
+  parse: (value) => (value === "kitchen" || value === "expediter" ? value : ""),
+};
+
 export const SETTING_RULES = {
   // connection and pairing
   base_url: text,
@@ -48,6 +53,7 @@ export const SETTING_RULES = {
   // what the cook chose; the raw text, since each screen's text table picks its own fallback
   interface_lang: text,
   menu_items_lang: menuLanguage,
+  kds_last_mode: lastMode,
   new_order_sound: text,
   alert_warning_minutes: minutes(10),
   alert_critical_minutes: minutes(20),
@@ -58,11 +64,12 @@ export const SETTING_RULES = {
   // also set by the host for its stations; the features that use them read their own meaning
   undo_seconds: text,
   allergen_words: text,
-  resume_on_start: text,
   // which of the values above the host wrote, and which the operator set in the dialog
   kds_setting_sources: text,
   kds_log_mode: logMode,
   debug_kds: exactlyOne,
+  // "1": a start goes straight back to the last mode and menu language
+  resume_on_start: exactlyOne,
   // start-up data cached from the host
   pos_staffs: text,
   api_setting: text,

@@ -207,7 +207,7 @@ describe("uiTexts", () => {
   it("gives every key in both languages, and English for any other value", () => {
     const en = uiTexts("en");
     const zh = uiTexts("zh");
-    expect(Object.keys(en)).toHaveLength(44);
+    expect(Object.keys(en)).toHaveLength(45);
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     for (const text of [...Object.values(en), ...Object.values(zh)]) expect(text.trim()).not.toBe("");
     expect(uiTexts("bi")).toBe(en);

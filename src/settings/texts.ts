@@ -44,6 +44,7 @@ const en = {
   summaryTotalItems: "{count} dishes to prepare",
   summaryPortions: "{count} portions · {tables} orders",
   historyStatusDelivered: "Delivered",
+  unsentMark: "not sent yet",
 };
 
 export type UiTexts = Readonly<Record<keyof typeof en, string>>;
@@ -93,6 +94,7 @@ const zh: UiTexts = {
   summaryTotalItems: "共 {count} 種菜品",
   summaryPortions: "{count} 份 · {tables} 張單",
   historyStatusDelivered: "已出餐",
+  unsentMark: "尚未送出",
 };
 
 /** "zh" gives Chinese; every other value ("en", "bi", anything) the English record. */

@@ -25,7 +25,11 @@ import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { type HostAnswer, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
 import type { EngineEvent, EngineListener } from "./events";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
+import type { ListKeeper } from "./keptLists";
 import { type ListSource, listsHere } from "./listSource";
+import type { Outbox } from "./outbox";
+import { isQueued, overlayTaps, type TapKind } from "./outboxRules";
+import { sendQueuedTaps } from "./outboxSender";
 import {
   FOREGROUND_GAP_MS,
   hasNewOrders,
@@ -62,6 +66,10 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   /** Chosen by the root: the engine never picks its own notice area or sound player. */
   readonly notify: KdsNotify;
   readonly playSound: (soundId: string) => void;
+  /** Where taps wait while the host cannot be reached; without it they fail as before. */
+  readonly outbox?: Outbox;
+  /** Keeps the last lists for a start during an outage. */
+  readonly keptLists?: ListKeeper;
 }
 
 /** The kitchen learns per key whether its recall took; the runner needs no answer. */
@@ -93,6 +101,15 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private readonly playSound: (soundId: string) => void;
   private readonly store = new SnapshotStore();
   private readonly eventListeners = new Set<EngineListener>();
+  private readonly outbox: Outbox | undefined;
+  private readonly keptLists: ListKeeper | undefined;
+  private readonly tapKind: TapKind;
+  /** The lists as the host last published them, before waiting taps are laid over them. */
+  private hostOrders: readonly Order[] = NO_ORDERS;
+  private hostHistory: readonly Order[] = NO_ORDERS;
+  private hostAnswered = false;
+  /** The last active fetch could not reach the host, so taps go straight to the outbox. */
+  private hostUnreachable = false;
 
   private enabled = false;
   private pollingActive = false;
@@ -118,6 +135,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.runStorage = options.runStorage;
     this.notify = options.notify;
     this.playSound = options.playSound;
+    this.outbox = options.outbox;
+    this.keptLists = options.keptLists;
+    this.tapKind = this.mode === "kitchen" ? "kitchen" : "delivery";
     this.actions = {
       mode: this.mode,
       notify: this.notify,
@@ -126,6 +146,13 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       orders: () => this.store.get().orders,
       history: () => this.store.get().history,
       post: (itemId, status) => this.post(itemId, status),
+      queueFirst: (itemId) =>
+        this.outbox !== undefined &&
+        (this.hostUnreachable || isQueued(this.outbox.getSnapshot(), this.tapKind, itemId)),
+      queue: this.outbox
+        ? (tap) => this.outbox?.queue({ ...tap, kind: this.tapKind, queuedAt: this.clock() })
+        : undefined,
+      postedDirectly: (itemId) => this.outbox?.settledDirectly(this.tapKind, itemId),
       refreshBoth: async () => {
         await this.fetchActive();
         await this.fetchHistory();
@@ -153,7 +180,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.unsubscribers = [
         this.settings.onSaved(() => this.resetForNewSettings()),
         this.watchVisibility((visible) => this.catchUpOnForeground(visible)),
+        this.outbox?.subscribe(() => this.publishLists()) ?? (() => {}),
       ];
+      void this.showKeptLists();
     }
     const becameEnabled = inputs.enabled && !this.enabled;
     this.enabled = inputs.enabled;
@@ -188,13 +217,60 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   };
 
   private async post(itemId: string, status: ItemStatus): Promise<HostAnswer> {
+    let answer: HostAnswer;
     try {
-      return this.mode === "kitchen"
-        ? await this.endpoints.postKitchenItemStatus(itemId, status)
-        : await this.endpoints.postDeliveryItemStatus(itemId, status);
+      answer =
+        this.mode === "kitchen"
+          ? await this.endpoints.postKitchenItemStatus(itemId, status)
+          : await this.endpoints.postDeliveryItemStatus(itemId, status);
     } catch (failure) {
-      return { status: -1, message: failureText(failure) };
+      answer = { status: -1, message: failureText(failure) };
     }
+    // The rest of a bump need not wait on a host that just failed to answer.
+    if (answer.status === -1) this.hostUnreachable = true;
+    return answer;
+  }
+
+  /** Lays the waiting taps over the host's lists and publishes them. */
+  private publishLists(change: { orders?: readonly Order[]; history?: readonly Order[] } = {}): void {
+    this.hostOrders = change.orders ?? this.hostOrders;
+    this.hostHistory = change.history ?? this.hostHistory;
+    const taps = this.outbox?.getSnapshot() ?? [];
+    this.store.set({
+      orders: overlayTaps(this.hostOrders, taps, this.tapKind),
+      history: overlayTaps(this.hostHistory, taps, this.tapKind),
+    });
+  }
+
+  /** The host's answer replaces the lists; they are kept for a start during an outage. */
+  private publishFromHost(change: { orders?: readonly Order[]; history?: readonly Order[] }): void {
+    const before = { orders: this.hostOrders, history: this.hostHistory };
+    this.publishLists(change);
+    if (this.hostOrders !== before.orders || this.hostHistory !== before.history)
+      this.keptLists?.save({ orders: this.hostOrders, history: this.hostHistory });
+  }
+
+  private async showKeptLists(): Promise<void> {
+    if (!this.keptLists) return;
+    const generation = this.generation;
+    const kept = await this.keptLists.load();
+    if (!kept || this.hostAnswered || generation !== this.generation) return;
+    this.publishLists(kept);
+    this.store.set({ stale: true });
+  }
+
+  /** After the host answered: the kind's waiting taps go out in order, then both lists again. */
+  private async sendOutbox(): Promise<void> {
+    const outbox = this.outbox;
+    if (!outbox?.firstOf(this.tapKind)) return;
+    const sent = await sendQueuedTaps({
+      outbox,
+      kind: this.tapKind,
+      active: () => this.hostOrders,
+      history: () => this.hostHistory,
+      post: (itemId, status) => this.post(itemId, status),
+    });
+    if (sent > 0) await this.actions.refreshBoth();
   }
 
   private startPollTimer(): void {
@@ -229,7 +305,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         // the per-run store may be missing or locked; nothing depends on the removal
       }
     }
-    this.store.set({ orders: NO_ORDERS, history: NO_ORDERS, error: "" });
+    this.hostAnswered = false;
+    this.hostUnreachable = false;
+    this.publishLists({ orders: NO_ORDERS, history: NO_ORDERS });
+    this.store.set({ error: "", stale: false });
     this.fetchBoth();
   }
 
@@ -243,6 +322,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.activeRunning = true;
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
+    let answered = false;
     try {
       const stored = this.settings.getState();
       const thresholds = alertThresholds(stored);
@@ -266,13 +346,17 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
           stationId,
         });
       }
-      if (answer.status === 0) this.applyActiveOrders(rowCount ?? 0, mapped);
-      else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
+      this.hostUnreachable = answer.status === -1;
+      if (answer.status === 0) {
+        this.applyActiveOrders(rowCount ?? 0, mapped);
+        answered = true;
+      } else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
     } catch (failure) {
       if (isCurrent()) this.store.set({ error: failureText(failure) });
     } finally {
       this.activeRunning = false;
     }
+    if (answered) await this.sendOutbox();
   }
 
   private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
@@ -287,10 +371,12 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       type: "activeListed",
       previous: this.lastActiveAnswer,
       next: visible,
-      published: this.store.get().orders,
+      published: this.hostOrders,
     });
     this.lastActiveAnswer = visible;
-    this.store.set({ orders: keepIfEqual(this.store.get().orders, visible) });
+    this.hostAnswered = true;
+    this.publishFromHost({ orders: keepIfEqual(this.hostOrders, visible) });
+    this.store.set({ stale: false });
 
     const soundId = arrived ? newOrderSoundId(this.settings.getState().new_order_sound) : undefined;
     if (soundId) this.playSound(soundId);
@@ -338,8 +424,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.lastHistoryAnswer = mapped;
 
       const sorted = sortHistoryNewestFirst(mapped);
-      const before = this.store.get().history;
-      this.store.set({ history: keepIfEqual(before, sorted) });
+      const before = this.hostHistory;
+      this.publishFromHost({ history: keepIfEqual(before, sorted) });
       if (!sameIdSequence(before, sorted)) this.emit({ type: "historyPublished", before, after: sorted });
     } catch {
       // history is best effort: the next poll tries again, and only the active list reports trouble

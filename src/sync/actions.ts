@@ -3,6 +3,7 @@ import { fillFirst, type UiTexts } from "../settings";
 import { apiErrorText } from "./apiErrorText";
 import type { HostAnswer, ItemStatus } from "./endpoints";
 import type { EngineListener, OrderRef } from "./events";
+import type { QueuedTap } from "./outboxRules";
 import type { KdsMode } from "./pollRules";
 import { allKeys, findItemIn, findOrderIn, type RecallOutcome, recallOutcome } from "./recall";
 
@@ -26,6 +27,20 @@ export interface ActionContext {
   post(itemId: string, status: ItemStatus): Promise<HostAnswer>;
   /** Active fetch, then history fetch, each dropped when one of its kind runs. */
   refreshBoth(): Promise<void>;
+  /** A tap on this item waits in the outbox without trying the host (it is known unreachable). */
+  queueFirst(itemId: string): boolean;
+  /** Puts a tap in the outbox; absent when the engine keeps none. */
+  readonly queue?: (tap: Omit<QueuedTap, "kind" | "queuedAt">) => void;
+  /** A post made directly has set the item. */
+  postedDirectly(itemId: string): void;
+}
+
+/** An item as a tap names it, with its state before the tap. */
+interface TapTarget {
+  readonly orderId: string;
+  readonly itemId: string;
+  readonly displayId: string;
+  readonly before: ItemStatus;
 }
 
 export interface OrderItemPair {
@@ -50,13 +65,53 @@ function notifyOrderCompleted(ctx: ActionContext, order: Order): void {
   ctx.notify.success(fillFirst(ctx.texts().toastOrderCompleted, "{id}", order.displayId));
 }
 
-/** Posts one after another; the answer of the first failure, or undefined when all succeeded. */
-async function postAll(ctx: ActionContext, itemIds: readonly string[], status: ItemStatus) {
-  for (const itemId of itemIds) {
-    const answer = await ctx.post(itemId, status);
-    if (!succeeded(answer)) return answer;
+const doneFor = (mode: KdsMode, item: OrderItem) =>
+  mode === "kitchen" ? item.completed : item.deliveryCompleted;
+
+function targetOf(ctx: ActionContext, order: Order, item: OrderItem): TapTarget {
+  return {
+    orderId: order.id,
+    itemId: item.id,
+    displayId: order.displayId,
+    before: doneFor(ctx.mode, item) ? 1 : 0,
+  };
+}
+
+/**
+ * Posts one tap. A host that cannot be reached (-1) does not lose it: it waits in the
+ * outbox and the line shows it done. Gives the refusal's answer when the host said no.
+ */
+async function sendTap(
+  ctx: ActionContext,
+  target: TapTarget,
+  status: ItemStatus,
+): Promise<"sent" | "queued" | HostAnswer> {
+  const queue = ctx.queue;
+  if (queue && ctx.queueFirst(target.itemId)) {
+    queue({ ...target, status });
+    return "queued";
   }
-  return undefined;
+  const answer = await ctx.post(target.itemId, status);
+  if (succeeded(answer)) {
+    ctx.postedDirectly(target.itemId);
+    return "sent";
+  }
+  if (answer.status === -1 && queue) {
+    queue({ ...target, status });
+    return "queued";
+  }
+  return answer;
+}
+
+/** Sends one after another; the answer of the first refusal, and whether any tap had to wait. */
+async function sendAll(ctx: ActionContext, targets: readonly TapTarget[], status: ItemStatus) {
+  let queued = false;
+  for (const target of targets) {
+    const result = await sendTap(ctx, target, status);
+    if (result === "queued") queued = true;
+    else if (result !== "sent") return { failure: result, queued };
+  }
+  return { failure: undefined, queued };
 }
 
 export async function toggleItem(
@@ -68,11 +123,13 @@ export async function toggleItem(
   const order = ctx.orders().find((o) => o.id === orderId);
   const item = order?.items.find((i) => i.id === itemId);
   if (!order || !item) return;
-  const doneOf = (i: OrderItem) => (ctx.mode === "kitchen" ? i.completed : i.deliveryCompleted);
+  const doneOf = (i: OrderItem) => doneFor(ctx.mode, i);
   const target = forceDone || !doneOf(item);
-  const answer = await ctx.post(item.id, target ? 1 : 0);
-  if (!succeeded(answer)) {
-    notifyFailure(ctx, answer);
+  const result = await sendTap(ctx, targetOf(ctx, order, item), target ? 1 : 0);
+  // A waiting tap shows on the line; the host's lists come once it is sent.
+  if (result === "queued") return;
+  if (result !== "sent") {
+    notifyFailure(ctx, result);
     return;
   }
   const finished = target && order.items.every((other) => other === item || doneOf(other));
@@ -83,11 +140,16 @@ export async function toggleItem(
 export async function completeItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
   if (pairs.length === 0) return;
   ctx.emit({ type: "batchCompleting", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
-  const failure = await postAll(
-    ctx,
-    pairs.map((p) => p.itemId),
-    1,
-  );
+  const orders = ctx.orders();
+  // Items are not looked up to decide: one missing from the lists is posted all the same.
+  const targets = pairs.map((p): TapTarget => {
+    const order = orders.find((o) => o.id === p.orderId);
+    const item = order?.items.find((i) => i.id === p.itemId);
+    return order && item
+      ? targetOf(ctx, order, item)
+      : { orderId: p.orderId, itemId: p.itemId, displayId: order?.displayId ?? p.orderId, before: 0 };
+  });
+  const { failure } = await sendAll(ctx, targets, 1);
   if (failure) notifyFailure(ctx, failure);
   await ctx.refreshBoth();
 }
@@ -99,9 +161,9 @@ export async function completeOrder(ctx: ActionContext, orderId: string): Promis
   if (!order) return;
   // An item the runner already took counts as done for the kitchen, so it is not posted again.
   const open = order.items.filter((i) => (ctx.mode === "kitchen" ? !i.completed : !i.deliveryCompleted));
-  const failure = await postAll(
+  const { failure, queued } = await sendAll(
     ctx,
-    open.map((i) => i.id),
+    open.map((i) => targetOf(ctx, order, i)),
     1,
   );
   if (failure) {
@@ -109,6 +171,7 @@ export async function completeOrder(ctx: ActionContext, orderId: string): Promis
     return;
   }
   ctx.emit({ type: "orderCompleted", order, ordersCount: orders.length });
+  if (queued) return;
   await ctx.refreshBoth();
   notifyOrderCompleted(ctx, order);
 }
@@ -125,7 +188,7 @@ export async function recallItems(
   const found = keys.flatMap((key) => {
     const parts = splitItemKey(key);
     const hit = parts && findItemIn(lists, parts.orderId, parts.itemId);
-    return parts && hit ? [{ key, orderId: parts.orderId, item: hit.item }] : [];
+    return parts && hit ? [{ key, orderId: parts.orderId, order: hit.order, item: hit.item }] : [];
   });
 
   if (kitchen) {
@@ -148,9 +211,9 @@ export async function recallItems(
   ctx.emit({ type: "recalling", keys, touched: touched.map(refOf) });
 
   if (kitchen && found.length === 0) return allKeys(keys, "failed");
-  const failure = await postAll(
+  const { failure, queued } = await sendAll(
     ctx,
-    found.map((f) => f.item.id),
+    found.map((f) => targetOf(ctx, f.order, f.item)),
     0,
   );
   if (failure) {
@@ -158,6 +221,8 @@ export async function recallItems(
     await ctx.refreshBoth();
     return allKeys(keys, "failed");
   }
+  // Waiting recalls have not reached the kitchen yet: the keys stay pending until the host has them.
+  if (queued) return allKeys(keys, "failed");
   await ctx.refreshBoth();
   ctx.notify.info(fillFirst(ctx.texts().toastItemsRecalled, "{count}", keys.length));
   const orders = ctx.orders();

@@ -9,7 +9,11 @@ export {
   type KdsTimers,
   type RecallResult,
 } from "./KdsDataSource";
+export type { ListKeeper } from "./keptLists";
 export { hostListSource, type ListSource } from "./listSource";
+export { Outbox, type OutboxEvent } from "./outbox";
+export type { QueuedTap, TapKind } from "./outboxRules";
+export { createListKeeper, createOutbox } from "./outboxSetup";
 export type { KdsMode } from "./pollRules";
 export type { RecallOutcome } from "./recall";
 export type { KdsSnapshot } from "./snapshotStore";

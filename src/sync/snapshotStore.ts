@@ -4,13 +4,15 @@ export interface KdsSnapshot {
   readonly orders: readonly Order[];
   readonly history: readonly Order[];
   readonly error: string;
+  /** The lists are the ones kept from an earlier run; the host has not answered yet. */
+  readonly stale: boolean;
 }
 
 export const NO_ORDERS: readonly Order[] = Object.freeze([]);
 
 /** Holds the published state; a new snapshot object only when a field really changed. */
 export class SnapshotStore {
-  private snapshot: KdsSnapshot = { orders: NO_ORDERS, history: NO_ORDERS, error: "" };
+  private snapshot: KdsSnapshot = { orders: NO_ORDERS, history: NO_ORDERS, error: "", stale: false };
   private readonly listeners = new Set<() => void>();
 
   get = (): KdsSnapshot => this.snapshot;
@@ -25,7 +27,12 @@ export class SnapshotStore {
   set(change: Partial<KdsSnapshot>): void {
     const current = this.snapshot;
     const next = { ...current, ...change };
-    if (next.orders === current.orders && next.history === current.history && next.error === current.error) {
+    if (
+      next.orders === current.orders &&
+      next.history === current.history &&
+      next.error === current.error &&
+      next.stale === current.stale
+    ) {
       return;
     }
     this.snapshot = next;

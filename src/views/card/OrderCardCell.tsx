@@ -83,6 +83,11 @@ export function OrderCardCell({
               </span>
             ))}
           </span>
+          {item.unsent && (
+            <span className="self-start rounded bg-amber-100 px-1.5 text-xs font-black uppercase tracking-wide text-amber-800">
+              {texts.unsentMark}
+            </span>
+          )}
           {item.notes && item.notes.length > 0 && (
             <span className={`flex flex-wrap gap-1 ${done ? "opacity-70" : ""}`}>
               {item.notes.map((note, i) => {

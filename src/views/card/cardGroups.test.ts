@@ -27,10 +27,26 @@ describe("groupOrderItems", () => {
     ["notes in another order", { notes: ["A", "B"] }, { notes: ["B", "A"] }],
     ["another special request", { specialRequest: "hot" }, {}],
     ["another name", {}, { name: "Fries / 薯條" }],
+    ["one of them not sent yet", { unsent: true }, {}],
   ])("keeps lines apart with %s", (_, a, b) => {
     expect(summarise([makeItem("a", a), makeItem("b", b)])).toEqual([
       ["a", 1],
       ["b", 1],
+    ]);
+  });
+
+  it("keeps a line done by a tap that has not reached the host, and drops done lines", () => {
+    const items = [
+      makeItem("a", { completed: true }),
+      makeItem("b", { completed: true, kitchenCompleted: true, unsent: true }),
+      makeItem("c", { deliveryCompleted: true, completed: true, unsent: true }),
+    ];
+    expect(summarise(items)).toEqual([["b,c", 2]]);
+    // the runner's view drops only delivered lines, so the unsent delivery stays
+    expect(summarise(items, expediter)).toEqual([
+      ["a", 1],
+      ["b", 1],
+      ["c", 1],
     ]);
   });
 

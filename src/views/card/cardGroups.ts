@@ -29,6 +29,7 @@ function sameNotes(a: readonly string[] | undefined, b: readonly string[] | unde
 function sameLine(a: OrderItem, b: OrderItem, isExpediterMode: boolean): boolean {
   if (a.name !== b.name || a.specialRequest !== b.specialRequest || !sameNotes(a.notes, b.notes))
     return false;
+  if (a.unsent !== b.unsent) return false;
   // A remade line is cooked apart from a first serving of the same dish.
   if ((a.isRemake === true) !== (b.isRemake === true)) return false;
   return isExpediterMode
@@ -39,7 +40,8 @@ function sameLine(a: OrderItem, b: OrderItem, isExpediterMode: boolean): boolean
 export function groupOrderItems(items: readonly OrderItem[], options: GroupingOptions): ItemGroup[] {
   const groups: { item: OrderItem; ids: string[]; totalQuantity: number }[] = [];
   for (const line of items) {
-    if (!options.keepFinished && isFinished(line, options.isExpediterMode)) continue;
+    // a line done by a tap that still waits for the host stays, marked, until the host has it
+    if (!options.keepFinished && !line.unsent && isFinished(line, options.isExpediterMode)) continue;
     const group = groups.find((g) => sameLine(g.item, line, options.isExpediterMode));
     if (group) {
       group.ids.push(line.id);

@@ -1,0 +1,92 @@
+import { isNativePlatform } from "./native";
+
+/**
+ * The installed web app's service worker, which keeps the built app so a reload during an
+ * outage still opens it. A new build waits until no service runs (the start, the start
+ * screens) and is switched in then, so a cook never sees the page reload mid-service.
+ */
+export interface AppUpdates {
+  /** True while the tablet is away from a service; a waiting build is taken at once then. */
+  setIdle(idle: boolean): void;
+}
+
+const inert: AppUpdates = { setIdle: () => {} };
+
+/** Longest the start waits to learn whether a new build is waiting, on a first install. */
+const START_CHECK_MS = 1500;
+
+function workersAvailable(): boolean {
+  // The shell carries the app in its own bundle, and browsers run workers on secure origins only.
+  return (
+    !isNativePlatform() &&
+    typeof navigator !== "undefined" &&
+    "serviceWorker" in navigator &&
+    globalThis.isSecureContext === true
+  );
+}
+
+/**
+ * Registers the worker. Resolves once the registration is known (or after a short wait),
+ * having already switched in a build that was waiting from an earlier run.
+ */
+export async function startAppUpdates(): Promise<AppUpdates> {
+  if (!workersAvailable()) return inert;
+  let idle = true;
+  let waiting = false;
+  let registration: ServiceWorkerRegistration | undefined;
+  let applying = false;
+  let switchIn: (() => Promise<void>) | undefined;
+
+  const applyWhenIdle = () => {
+    if (!idle || !waiting || applying || !switchIn) return;
+    applying = true;
+    // The page reloads once the new worker controls it, so no old code asks it for files
+    // of the old build, which it no longer keeps.
+    navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
+      once: true,
+    });
+    void switchIn().catch(() => {
+      applying = false;
+    });
+  };
+
+  try {
+    const { registerSW } = await import("virtual:pwa-register");
+    await new Promise<void>((resolve) => {
+      const cap = setTimeout(resolve, START_CHECK_MS);
+      switchIn = registerSW({
+        immediate: true,
+        // the reload is ours (above), also after a first install made in this same page
+        onNeedReload: () => {},
+        onNeedRefresh: () => {
+          waiting = true;
+          applyWhenIdle();
+        },
+        onRegisteredSW: (_url, found) => {
+          registration = found;
+          if (found?.waiting && navigator.serviceWorker.controller) waiting = true;
+          clearTimeout(cap);
+          resolve();
+        },
+        onRegisterError: () => {
+          clearTimeout(cap);
+          resolve();
+        },
+      });
+    });
+    applyWhenIdle();
+  } catch {
+    // No worker: the app runs as before, only without opening offline.
+    return inert;
+  }
+
+  return {
+    setIdle(next) {
+      const cameBack = next && !idle;
+      idle = next;
+      // Back on the start screens: a good moment to look for a newer build.
+      if (cameBack) registration?.update().catch(() => {});
+      applyWhenIdle();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import type { Order, OrderItem, OrderStatus } from "../orders";
+import type { ProtectedRecords } from "../platform";
+
+/**
+ * The last lists the host published, kept per host address, station and mode so a start
+ * during an outage shows what the kitchen last saw (marked as not current) instead of an
+ * empty screen. They are read back only on this device and never sent anywhere.
+ */
+export interface KeptLists {
+  readonly orders: readonly Order[];
+  readonly history: readonly Order[];
+}
+
+export function keptListsKey(hostAddress: string, stationId: string, mode: string): string {
+  return `lists|${hostAddress}|${stationId}|${mode}`;
+}
+
+const STATUSES: ReadonlySet<string> = new Set(["new", "warning", "overdue", "completed", "cancelled"]);
+
+type Loose = Record<string, unknown>;
+const isLoose = (value: unknown): value is Loose => typeof value === "object" && value !== null;
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+// JSON writes an invalid time (NaN) as null; it reads back as invalid.
+const time = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
+const texts = (value: unknown): readonly string[] | undefined =>
+  Array.isArray(value) && value.every((v) => typeof v === "string") ? value : undefined;
+
+function readItem(value: unknown): OrderItem | undefined {
+  if (!isLoose(value)) return undefined;
+  const id = text(value.id);
+  const name = text(value.name);
+  if (!id || name === undefined || typeof value.quantity !== "number") return undefined;
+  const notes = texts(value.notes);
+  const specialRequest = text(value.specialRequest);
+  return {
+    id,
+    name,
+    quantity: value.quantity,
+    ...(notes ? { notes } : {}),
+    ...(specialRequest !== undefined ? { specialRequest } : {}),
+    completed: value.completed === true,
+    kitchenCompleted: value.kitchenCompleted === true,
+    deliveryCompleted: value.deliveryCompleted === true,
+    ...("createdAt" in value ? { createdAt: time(value.createdAt) } : {}),
+  };
+}
+
+function readOrder(value: unknown): Order | undefined {
+  if (!isLoose(value) || !Array.isArray(value.items)) return undefined;
+  const id = text(value.id);
+  const displayId = text(value.displayId);
+  const tableNo = text(value.tableNo);
+  const status = text(value.status);
+  if (!id || displayId === undefined || tableNo === undefined || !status || !STATUSES.has(status))
+    return undefined;
+  const items = value.items.flatMap((item) => readItem(item) ?? []);
+  const transactionNo = text(value.transactionNo);
+  const note = text(value.note);
+  return {
+    id,
+    ...(transactionNo !== undefined ? { transactionNo } : {}),
+    displayId,
+    tableNo,
+    items,
+    status: status as OrderStatus,
+    ...(note !== undefined ? { note } : {}),
+    isRush: value.isRush === true,
+    isRedo: value.isRedo === true,
+    createdAt: time(value.createdAt),
+    ...("completedAt" in value ? { completedAt: time(value.completedAt) } : {}),
+  };
+}
+
+const readOrders = (value: unknown): readonly Order[] =>
+  Array.isArray(value) ? value.flatMap((order) => readOrder(order) ?? []) : [];
+
+/** What storage gave back, as lists; anything unreadable is left out. */
+export function restoreKeptLists(stored: unknown): KeptLists | undefined {
+  if (!isLoose(stored)) return undefined;
+  const orders = readOrders(stored.orders);
+  const history = readOrders(stored.history);
+  return orders.length === 0 && history.length === 0 ? undefined : { orders, history };
+}
+
+/** Reads and writes one engine's kept lists; the key follows the settings of the moment. */
+export interface ListKeeper {
+  load(): Promise<KeptLists | undefined>;
+  save(lists: KeptLists): void;
+}
+
+export function listKeeper(records: ProtectedRecords, key: () => string): ListKeeper {
+  return {
+    load: async () => restoreKeptLists(await records.read(key())),
+    save: (lists) => void records.write(key(), { orders: lists.orders, history: lists.history }),
+  };
+}
