@@ -17,7 +17,7 @@ const attribute = (attributes: string, name: string): string | undefined =>
 /** Addresses of the external scripts, module preloads and style sheets of a start page. */
 export function pageAssets(html: string): string[] {
   const found: string[] = [];
-  for (const [, tag, attributes] of html.matchAll(TAG)) {
+  for (const [, tag = "", attributes = ""] of html.matchAll(TAG)) {
     if (tag.toLowerCase() === "script") {
       const src = attribute(attributes, "src");
       if (src) found.push(src);
@@ -34,8 +34,8 @@ export function pageAssets(html: string): string[] {
 export function inlineCode(html: string): string {
   const blocks = html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi);
   return [...blocks]
-    .filter(([, , attributes]) => !attribute(attributes, "src"))
-    .map(([, , , body]) => body)
+    .filter(([, , attributes = ""]) => !attribute(attributes, "src"))
+    .map(([, , , body = ""]) => body)
     .join("\n");
 }
 
@@ -44,14 +44,14 @@ const STATIC_IMPORT =
   /(?:^|[;}\n])\s*(?:import\s*(?:[\w$\s{},*]+?\s*from\s*)?|export\s*(?:\*|\{[^}]*\})\s*from\s*)["']([^"']+)["']/g;
 
 export function staticImports(code: string): string[] {
-  return [...code.matchAll(STATIC_IMPORT)].map(([, specifier]) => specifier);
+  return [...code.matchAll(STATIC_IMPORT)].map(([, specifier = ""]) => specifier);
 }
 
 // The background thread's script, named by its address: the app starts it for its first poll.
 const WORKER_SCRIPT = /["'`](\/?assets\/[\w.-]*Worker[\w.-]*\.js)["'`]/g;
 
 export function workerScripts(code: string): string[] {
-  return [...code.matchAll(WORKER_SCRIPT)].map(([, address]) => address);
+  return [...code.matchAll(WORKER_SCRIPT)].map(([, address = ""]) => address);
 }
 
 /** Every start file below `distDir`, as paths relative to it. */
@@ -77,7 +77,7 @@ export function startFiles(distDir: string): string[] {
 }
 
 function localPath(address: string, fromDir: string): string {
-  const path = address.split(/[?#]/)[0];
+  const [path = ""] = address.split(/[?#]/);
   const joined = path.startsWith("/") ? path.slice(1) : join(fromDir, path);
   const inside = relative(".", normalize(joined));
   if (inside.startsWith("..")) throw new Error(`${address} points outside the build`);

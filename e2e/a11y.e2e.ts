@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { entryAt } from "../src/domain/entryAt.testing";
 import { expect, type TestHost, test } from "./fixtures";
 import { itemCell, nextPoll, openMainScreen, unlockSettings } from "./flows";
 
@@ -44,10 +45,10 @@ async function enterOrdersWithContext(host: TestHost) {
     orderType: "pickup",
     items: [{ name: "Bread", cooked: true }, { name: "Congee" }],
   });
-  await host.setItemStatus(remade.lines[0].id, { kitchen: 0 });
+  await host.setItemStatus(entryAt(remade.lines, 0).id, { kitchen: 0 });
   const done = await host.createOrder({ seq: 12, table: "J9", items: [{ name: "Cake", cooked: true }] });
-  await host.setItemStatus(done.lines[0].id, { kitchen: 0 });
-  await host.setItemStatus(done.lines[0].id, { kitchen: 1 });
+  await host.setItemStatus(entryAt(done.lines, 0).id, { kitchen: 0 });
+  await host.setItemStatus(entryAt(done.lines, 0).id, { kitchen: 1 });
 }
 
 /** The main screen once its start notice has gone, so nothing covers the controls being measured. */

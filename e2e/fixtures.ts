@@ -66,12 +66,14 @@ export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOp
     const overrides = new Map<string, string>();
     const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {
-      const redirect = redirects.get(request.url.split("?")[0].replace(/^\//, ""));
+      const [target = ""] = request.url.split("?");
+      const route = target.replace(/^\//, "");
+      const redirect = redirects.get(route);
       if (redirect !== undefined) {
         reply.code(307).header("location", redirect);
         return "";
       }
-      const override = overrides.get(request.url.split("?")[0].replace(/^\//, ""));
+      const override = overrides.get(route);
       if (override === undefined) return payload;
       reply.code(200).type("application/json");
       return override;

@@ -1,4 +1,5 @@
 import type { Locator } from "@playwright/test";
+import { entryAt } from "../src/domain/entryAt.testing";
 import { expect, test } from "./fixtures";
 import { expectNotice, gridPager, hostLine, itemCell, nextPoll, openMainScreen, orderCard } from "./screens";
 
@@ -19,7 +20,10 @@ function headerColour(card: Locator): Promise<number[]> {
 function expectColourNear(actual: number[], expected: readonly number[]): void {
   expect(actual).toHaveLength(3);
   for (const [i, channel] of actual.entries()) {
-    expect(Math.abs(channel - expected[i]), `rgb(${actual}) near rgb(${expected})`).toBeLessThanOrEqual(8);
+    expect(
+      Math.abs(channel - entryAt(expected, i)),
+      `rgb(${actual}) near rgb(${expected})`,
+    ).toBeLessThanOrEqual(8);
   }
 }
 
@@ -125,7 +129,7 @@ test.describe("completing in the kitchen grid", () => {
       "false",
     );
     await expect(page.getByRole("button", { name: "Complete selected items" })).toHaveCount(0);
-    expect((await host.orders())[0].lines[0].cookedAt).toBeNull();
+    expect(entryAt(entryAt(await host.orders(), 0).lines, 0).cookedAt).toBeNull();
   });
 });
 
@@ -229,7 +233,7 @@ test.describe("finding orders in the kitchen grid", () => {
 
     // When the last page empties, the grid shows the new last page.
     const c9 = (await host.orders()).find((o) => o.tableName === "C9");
-    await host.setItemStatus(c9?.lines[0].id ?? -1, { kitchen: 1 });
+    await host.setItemStatus(c9?.lines[0]?.id ?? -1, { kitchen: 1 });
     await nextPoll(page);
     await expect(gridPager(page)).toContainText("Page 2 / 2");
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { entryAt } from "../src/domain/entryAt.testing";
 import { expect, test } from "./fixtures";
 import {
   expectNotice,
@@ -96,7 +97,7 @@ test.describe("kitchen history", () => {
     await expect(row.getByRole("checkbox")).not.toBeChecked();
     await page.getByRole("button", { name: "Redo selected items" }).click();
     await expectNotice(page, "Select items to redo first");
-    expect((await host.orders())[0].lines[0].cookedAt).not.toBeNull();
+    expect(entryAt(entryAt(await host.orders(), 0).lines, 0).cookedAt).not.toBeNull();
   });
 
   test("a line delivered while its redo runs shows delivered for 5 s, then can be sent back", async ({
@@ -171,7 +172,8 @@ test.describe("a long kitchen history", () => {
     await expect(page.getByText("Page 2 / 2", { exact: true })).toBeVisible();
 
     // Four orders go back to the kitchen at the host: one page is left, and it is shown.
-    for (const order of orders.slice(10)) await host.setItemStatus(order.lines[0].id, { kitchen: 0 });
+    for (const order of orders.slice(10))
+      await host.setItemStatus(entryAt(order.lines, 0).id, { kitchen: 0 });
     await nextPoll(page);
     await expect(bodyRows).toHaveCount(10);
     await expect(page.getByText(/^Page \d/)).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { entryAt } from "../src/domain/entryAt.testing";
 import { expect, type TestHost, test } from "./fixtures";
 import {
   CONNECTION_LOST,
@@ -37,12 +38,12 @@ test("a host that drops its connections shows the banner for one poll, then heal
   await expect(notices(page, "error")).toHaveCount(0);
   await expect(notices(page, "success")).toHaveCount(0);
   const onHost = async () => (await host.orders()).find((o) => o.transactionNo === order.transactionNo);
-  expect((await onHost())?.lines[0].cookedAt).toBeNull();
+  expect((await onHost())?.lines[0]?.cookedAt).toBeNull();
 
   await host.clearFaults();
   await nextPoll(page);
   await expect(page.getByRole("status")).toHaveCount(0);
-  await expect.poll(async () => (await onHost())?.lines[0].cookedAt).not.toBeNull();
+  await expect.poll(async () => entryAt((await onHost())?.lines ?? [], 0).cookedAt).not.toBeNull();
   await expect(page.getByText("1 tap waiting to be sent")).toHaveCount(0);
 
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);

@@ -36,7 +36,7 @@ type Surface = "tablet" | "operator" | "page";
 const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
 
 function surfaceOf(url: string): Surface {
-  const path = url.split("?")[0];
+  const [path = ""] = url.split("?");
   if (under(path, "/api")) return "tablet";
   if (under(path, "/operator") || under(path, "/pos")) return "operator";
   return "page";

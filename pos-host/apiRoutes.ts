@@ -38,7 +38,8 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   const { orders, pairings, store, faults } = deps;
 
   app.addHook("onRequest", async (request, reply) => {
-    const fault = faults.take(request.url.split("?")[0].replace(/^\//, ""));
+    const [path = ""] = request.url.split("?");
+    const fault = faults.take(path.replace(/^\//, ""));
     if (!fault) return;
     if (fault.latencyMs) await deps.delay(fault.latencyMs);
     if (fault.drop) {

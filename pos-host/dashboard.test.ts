@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
 import { readOrderForm } from "./dashboard/orderForm";
 import { dayAround } from "./dashboard/speed";
+import { entryAt } from "./entryAt.testing";
 import { MENU } from "./menu";
 import { createPosHost, type PosHost } from "./server";
 import { type Harness, startHost } from "./testHost";
@@ -62,6 +63,7 @@ describe("ringing up and cancelling", () => {
     });
     expect(reply.statusCode).toBe(303);
     const [transactionNo] = h.host.orders.allOrders().map((o) => o.transactionNo);
+    assert.isDefined(transactionNo);
     expect(reply.headers.location).toBe(`/pos/?rung=${transactionNo}`);
 
     const kds1 = await h.pair("tab-1", { kds: "KDS1" });
@@ -118,7 +120,7 @@ describe("ringing up and cancelling", () => {
     ["later today", [12, 0], "12:30", [0, 12, 30]],
     ["a minute ago, still today", [12, 0], "11:59", [0, 11, 59]],
     ["after midnight, typed late at night", [23, 50], "00:10", [1, 0, 10]],
-  ])("reads a due time %s", (_case, [h0, m0], typed, [days, h1, m1]) => {
+  ] as const)("reads a due time %s", (_case, [h0, m0], typed, [days, h1, m1]) => {
     const now = new Date(2025, 2, 1, h0, m0).getTime();
     const result = readOrderForm(new URLSearchParams({ "qty.0": "1", dueTime: typed }), MENU, now);
     expect(result.ok && result.order.dueAt).toBe(new Date(2025, 2, 1 + days, h1, m1).getTime());
@@ -203,6 +205,7 @@ describe("who may use the dashboard", () => {
     const signedIn = await login("s3cret-operator-key");
     expect(signedIn.statusCode).toBe(303);
     const cookie = String(signedIn.headers["set-cookie"]).split(";")[0];
+    assert.isDefined(cookie);
     expect(cookie).not.toContain("s3cret");
     expect((await get({ cookie })).statusCode).toBe(200);
 
@@ -266,15 +269,15 @@ describe("speed of service", () => {
       [at(10), 6],
       [at(10, 10), 8],
       [at(8), 300],
-    ]) {
+    ] as const) {
       const o = order(start, ["KDS1"]);
       cookAll(o.lines, start + minutes * 60_000);
     }
     order(at(11), ["KDS1"]);
     // KDS2 finishes when its last line does: 12 minutes; KDS1's share of it stays open.
     const mixed = order(at(12), ["KDS2", "KDS2", "KDS1"]);
-    cookAll([mixed.lines[0]], at(12, 5));
-    cookAll([mixed.lines[1]], at(12, 12));
+    cookAll([entryAt(mixed.lines, 0)], at(12, 5));
+    cookAll([entryAt(mixed.lines, 1)], at(12, 12));
     // Neither a cancelled order nor yesterday's counts.
     const cancelled = order(at(9), ["KDS1"]);
     cookAll(cancelled.lines, at(9, 1));

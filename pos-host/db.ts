@@ -100,9 +100,7 @@ export function migrate(db: HostDatabase): void {
     );
   }
   const upgrade = writeTransaction(db, () => {
-    for (let version = current; version < migrations.length; version++) {
-      db.exec(migrations[version]);
-    }
+    for (const migration of migrations.slice(current)) db.exec(migration);
     // user_version takes no bound parameter; the value is our own integer.
     db.pragma(`user_version = ${migrations.length}`);
   });

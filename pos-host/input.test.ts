@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { entryAt } from "./entryAt.testing";
 import { type Harness, startHost, type Tablet } from "./testHost";
 
 let h: Harness;
@@ -126,11 +127,11 @@ describe("text that looks like SQL", () => {
 
   it("in a station or an item id changes nothing", async () => {
     const order = await h.createOrder({ items: [{ name: "Tea", station: "KDS1" }] });
-    const sneaky = `${order.lines[0].id} OR 1=1`;
+    const sneaky = `${entryAt(order.lines, 0).id} OR 1=1`;
     expect((await tablet.call("api/kds/status/kitchen", { id: sneaky, status: 1 })).body.status).toBe(404);
     expect((await tablet.call("api/kds/kitchen/order", { kds: "KDS1' OR '1'='1" })).body.data).toHaveLength(
       1,
     );
-    expect(h.host.orders.allOrders()[0].lines[0].cookedAt).toBeNull();
+    expect(entryAt(entryAt(h.host.orders.allOrders(), 0).lines, 0).cookedAt).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
+import { entryAt } from "./entryAt.testing";
 import { type Harness, START, startHost, type Tablet } from "./testHost";
 import type { HostOrder } from "./types";
 
@@ -77,6 +78,8 @@ describe("kitchen status", () => {
   it("moves an order into the station's history when its last line is cooked, and back on recall", async () => {
     const order = await mixedOrder();
     const [beef, rice] = order.lines;
+    assert.isDefined(beef);
+    assert.isDefined(rice);
     await mark("kitchen", beef.id, 1);
     expect(orderNos(await kitchen("KDS1"))).toEqual([order.transactionNo]);
     expect(await kitchenHistory("KDS1")).toEqual([]);
@@ -102,25 +105,25 @@ describe("kitchen status", () => {
 
   it("keeps the first completion time when a cooked line is ticked again", async () => {
     const order = await h.createOrder({ items: [{ name: "Tea", station: "KDS2" }] });
-    await mark("kitchen", order.lines[0].id, 1);
+    await mark("kitchen", entryAt(order.lines, 0).id, 1);
     h.clock.now += 60_000;
-    await mark("kitchen", order.lines[0].id, 1);
-    expect((await kitchenHistory())[0].CompletedAt).toBe(new Date(START).toISOString());
+    await mark("kitchen", entryAt(order.lines, 0).id, 1);
+    expect(entryAt(await kitchenHistory(), 0).CompletedAt).toBe(new Date(START).toISOString());
   });
 
   it("counts a line the runner delivered as done, so its order does not stay in the kitchen", async () => {
     const order = await h.createOrder({ items: [{ name: "Iced Tea", station: "KDS2" }] });
-    await mark("delivery", order.lines[0].id, 1);
+    await mark("delivery", entryAt(order.lines, 0).id, 1);
     expect(await kitchen()).toEqual([]);
     expect(orderNos(await kitchenHistory())).toEqual([order.transactionNo]);
   });
 
   it("sends a delivered line back to the runner too when the kitchen recalls it", async () => {
     const order = await h.createOrder({ items: [{ name: "Steak", station: "KDS2" }] });
-    await mark("kitchen", order.lines[0].id, 1);
-    await mark("delivery", order.lines[0].id, 1);
+    await mark("kitchen", entryAt(order.lines, 0).id, 1);
+    await mark("delivery", entryAt(order.lines, 0).id, 1);
     expect(await delivery()).toEqual([]);
-    await mark("kitchen", order.lines[0].id, 0);
+    await mark("kitchen", entryAt(order.lines, 0).id, 0);
     expect((await kitchen())[0]).toMatchObject({ KitchenStatus: 0, Delivery: 0 });
     expect(names(await delivery())).toEqual(["Steak"]);
     expect(await deliveryHistory()).toEqual([]);
@@ -139,7 +142,7 @@ describe("delivery status", () => {
     expect(names(history)).toEqual(["Beef Noodle Soup", "Fried Rice", "Three Cup Chicken"]);
     expect(history[0]).toMatchObject({ Delivery: 1, CompletedAt: new Date(START + 2000).toISOString() });
 
-    await mark("delivery", order.lines[1].id, 0);
+    await mark("delivery", entryAt(order.lines, 1).id, 0);
     expect(names(await delivery())).toHaveLength(3);
     expect(await deliveryHistory()).toEqual([]);
   });
@@ -147,9 +150,9 @@ describe("delivery status", () => {
   it("answers the newest completed order first", async () => {
     const first = await h.createOrder({ items: [{ name: "A", station: "KDS1" }] });
     const second = await h.createOrder({ items: [{ name: "B", station: "KDS1" }] });
-    await mark("delivery", second.lines[0].id, 1);
+    await mark("delivery", entryAt(second.lines, 0).id, 1);
     h.clock.now += 5000;
-    await mark("delivery", first.lines[0].id, 1);
+    await mark("delivery", entryAt(first.lines, 0).id, 1);
     expect(orderNos(await deliveryHistory())).toEqual([first.transactionNo, second.transactionNo]);
   });
 });
@@ -178,7 +181,7 @@ describe("cancelled orders", () => {
 
     const active = await kitchen("KDS1");
     expect(active.every((row) => row.Deleted === 1)).toBe(true);
-    expect(active[0].CancelledAt).toBe(new Date(START + 30_000).toISOString());
+    expect(entryAt(active, 0).CancelledAt).toBe(new Date(START + 30_000).toISOString());
     expect(orderNos(await delivery())).toEqual([order.transactionNo]);
     expect((await kitchenHistory("KDS1"))[0]).toMatchObject({ Deleted: 1 });
     expect((await deliveryHistory())[0]).toMatchObject({ Deleted: 1 });

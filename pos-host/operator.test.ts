@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { entryAt } from "./entryAt.testing";
 import { createPosHost, type PosHost } from "./server";
 import { type Harness, START, startHost } from "./testHost";
 
@@ -107,9 +108,12 @@ describe("operator orders", () => {
   it("sets item status like a tablet would, refusing unknown items", async () => {
     h = await startHost();
     const order = await h.createOrder({ items: [{ name: "Soup" }] });
-    const id = order.lines[0].id;
+    const id = entryAt(order.lines, 0).id;
     expect((await h.post("operator/items/status", { id, kitchen: 1, delivery: 1 })).body.status).toBe(0);
-    expect(h.host.orders.allOrders()[0].lines[0]).toMatchObject({ cookedAt: START, deliveredAt: START });
+    expect(entryAt(h.host.orders.allOrders(), 0).lines[0]).toMatchObject({
+      cookedAt: START,
+      deliveredAt: START,
+    });
     expect((await h.post("operator/items/status", { id: 404, kitchen: 1 })).body.status).toBe(404);
   });
 

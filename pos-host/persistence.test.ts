@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, assert, beforeEach, expect, it } from "vitest";
 import { migrate, openDatabase } from "./db";
+import { entryAt } from "./entryAt.testing";
 import { migrations } from "./migrations";
 import { createOrderStore } from "./orderStore";
 import { createPairingStore } from "./pairing";
@@ -26,7 +27,7 @@ it("keeps orders, their progress and the pairings across a restart", async () =>
   h = await startHost({ db: file });
   const order = await h.createOrder({ table: "A2", items: [{ name: "Soup" }, { name: "Rice" }] });
   const tablet = await h.pair();
-  await tablet.call("api/kds/status/kitchen", { id: String(order.lines[0].id), status: 1 });
+  await tablet.call("api/kds/status/kitchen", { id: String(entryAt(order.lines, 0).id), status: 1 });
   await h.close();
 
   h = await startHost({ db: file });
@@ -50,7 +51,7 @@ it("keeps orders, their progress and the pairings across a restart", async () =>
 it("upgrades a database left by an older host without losing its data", () => {
   const file = join(dir, "old.db");
   const old = new Database(file);
-  old.exec(migrations[0]);
+  old.exec(entryAt(migrations, 0));
   old.pragma("user_version = 1");
   old.prepare("INSERT INTO orders (transaction_no, seq, ordered_at) VALUES ('T9', 9, 0)").run();
   old.close();
@@ -65,8 +66,8 @@ it("upgrades a database left by an older host without losing its data", () => {
 it("reads orders of a database from before order context as having none", async () => {
   const file = join(dir, "before-context.db");
   const old = new Database(file);
-  old.exec(migrations[0]);
-  old.exec(migrations[1]);
+  old.exec(entryAt(migrations, 0));
+  old.exec(entryAt(migrations, 1));
   old.pragma("user_version = 2");
   old.prepare("INSERT INTO orders (id, transaction_no, seq, ordered_at) VALUES (1, 'T9', 9, 0)").run();
   old
@@ -78,10 +79,11 @@ it("reads orders of a database from before order context as having none", async 
 
   h = await startHost({ db: file });
   const [order] = h.host.orders.allOrders();
+  assert.isDefined(order);
   expect(order).toMatchObject({ orderType: null, dueAt: null, guests: null, rush: false });
-  expect(order.lines[0].recallCount).toBe(0);
-  h.host.orders.setItemStatus("kitchen", String(order.lines[0].id), false);
-  expect(h.host.orders.allOrders()[0].lines[0].recallCount).toBe(1);
+  expect(entryAt(order.lines, 0).recallCount).toBe(0);
+  h.host.orders.setItemStatus("kitchen", String(entryAt(order.lines, 0).id), false);
+  expect(entryAt(entryAt(h.host.orders.allOrders(), 0).lines, 0).recallCount).toBe(1);
 });
 
 it("refuses a database written by a newer host", () => {
@@ -108,7 +110,7 @@ it("runs every write in a transaction that takes the write lock at its start", (
   statements.length = 0;
   const created = orders.createOrder({ lines: [{ name1: "Tea", station: "KDS1" }] });
   if (!created.ok) throw new Error("order refused");
-  orders.setItemStatus("kitchen", String(created.order.lines[0].id), true);
+  orders.setItemStatus("kitchen", String(entryAt(created.order.lines, 0).id), true);
   orders.cancelOrder(created.order.transactionNo);
   const { token } = pairings.pair("tab-1", "KDS1") as { token: string };
   pairings.verify("tab-1", token);

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, describe, expect, it, vi } from "vitest";
 import { mapApiKdsResponse, type Order } from "../src/orders/index.ts";
+import { entryAt } from "./entryAt.testing";
 import { type Harness, START, startHost } from "./testHost";
 import type { RowFormat } from "./types";
 
@@ -61,11 +62,12 @@ describe.each(FORMATS)("rows in the $shape shape, $spelling spelling", (format) 
       [cancelled.transactionNo, String(cancelled.seq), "C3", "cancelled"],
     ]);
     const [first] = orders;
+    assert.isDefined(first);
     expect(first.note).toBe("VIP guest");
     expect(first.createdAt).toBe(START + 3 * 60_000);
     expect(first.items).toEqual([
       {
-        id: String(noodles.lines[0].id),
+        id: String(entryAt(noodles.lines, 0).id),
         name: "Beef Noodle Soup / 牛肉麵",
         quantity: 2,
         notes: ["No Onion / 不要洋蔥"],
@@ -78,7 +80,7 @@ describe.each(FORMATS)("rows in the $shape shape, $spelling spelling", (format) 
       },
       expect.objectContaining({ name: "Fried Rice / 炒飯", completed: true, kitchenCompleted: true }),
     ]);
-    expect(orders[1].items[0].name).toBe("Oolong Tea");
+    expect(entryAt(entryAt(orders, 1).items, 0).name).toBe("Oolong Tea");
     // Entered without a type, a due time or guests, so none is sent.
     expect(orders.map((o) => ["orderType", "dueAt", "guests"].filter((f) => f in o))).toEqual([[], [], []]);
     expect(orders.map((o) => [o.isRush, o.isRedo])).toEqual([
@@ -128,7 +130,12 @@ describe.each(FORMATS)("rows in the $shape shape, $spelling spelling", (format) 
     const kitchenReply = await tablet.call("api/kds/history/kitchen", { kds: "KDS1" });
     const kitchen = mapApiKdsResponse(kitchenReply.body, 10, 20, { forHistory: true });
     const [beef, rice, milkTea] = noodles.lines.map((line) => String(line.id));
-    const cancelledEntry = [String(cancelled.lines[0].id), "cancelled", cancelledAt, ["Wonton Soup"]];
+    const cancelledEntry = [
+      String(entryAt(cancelled.lines, 0).id),
+      "cancelled",
+      cancelledAt,
+      ["Wonton Soup"],
+    ];
     // Flat history rows are one entry per line; a nested order stays one entry.
     expect(summary(kitchen)).toEqual(
       format.shape === "flat"
@@ -142,7 +149,7 @@ describe.each(FORMATS)("rows in the $shape shape, $spelling spelling", (format) 
             cancelledEntry,
           ],
     );
-    expect(kitchen[0].createdAt).toBe(START + 3 * 60_000);
+    expect(entryAt(kitchen, 0).createdAt).toBe(START + 3 * 60_000);
 
     const deliveryReply = await tablet.call("api/kds/history/delivery", { kds: "KDSAll" });
     const spread = mapApiKdsResponse(deliveryReply.body, 10, 20, {
@@ -153,7 +160,7 @@ describe.each(FORMATS)("rows in the $shape shape, $spelling spelling", (format) 
       [beef, String(noodles.seq), noodles.transactionNo, doneAt],
       [rice, String(noodles.seq), noodles.transactionNo, doneAt],
       [milkTea, String(noodles.seq), noodles.transactionNo, doneAt],
-      [String(cancelled.lines[0].id), String(cancelled.seq), cancelled.transactionNo, cancelledAt],
+      [String(entryAt(cancelled.lines, 0).id), String(cancelled.seq), cancelled.transactionNo, cancelledAt],
     ]);
   });
 });
@@ -190,22 +197,22 @@ describe("the two spellings", () => {
   ];
   it.each([
     {
-      format: FORMATS[0],
+      format: entryAt(FORMATS, 0),
       orderFields: ["TransactionNo", "Seq", "TableName", "OrderTime", "OrderNote", "Deleted"],
       lineFields: [...STANDARD_LINE, "CreateTime"],
     },
     {
-      format: FORMATS[1],
+      format: entryAt(FORMATS, 1),
       orderFields: ["transaction_no", "seq", "TableIDn", "order_time", "OrderNote", "Cancelled"],
       lineFields: ALT_LINE,
     },
     {
-      format: FORMATS[2],
+      format: entryAt(FORMATS, 2),
       orderFields: ["TransactionNo", "Seq", "TableName", "OrderTime", "OrderNote", "Deleted", "items"],
       lineFields: [...STANDARD_LINE, "TransactionNo", "Seq", "Deleted"],
     },
     {
-      format: FORMATS[3],
+      format: entryAt(FORMATS, 3),
       orderFields: [
         "transaction_no",
         "Seq",

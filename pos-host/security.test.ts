@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { entryAt } from "./entryAt.testing";
 import { createPosHost, type PosHost } from "./server";
 import { type Harness, startHost, type Tablet } from "./testHost";
 
@@ -10,7 +11,7 @@ beforeEach(async () => {
   h = await startHost();
   tablet = await h.pair("tab-1");
   const order = await h.createOrder({ transactionNo: "T1", items: [{ name: "Tea", station: "KDS1" }] });
-  itemId = order.lines[0].id;
+  itemId = entryAt(order.lines, 0).id;
 });
 afterEach(() => h.close());
 
@@ -23,7 +24,7 @@ const tableNames = () =>
     }[]
   ).map((row) => row.name);
 
-const line = () => h.host.orders.allOrders()[0].lines[0];
+const line = () => entryAt(h.host.orders.allOrders(), 0).lines[0];
 
 describe("the tablet services without the right token", () => {
   const SERVICES: [string, () => Record<string, unknown>][] = [

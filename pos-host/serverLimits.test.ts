@@ -1,5 +1,6 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { entryAt } from "./entryAt.testing";
 import { type Harness, startHost } from "./testHost";
 
 let h: Harness;
@@ -52,8 +53,8 @@ describe("the HTTP server's limits", () => {
     expect(text).toMatch(/^HTTP\/1\.1 503/);
     expect(text).toContain("too many connections from this address");
 
-    held[0].socket.destroy();
-    await held[0].closed;
+    entryAt(held, 0).socket.destroy();
+    await entryAt(held, 0).closed;
     expect((await h.post("api/pair", { device_id: "tab-2" })).body.status).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "./db";
+import { entryAt } from "./entryAt.testing";
 import { createOrderStore } from "./orderStore";
 import { createSimulator, seededRandom } from "./simulator";
 import { ALL_STATIONS } from "./stations";
@@ -39,7 +40,7 @@ describe("the demo simulator", () => {
       expect(ages.some((minutes) => minutes >= 20)).toBe(true);
     }
     const seqs = orders.allOrders().map((order) => [order.orderedAt, order.seq]);
-    expect(seqs).toEqual([...seqs].sort((a, b) => a[0] - b[0]));
+    expect(seqs).toEqual([...seqs].sort((a, b) => entryAt(a, 0) - entryAt(b, 0)));
   });
 
   it("enters orders like a busy counter: bilingual dishes, 'No ...' modifiers, requests and notes", () => {
@@ -89,6 +90,7 @@ describe("the demo simulator", () => {
     const entered = Array.from({ length: 5 }, () => simulator.enterOrder());
     expect(entered.filter(Boolean)).toHaveLength(3);
     const first = orders.list({ stage: "kitchen", station: ALL_STATIONS, history: false })[0];
+    assert.isDefined(first);
     for (const line of first.lines) orders.setItemStatus("kitchen", String(line.id), true);
     expect(simulator.enterOrder()).toBeDefined();
   });

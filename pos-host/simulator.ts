@@ -45,7 +45,8 @@ export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.error(line));
   let failing = false;
 
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  // Lists picked from are the simulator's own, none empty.
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const chance = (p: number) => random() < p;
 
   function line(dish: Dish): NewLine {

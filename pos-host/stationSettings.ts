@@ -166,8 +166,9 @@ export function createStationSettings(db: HostDatabase): StationSettings {
       const scopes: Record<string, StationValues> = {};
       for (const row of rows.all() as { scope: string; key: string; value: string }[]) {
         if (!isStationScope(row.scope) || !known(row.key)) continue;
-        scopes[row.scope] ??= {};
-        scopes[row.scope][row.key] = row.value;
+        const scope = scopes[row.scope] ?? {};
+        scope[row.key] = row.value;
+        scopes[row.scope] = scope;
       }
       return scopes;
     },

@@ -31,11 +31,12 @@ export async function checkHost(options: CheckOptions): Promise<HostReport> {
   }
 
   sections.push({ title: "Start-up services", lines: await startupLines(context) });
-  const [kitchen, ...others] = await checkLists(context, listQueries(context.station));
-  sections.push({ title: "Order lists", lines: [kitchen, ...others].map((l) => l.line) });
+  const lists = await checkLists(context, listQueries(context.station));
+  const [kitchen, , delivery] = lists;
+  if (!kitchen || !delivery) throw new Error("the list checks gave fewer results than queries");
+  sections.push({ title: "Order lists", lines: lists.map((l) => l.line) });
   sections.push({ title: "Stale token", lines: await staleTokenLines(context, kitchen) });
 
-  const delivery = others[1];
   sections.push({
     title: "Item status",
     lines: options.write

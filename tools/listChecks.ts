@@ -71,12 +71,13 @@ export async function checkLists(
       },
       async () => (await context.pair()).paired,
     );
-    const ex = answers[answers.length - 1];
+    // The call runs at least once, so there is a last answer, and a first one when retried.
+    const ex = answers[answers.length - 1]!;
     const retried =
       answers.length < 2
         ? []
         : ex.reply.status === 0
-          ? [`answered only after pairing again; first ${context.said(answers[0])}`]
+          ? [`answered only after pairing again; first ${context.said(answers[0]!)}`]
           : ["pairing again did not help"];
     const line = (outcome: Outcome, detail: string, more: readonly string[] = []): CheckLine => ({
       outcome,

@@ -62,13 +62,15 @@ export async function staleTokenLines(context: CheckContext, kitchen: ListResult
     ms,
     detail,
   });
-  if (pairings.length === 0) {
-    lines.push(retry("fail", `the wrong token was accepted the second time (${context.said(answers[0])})`));
-  } else if (!pairings[0].paired) {
-    lines.push(retry("fail", `fresh pairing failed: ${pairingFailure(context, pairings[0].ex)}`));
+  // The call runs at least once, so there is a first and a last answer.
+  const [pairing] = pairings;
+  if (!pairing) {
+    lines.push(retry("fail", `the wrong token was accepted the second time (${context.said(answers[0]!)})`));
+  } else if (!pairing.paired) {
+    lines.push(retry("fail", `fresh pairing failed: ${pairingFailure(context, pairing.ex)}`));
   } else if (reply.status !== 0) {
     lines.push(
-      retry("fail", `still refused with the new token: ${context.said(answers[answers.length - 1])}`),
+      retry("fail", `still refused with the new token: ${context.said(answers[answers.length - 1]!)}`),
     );
   } else {
     lines.push(retry("ok", "a fresh pairing gave a token that works"));

@@ -33,9 +33,10 @@ export async function gridIdleBusyShare(clientDir: string): Promise<Figure> {
     }
     const shown = await page.locator("article [role=timer]").count();
     if (shown !== CARDS) throw new Error(`the grid showed ${shown} cards, not ${CARDS}`);
-    const shares = marks.slice(1).map((mark, i) => (mark.busy - marks[i].busy) / (mark.at - marks[i].at));
-    const first = marks[0];
-    const last = marks[marks.length - 1];
+    // marks[i] is the mark before marks[i + 1]; the list holds WINDOWS + 1 marks.
+    const shares = marks.slice(1).map((mark, i) => (mark.busy - marks[i]!.busy) / (mark.at - marks[i]!.at));
+    const first = marks[0]!;
+    const last = marks[marks.length - 1]!;
     const busyMs = (last.busy - first.busy) * 1000;
     return {
       value: round(median(shares), 4),

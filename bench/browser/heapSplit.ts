@@ -30,9 +30,10 @@ export async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   let code = 0;
   let data = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = typeNames[nodes[i + typeAt]];
-    if (type === "code") code += nodes[i + sizeAt];
-    else if (type !== "native" && type !== "synthetic" && type !== "hidden") data += nodes[i + sizeAt];
+    const type = typeNames[nodes[i + typeAt] ?? -1];
+    const size = nodes[i + sizeAt] ?? 0;
+    if (type === "code") code += size;
+    else if (type !== "native" && type !== "synthetic" && type !== "hidden") data += size;
   }
   return { code, data };
 }

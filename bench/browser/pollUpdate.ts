@@ -32,7 +32,8 @@ const CELLS = "article button[aria-pressed]";
 function lineToChange(orders: readonly HostOrder[]): number {
   for (const order of orders) {
     const lines = order.lines.filter((line) => line.station === STATION);
-    if (lines.length >= 2) return lines[0].id;
+    const [line] = lines;
+    if (line && lines.length >= 2) return line.id;
   }
   throw new Error("no seeded order has two lines on the station");
 }

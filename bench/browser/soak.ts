@@ -67,8 +67,13 @@ export async function soakHeapGrowth(clientDir: string): Promise<Figure> {
     }
     const mb = (bytes: number) => round(bytes / 1e6, 1);
     const [first, last] = splits;
+    const [startHeap] = heaps;
+    const endHeap = heaps[heaps.length - 1];
+    if (!first || !last || startHeap === undefined || endHeap === undefined) {
+      throw new Error("the soak ended without its first and last hour measured");
+    }
     return {
-      value: round(heaps[heaps.length - 1] / heaps[0], 2),
+      value: round(endHeap / startHeap, 2),
       goal: 1.1,
       unit: "x",
       detail:

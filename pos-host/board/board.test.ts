@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../db";
+import { entryAt } from "../entryAt.testing";
 import { createOrderStore } from "../orderStore";
 import { createPosHost, type PosHost } from "../server";
 import { type Harness, START, startHost } from "../testHost";
@@ -73,7 +74,8 @@ describe("the board page", () => {
     await h.post("operator/orders/cancel", { transactionNo: gone.transactionNo });
     expect((await board(h)).body).toEqual({ preparing: ["#0041", "#0042"], ready: [] });
 
-    const [first, second] = soup.lines;
+    const first = entryAt(soup.lines, 0);
+    const second = entryAt(soup.lines, 1);
     await h.post("operator/items/status", { id: first.id, kitchen: 1 });
     expect((await board(h)).body.ready).toEqual([]);
     await h.post("operator/items/status", { id: second.id, kitchen: 1 });

@@ -63,7 +63,8 @@ export function watchDeviceActivity(
     // Unknown device ids are not kept, so requests from anywhere cannot grow the log.
     if (deviceId === "" || !deps.pairings.find(deviceId)) return;
     const at = deps.now();
-    const path = request.url.split("?")[0].slice(1);
+    const [target = ""] = request.url.split("?");
+    const path = target.slice(1);
     const outcome = outcomes.get(request) ?? {
       status: reply.statusCode >= 400 ? reply.statusCode : 0,
       message: reply.statusCode >= 400 ? `HTTP ${reply.statusCode}, answer not JSON` : "",

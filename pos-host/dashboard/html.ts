@@ -18,7 +18,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
 function render(value: unknown): string {
@@ -29,7 +29,8 @@ function render(value: unknown): string {
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += render(values[i]) + strings[i + 1];
+  // A template has one more string than values.
+  let out = strings[0]!;
+  for (let i = 0; i < values.length; i++) out += render(values[i]) + strings[i + 1]!;
   return new Markup(out);
 }

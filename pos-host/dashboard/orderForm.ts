@@ -106,7 +106,8 @@ export function readOrderForm(
     if (picked.some((value) => !/^\d{1,2}$/.test(value) || !dish.modifiers[Number(value)])) {
       return { ok: false, error: `${dish.name} has no such option.` };
     }
-    const modifiers = [...new Set(picked.map(Number))].map((k) => dish.modifiers[k]);
+    // Every picked index was just checked to name one of the dish's options.
+    const modifiers = [...new Set(picked.map(Number))].map((k) => dish.modifiers[k]!);
     const itemNote = (form.get(dishField.note(i)) ?? "").trim();
     if (itemNote.length > NOTE_LIMIT)
       return { ok: false, error: `A note has at most ${NOTE_LIMIT} characters.` };

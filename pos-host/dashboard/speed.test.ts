@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../entryAt.testing";
 import { dayAround, LONGEST_TICKET_MS, percentile, speedOfService } from "./speed";
 
 describe("percentile", () => {
@@ -45,6 +46,6 @@ describe("speedOfService", () => {
     );
     expect(stations.map((s) => s.station)).toEqual(["KDS2", "KDS10"]);
     expect(stations[0]).not.toHaveProperty("medianMs");
-    expect(stations[0].perQuarter[40]).toBe(1);
+    expect(entryAt(stations, 0).perQuarter[40]).toBe(1);
   });
 });

@@ -42,7 +42,9 @@ export function percentile(sorted: readonly number[], fraction: number): number 
   const rank = (sorted.length - 1) * fraction;
   const low = Math.floor(rank);
   const high = Math.min(low + 1, sorted.length - 1);
-  return sorted[low] + (rank - low) * (sorted[high] - sorted[low]);
+  // Both ranks lie within a list that is not empty.
+  const at = (i: number) => sorted[i]!;
+  return at(low) + (rank - low) * (at(high) - at(low));
 }
 
 export function speedOfService(tickets: readonly Ticket[], day: Day): StationSpeed[] {
@@ -56,7 +58,10 @@ export function speedOfService(tickets: readonly Ticket[], day: Day): StationSpe
     .sort(([a], [b]) => a.localeCompare(b, "en", { numeric: true }))
     .map(([station, list]) => {
       const perQuarter = new Array<number>(slots).fill(0);
-      for (const t of list) perQuarter[Math.floor((t.orderedAt - day.start) / QUARTER_MS)]++;
+      for (const t of list) {
+        const quarter = Math.floor((t.orderedAt - day.start) / QUARTER_MS);
+        perQuarter[quarter] = (perQuarter[quarter] ?? 0) + 1;
+      }
       const finished = list.flatMap((t) => (t.doneAt === null ? [] : [t.doneAt - t.orderedAt]));
       const times = finished.filter((ms) => ms >= 0 && ms <= LONGEST_TICKET_MS).sort((a, b) => a - b);
       return {
@@ -85,7 +90,7 @@ export function chartSpan(stations: readonly StationSpeed[], day: Day, now: numb
   for (const s of stations) {
     const used = s.perQuarter.findIndex((n) => n > 0);
     if (used >= 0) first = Math.min(first, used);
-    for (let i = s.perQuarter.length - 1; i > last; i--) if (s.perQuarter[i] > 0) last = i;
+    for (let i = s.perQuarter.length - 1; i > last; i--) if (s.perQuarter[i]! > 0) last = i;
   }
   return [first, last];
 }

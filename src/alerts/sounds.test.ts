@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { type AudioOutput, playNewOrderSound } from ".";
 
 type Event = [string, number, number];
@@ -36,6 +37,7 @@ function recordingOutput(currentTime = 5) {
     },
     createGain() {
       const tone = tones[tones.length - 1];
+      assert.isDefined(tone);
       return { gain: param(tone.gain), connect: () => {} };
     },
   };
@@ -86,7 +88,7 @@ describe("playNewOrderSound", () => {
     const { output, tones } = recordingOutput(5);
     expect(playNewOrderSound(id, output)).toBe(true);
     expect(
-      tones.map((t) => [+(t.start! - 5).toFixed(3), +(t.stop! - t.start!).toFixed(3), t.freq[0][1]]),
+      tones.map((t) => [+(t.start! - 5).toFixed(3), +(t.stop! - t.start!).toFixed(3), entryAt(t.freq, 0)[1]]),
     ).toEqual(expected);
     for (const t of tones) {
       expect(t.type).toBe("sine");
@@ -121,8 +123,8 @@ describe("playNewOrderSound", () => {
         t.type,
         +t.start!.toFixed(3),
         +(t.stop! - t.start!).toFixed(3),
-        t.freq[0][1],
-        +t.gain[0][1].toFixed(3),
+        entryAt(t.freq, 0)[1],
+        +entryAt(t.gain, 0)[1].toFixed(3),
       ]),
     ).toEqual(expected);
     for (const t of tones) expect(round(t.gain)[1]).toEqual(["exp", 0.005, +t.stop!.toFixed(4)]);
@@ -132,15 +134,15 @@ describe("playNewOrderSound", () => {
     const { output, tones } = recordingOutput(2);
     playNewOrderSound("5", output);
     expect(tones).toHaveLength(1);
-    expect(round(tones[0].freq)).toEqual([
+    expect(round(entryAt(tones, 0).freq)).toEqual([
       ["set", 900, 2],
       ["linear", 1600, 2.15],
     ]);
-    expect(round(tones[0].gain)).toEqual([
+    expect(round(entryAt(tones, 0).gain)).toEqual([
       ["set", 0.33, 2],
       ["exp", 0.005, 2.25],
     ]);
-    expect([tones[0].start, tones[0].stop]).toEqual([2, 2.25]);
+    expect([entryAt(tones, 0).start, entryAt(tones, 0).stop]).toEqual([2, 2.25]);
   });
 
   it("two calls make two complete overlapping sounds", () => {
@@ -149,7 +151,7 @@ describe("playNewOrderSound", () => {
     (output as { currentTime: number }).currentTime = 1.05;
     playNewOrderSound("1", output);
     expect(tones).toHaveLength(4);
-    expect(tones[2].start).toBeCloseTo(1.05);
+    expect(entryAt(tones, 2).start).toBeCloseTo(1.05);
   });
 
   it("returns false without an output or when scheduling fails, never throwing", () => {

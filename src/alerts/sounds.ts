@@ -88,11 +88,15 @@ function scheduleSweep(output: AudioOutput, t: number): void {
   osc.stop(t + 0.25);
 }
 
-const recipes: Record<string, (output: AudioOutput, t: number) => void> = {
-  "1": (o, t) => {
-    scheduleSoftTone(o, 2600, t, 0.15, MASTER);
-    scheduleSoftTone(o, 2600, t + 0.12, 0.2, MASTER);
-  },
+type Recipe = (output: AudioOutput, t: number) => void;
+
+const doubleChime: Recipe = (o, t) => {
+  scheduleSoftTone(o, 2600, t, 0.15, MASTER);
+  scheduleSoftTone(o, 2600, t + 0.12, 0.2, MASTER);
+};
+
+const recipes: Record<string, Recipe> = {
+  "1": doubleChime,
   "2": (o, t) => {
     scheduleTone(o, 1200, t, 0.1, "square", MASTER * 0.4);
     scheduleTone(o, 1200, t + 0.12, 0.1, "square", MASTER * 0.4);
@@ -117,7 +121,7 @@ export function playNewOrderSound(
   if (!output) return false;
   try {
     const t = output.currentTime;
-    (recipes[soundId] ?? recipes["1"])(output, t);
+    (recipes[soundId] ?? doubleChime)(output, t);
     return true;
   } catch {
     return false;

@@ -132,10 +132,11 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
 
   const completeSelectedItems = useCallback(async () => {
     const pairs = [...state.selectedItems].map(([itemId, orderId]) => ({ orderId, itemId }));
-    if (pairs.length === 0) return;
+    const [first] = pairs;
+    if (!first) return;
     if (configured && kdsData) {
       if (pairs.length > 1) await kdsData.onBatchItemToggle(pairs);
-      else void kdsData.onItemToggle(pairs[0].orderId, pairs[0].itemId, true);
+      else void kdsData.onItemToggle(first.orderId, first.itemId, true);
     }
     dispatch({ type: "itemSelectionCleared" });
     notifySuccess(fillFirst(uiTexts(language).toastItemsCompleted, "{count}", pairs.length));

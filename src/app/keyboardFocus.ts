@@ -20,7 +20,7 @@ const pageSize = (layout: FocusLayout, page: number) =>
   Math.max(0, Math.min(layout.perPage, layout.ids.length - pageStart(layout, page)));
 const pageOf = (layout: FocusLayout, index: number) => Math.floor(index / layout.perPage);
 const focusable = (layout: FocusLayout, index: number) =>
-  index >= 0 && index < layout.ids.length && !layout.blocked.includes(layout.ids[index]);
+  index >= 0 && index < layout.ids.length && !layout.blocked.includes(layout.ids[index]!);
 
 /** The focused entry's index when it is shown and can take the focus, else -1. */
 function shownIndex(layout: FocusLayout, focusId: string | undefined): number {
@@ -102,7 +102,8 @@ export function focusStep(
   }
   switch (action) {
     case "bump":
-      return current < 0 ? first() : { kind: "activate", id: layout.ids[current] };
+      // `current` is -1 or the index of a shown entry.
+      return current < 0 ? first() : { kind: "activate", id: layout.ids[current]! };
     case "recall":
       return { kind: "recall", id: current < 0 ? undefined : layout.ids[current] };
     case "nextPage":

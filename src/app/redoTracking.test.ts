@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { Order, OrderItem } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import {
@@ -33,7 +34,7 @@ describe("mergePendingRestores", () => {
     const history = [order("C", [item("c1")]), order("A", [item("a1")])];
     const merged = mergePendingRestores(history, saved, ["B::b2", "A::a2", "A::a1", "B::b1", "X::x", "bad"]);
     expect(ids(merged)).toEqual(["C:c1", "A:a1+a2", "B:b1+b2"]);
-    expect(history[1].items).toHaveLength(1);
+    expect(entryAt(history, 1).items).toHaveLength(1);
   });
 
   it("skips keys whose saved copy lacks the item", () => {

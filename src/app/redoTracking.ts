@@ -60,7 +60,8 @@ export function mergePendingRestores(
     const saved = pendingRestoreOrders.get(parts.orderId);
     const savedItem = saved?.items.find((i) => i.id === parts.itemId);
     if (!saved || !savedItem) continue;
-    if (at !== undefined) working[at] = { ...working[at], items: [...working[at].items, { ...savedItem }] };
+    if (at !== undefined && present)
+      working[at] = { ...present, items: [...present.items, { ...savedItem }] };
     else if (!present) added.push(copyOrder(saved));
   }
   return [...working, ...added];

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { followActiveOrders, markSentBack, noRemakeMarks, withRemakeMarks } from "./remakeMarks";
 
@@ -18,6 +19,7 @@ describe("remake marks of lines sent back from this tablet", () => {
     const reopened = [order("1", ["a", false], ["b", false])];
     marks = followActiveOrders(marks, reopened);
     const [shown] = withRemakeMarks(reopened, marks);
+    assert.isDefined(shown);
     expect(shown.items.map((i) => i.isRemake)).toEqual([undefined, true]);
     expect(shown.isRedo).toBe(true);
 
@@ -39,7 +41,8 @@ describe("remake marks of lines sent back from this tablet", () => {
     // The history spreads orders per item, so a key's order id may not be the active order's.
     const marks = markSentBack(noRemakeMarks, ["b"]);
     const [shown] = withRemakeMarks([order("T7", ["b", false])], marks);
-    expect(shown.items[0].isRemake).toBe(true);
+    assert.isDefined(shown);
+    expect(entryAt(shown.items, 0).isRemake).toBe(true);
   });
 
   it("keeps the same objects when nothing changes", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { Order, OrderItem } from "../orders";
 import { createMemoryStorage } from "../platform";
 import { createSettingsStore, type SettingsStore } from "../settings";
@@ -270,10 +271,10 @@ describe("ordersCompletionEqual", () => {
       [order("A", { items: [item("1"), item("2")], status: "overdue" }), order("B")],
       true,
     ],
-    ["the same orders in another order", list, [list[1], list[0]], true],
+    ["the same orders in another order", list, [entryAt(list, 1), entryAt(list, 0)], true],
     ["an item ticked", list, [order("A", { items: [item("1"), item("2", true)] }), order("B")], false],
-    ["an order gone", list, [list[0]], false],
-    ["an order replaced", list, [list[0], order("C")], false],
+    ["an order gone", list, [entryAt(list, 0)], false],
+    ["an order replaced", list, [entryAt(list, 0), order("C")], false],
     ["an item replaced", list, [order("A", { items: [item("1"), item("3")] }), order("B")], false],
     ["an item added", list, [order("A", { items: [item("1"), item("2"), item("3")] }), order("B")], false],
   ])("%s: %s", (_, previous, next, equal) => {

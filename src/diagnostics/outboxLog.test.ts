@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { memorySettings } from "../settings/store.testing";
 import type { OutboxEvent, QueuedTap } from "../sync";
 import { createDiagnosticLog } from "./log";
@@ -60,8 +61,12 @@ describe("logOutboxEvents", () => {
       "[KDS] 待送操作已捨棄",
       "[KDS] 待送操作已捨棄",
     ]);
-    expect(warn.mock.calls[0][1]).toMatchObject({ orderId: "T-21", itemId: "7", message: "item locked" });
-    expect(warn.mock.calls[3][1]).toMatchObject({ itemId: "8", reason: "scope" });
+    expect(entryAt(warn.mock.calls, 0)[1]).toMatchObject({
+      orderId: "T-21",
+      itemId: "7",
+      message: "item locked",
+    });
+    expect(entryAt(warn.mock.calls, 3)[1]).toMatchObject({ itemId: "8", reason: "scope" });
   });
 
   it("writes each as a step of its order's Lifecycle in mode new, and nothing when off", () => {
@@ -76,7 +81,7 @@ describe("logOutboxEvents", () => {
       "tap_dropped",
       "tap_dropped",
     ]);
-    expect(info.mock.calls[3][1]).toMatchObject({
+    expect(entryAt(info.mock.calls, 3)[1]).toMatchObject({
       id: "T-21",
       displayId: "21",
       detail: { reason: "vanished" },

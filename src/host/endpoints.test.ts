@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import {
   fetchDeliveryAll,
   fetchDeliveryForStation,
@@ -73,8 +74,8 @@ describe("endpoint catalogue", () => {
     const h = await serve({ [path]: () => ({ json: { status: 0, data: [] } }) });
     expect(await call()).toEqual({ status: 0, data: [] });
     expect(h.requests).toHaveLength(1);
-    expect(h.requests[0].method).toBe("POST");
-    expect(h.requests[0].body).toEqual({ ...fields, device_id: "dev-1", token: "t0" });
+    expect(entryAt(h.requests, 0).method).toBe("POST");
+    expect(entryAt(h.requests, 0).body).toEqual({ ...fields, device_id: "dev-1", token: "t0" });
   });
 });
 

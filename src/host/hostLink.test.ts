@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { HostSettingsApplied } from "../settings";
 import { createHostLink, type HostLinkDeps, PAIRING_RETRY_MS } from "./hostLink";
 import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
@@ -80,16 +81,18 @@ describe("initialize", () => {
   function twoAttempts() {
     const attempts = [deferred<PairingOutcome>(), deferred<PairingOutcome>()];
     const { deps } = fakeDeps();
-    deps.pair.mockReturnValueOnce(attempts[0].promise).mockReturnValueOnce(attempts[1].promise);
+    deps.pair
+      .mockReturnValueOnce(entryAt(attempts, 0).promise)
+      .mockReturnValueOnce(entryAt(attempts, 1).promise);
     const link = createHostLink({ host: testHost(), deps });
     return { deps, link, attempts, runs: [link.initialize(), link.initialize()] };
   }
 
   it("ignores an older attempt that ends after the newer one", async () => {
     const { deps, link, attempts, runs } = twoAttempts();
-    attempts[1].resolve("paired");
+    entryAt(attempts, 1).resolve("paired");
     await runs[1];
-    attempts[0].resolve("refused");
+    entryAt(attempts, 0).resolve("refused");
     await runs[0];
     expect(link.getSnapshot()).toMatchObject({ paired: true, initError: null, retrying: false });
     expect(deps.startupRequests).toHaveBeenCalledTimes(1);
@@ -97,10 +100,10 @@ describe("initialize", () => {
 
   it("ignores an older success while the newer attempt still runs, then takes the newer failure", async () => {
     const { deps, link, attempts, runs } = twoAttempts();
-    attempts[0].resolve("paired");
+    entryAt(attempts, 0).resolve("paired");
     await runs[0];
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: null, retrying: false });
-    attempts[1].resolve("refused");
+    entryAt(attempts, 1).resolve("refused");
     await runs[1];
     expect(link.getSnapshot()).toMatchObject({ paired: false, initError: "failed" });
     expect(deps.startupRequests).not.toHaveBeenCalled();
@@ -291,7 +294,7 @@ describe("with a real host", () => {
       "api/setting/store_image",
       "api/staff",
     ]);
-    expect(served.to("api/staff")[0].body?.token).toBe("fresh");
+    expect(entryAt(served.to("api/staff"), 0).body?.token).toBe("fresh");
     expect(host.settings.text("pos_staffs")).toBe('[{"id":1}]');
     expect(host.settings.text("api_setting")).toBe("");
     expect(host.settings.text("api_store_image")).toBe('{"url":"logo.png"}');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { SettingKey } from "../settings";
 import {
   endHostTest,
@@ -63,7 +64,11 @@ describe("pairDevice", () => {
     for (const [key, value] of Object.entries(stored)) host.settings.write(key as SettingKey, value);
     host.settings.write("token", "old-token");
     await pairDevice(host);
-    expect(h.requests[0].body).toEqual({ ...sent, device_id: host.settings.text("device_uuid"), ver: 1 });
+    expect(entryAt(h.requests, 0).body).toEqual({
+      ...sent,
+      device_id: host.settings.text("device_uuid"),
+      ver: 1,
+    });
   });
 
   it("creates the device id when none is stored and sends it", async () => {
@@ -71,7 +76,7 @@ describe("pairDevice", () => {
     await pairDevice(host);
     const id = host.settings.text("device_uuid");
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(h.requests[0].body?.device_id).toBe(id);
+    expect(entryAt(h.requests, 0).body?.device_id).toBe(id);
   });
 
   it("returns only the pairing fields of the reply", async () => {

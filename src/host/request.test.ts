@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SettingKey } from "../settings";
 import {
   endHostTest,
@@ -90,6 +90,7 @@ describe("request body", () => {
     for (const [key, value] of Object.entries(stored)) host.settings.write(key as SettingKey, value);
     await host.request(path, fields);
     const [received] = h.requests;
+    assert.isDefined(received);
     expect(received.method).toBe("POST");
     expect(received.headers["content-type"]).toBe("application/json");
     expect(received.body).toEqual(body);
@@ -100,6 +101,7 @@ describe("request body", () => {
     host.settings.write("device_uuid", "dev 1");
     await host.request("api/staff", { stamp: 0, list: [1, 2], skip: null }, "GET");
     const [received] = h.requests;
+    assert.isDefined(received);
     expect(received.method).toBe("GET");
     expect(received.rawBody).toBe("");
     expect(received.query).toEqual({ stamp: "0", list: "[1,2]", device_id: "dev 1", token: "" });

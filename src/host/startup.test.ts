@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import {
   endHostTest,
   type HostReply,
@@ -39,7 +40,7 @@ describe.each(operations)("$name", ({ run, path, key }) => {
     const h = await serve(path, { json: { status: 0, data: payload } });
     expect(await run(host)).toEqual(cached);
     expect(JSON.parse(host.settings.text(key))).toEqual(cached);
-    expect(h.requests[0].body?.stamp).toBe("0");
+    expect(entryAt(h.requests, 0).body?.stamp).toBe("0");
   });
 
   it.each<[string, HostReply]>([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { NativeHttpOptions, NativeHttpReply } from "../platform";
 import { type TestHost, testHost } from "./loopbackHost.testing";
 import { createApiRequest } from "./request";
@@ -49,8 +50,8 @@ describe("native bridge", () => {
   it("GETs with the fields in the query", async () => {
     const { calls, request } = fakeBridge({ status: 200, data: { status: 0 } });
     await request("api/staff", { stamp: "0" }, "GET");
-    expect(calls[0].url).toBe("http://pos:81/api/staff?stamp=0&device_id=dev-1&token=tok-native");
-    expect(calls[0].data).toBeUndefined();
+    expect(entryAt(calls, 0).url).toBe("http://pos:81/api/staff?stamp=0&device_id=dev-1&token=tok-native");
+    expect(entryAt(calls, 0).data).toBeUndefined();
   });
 
   const longText = `<html>${"x".repeat(700)}</html>`;

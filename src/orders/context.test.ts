@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { mapApiKdsResponse, type Order, urgencyAgeSeconds } from ".";
 import { DUE_TIME_ALIASES, GUEST_ALIASES, ORDER_TYPE_ALIASES, REMAKE_ALIASES, RUSH_ALIASES } from "./aliases";
 import { readGuests, readOrderType, readRemake, readRush } from "./context";
@@ -118,14 +119,13 @@ function nested(fields: Record<string, unknown>, itemFields: Record<string, unkn
   const data = [
     { TransactionNo: "A1", Seq: 1, ...fields, items: [{ ItemID: 1, Name1: "Tea", ...itemFields }] },
   ];
-  const [order] = mapApiKdsResponse({ data });
-  return order;
+  return entryAt(mapApiKdsResponse({ data }), 0);
 }
 
 describe("every alias is read, in both row shapes", () => {
   const flat = (fields: Record<string, unknown>): Order => {
     const data = [{ TransactionNo: "A1-1", ItemID: 1, Name1: "Tea", ...fields }];
-    return mapApiKdsResponse({ data })[0];
+    return entryAt(mapApiKdsResponse({ data }), 0);
   };
 
   it.each(ORDER_TYPE_ALIASES.map((alias) => [alias]))("order type under %s", (alias) => {
@@ -145,7 +145,7 @@ describe("every alias is read, in both row shapes", () => {
     const fromNested = nested({}, { [alias]: 2 });
     const fromFlat = flat({ [alias]: 2 });
     for (const order of [fromNested, fromFlat]) {
-      expect(order.items[0].isRemake).toBe(true);
+      expect(entryAt(order.items, 0).isRemake).toBe(true);
       expect(order.isRedo).toBe(true);
     }
   });
@@ -172,15 +172,16 @@ describe("context on the mapped order", () => {
       { TransactionNo: "A1-1", ItemID: 1, Seq: 1, OrderType: "takeout", Guests: 2, Rush: 1 },
     ];
     const [order] = mapApiKdsResponse({ data });
+    assert.isDefined(order);
     expect([order.orderType, order.guests, order.isRush]).toEqual(["takeout", 2, true]);
   });
 
   it("marks the order a redo while a remade line is open, and not once it is cooked", () => {
     expect(nested({}, { RecallCount: 1, KitchenStatus: 0 }).isRedo).toBe(true);
     const cooked = nested({}, { RecallCount: 1, KitchenStatus: 1 });
-    expect([cooked.items[0].isRemake, cooked.isRedo]).toEqual([true, false]);
+    expect([entryAt(cooked.items, 0).isRemake, cooked.isRedo]).toEqual([true, false]);
     expect(nested({ Redo: 1 }).isRedo).toBe(true);
-    expect(nested({}, { RecallCount: 0 }).items[0].isRemake).toBe(false);
+    expect(entryAt(nested({}, { RecallCount: 0 }).items, 0).isRemake).toBe(false);
   });
 
   it("counts the timer status to the due time when one is known", () => {

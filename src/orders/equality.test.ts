@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { orderEquals, shareUnchanged } from "./equality";
 import { makeItem, makeOrder } from "./testRecords.testing";
 
@@ -11,8 +12,8 @@ describe("orderEquals", () => {
   it.each([
     ["a fresh copy", a, copy(a), true],
     ["an invalid time on both sides", invalid, copy(invalid), true],
-    ["a ticked item", a, { ...a, items: [{ ...a.items[0], completed: true }] }, false],
-    ["a changed note", a, { ...a, items: [{ ...a.items[0], notes: ["No Ice"] }] }, false],
+    ["a ticked item", a, { ...a, items: [{ ...entryAt(a.items, 0), completed: true }] }, false],
+    ["a changed note", a, { ...a, items: [{ ...entryAt(a.items, 0), notes: ["No Ice"] }] }, false],
     ["a completion time added", a, { ...a, completedAt: 5 }, false],
   ])("%s: %s", (_, left, right, same) => {
     expect(orderEquals(left, right)).toBe(same);

@@ -32,7 +32,7 @@ const ITEM_RULES: FieldRules<OrderItem> = {
 };
 
 const sameItems = (a: readonly OrderItem[], b: readonly OrderItem[]): boolean =>
-  a === b || (a.length === b.length && a.every((item, i) => sameBy(ITEM_RULES, item, b[i])));
+  a === b || (a.length === b.length && a.every((item, i) => sameBy(ITEM_RULES, item, b[i]!)));
 
 const ORDER_RULES: FieldRules<Order> = {
   id: is,
@@ -63,7 +63,8 @@ function sameBy<R extends object>(rules: FieldRules<R>, a: R, b: R): boolean {
   const table = rules as Record<string, Same<unknown>>;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  for (const key of keys) if (!table[key](left[key], right[key])) return false;
+  // The keys are the table's own.
+  for (const key of keys) if (!table[key]!(left[key], right[key])) return false;
   return true;
 }
 
@@ -72,7 +73,7 @@ export function orderEquals(a: Order, b: Order): boolean {
 }
 
 export function orderListEquals(a: readonly Order[], b: readonly Order[]): boolean {
-  return a === b || (a.length === b.length && a.every((order, i) => orderEquals(order, b[i])));
+  return a === b || (a.length === b.length && a.every((order, i) => orderEquals(order, b[i]!)));
 }
 
 /**

@@ -18,8 +18,8 @@ export function isRecord(value: unknown): value is Row {
 export function pickField(row: unknown, aliases: readonly string[]): unknown {
   if (typeof row !== "object" || row === null) return undefined;
   const fields = row as Row;
-  for (let i = 0; i < aliases.length; i++) {
-    const value = fields[aliases[i]];
+  for (const alias of aliases) {
+    const value = fields[alias];
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
@@ -52,8 +52,8 @@ export function readFlagOne(value: unknown): boolean {
 export function findItemList(row: unknown): readonly unknown[] {
   if (typeof row !== "object" || row === null) return EMPTY_LIST;
   const fields = row as Row;
-  for (let i = 0; i < ITEM_LIST_ALIASES.length; i++) {
-    const value = fields[ITEM_LIST_ALIASES[i]];
+  for (const alias of ITEM_LIST_ALIASES) {
+    const value = fields[alias];
     if (Array.isArray(value) && value.length > 0) return value;
   }
   return EMPTY_LIST;
@@ -63,8 +63,8 @@ export function findItemList(row: unknown): readonly unknown[] {
 export function hasItemList(row: unknown): boolean {
   if (typeof row !== "object" || row === null) return false;
   const fields = row as Row;
-  for (let i = 0; i < ITEM_LIST_ALIASES.length; i++) {
-    if (Array.isArray(fields[ITEM_LIST_ALIASES[i]])) return true;
+  for (const alias of ITEM_LIST_ALIASES) {
+    if (Array.isArray(fields[alias])) return true;
   }
   return false;
 }

@@ -1,3 +1,5 @@
+import { entryAt } from "../domain/entryAt.testing";
+
 /**
  * Deterministic host payloads in both shapes, as a busy kitchen sends them. Used by tests and
  * by the mapping benchmarks; the same arguments always give the same rows.
@@ -41,8 +43,8 @@ function generator(seed: number): () => number {
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
 function clockAfter(start: string, seconds: number): string {
-  const [date, time] = start.split(" ");
-  const [h, m, s] = time.split(":").map(Number);
+  const [date, time = ""] = start.split(" ");
+  const [h = 0, m = 0, s = 0] = time.split(":").map(Number);
   const total = h * 3600 + m * 60 + s + seconds;
   return `${date} ${pad(Math.floor(total / 3600) % 24, 2)}:${pad(Math.floor(total / 60) % 60, 2)}:${pad(total % 60, 2)}`;
 }
@@ -63,10 +65,10 @@ interface Line {
 }
 
 function line(random: () => number, order: number, index: number, time: string): Line {
-  const dish = DISHES[Math.floor(random() * DISHES.length)];
+  const dish = entryAt(DISHES, Math.floor(random() * DISHES.length));
   const modifierCount = random() < 0.6 ? 0 : random() < 0.8 ? 1 : 2;
   const modifiers = Array.from({ length: modifierCount }, (_, i) => {
-    const [Name1, Name2] = MODIFIERS[(order + index + i) % MODIFIERS.length];
+    const [Name1, Name2] = entryAt(MODIFIERS, (order + index + i) % MODIFIERS.length);
     return { Name1, Name2 };
   });
   const kitchenDone = random() < 0.3 ? 1 : 0;

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import * as platform from "../platform";
-
 import { mapApiKdsResponse, mapKdsResponse, type Order, timerStatus } from ".";
 import { flatActiveRows, nestedOrderRows } from "./fixtures.testing";
 
@@ -133,6 +133,7 @@ describe("flat active rows", () => {
 
   it("builds records with the fields in their documented order", () => {
     const [order] = map(rows);
+    assert.isDefined(order);
     expect(Object.keys(order)).toEqual([
       "id",
       "transactionNo",
@@ -145,7 +146,7 @@ describe("flat active rows", () => {
       "isRedo",
       "createdAt",
     ]);
-    expect(Object.keys(order.items[0])).toEqual([
+    expect(Object.keys(entryAt(order.items, 0))).toEqual([
       "id",
       "name",
       "quantity",
@@ -164,7 +165,7 @@ describe("flat active rows", () => {
       { id: "5d2c11aa-0000-4a3b-8c1d-bbbbbbbbbbbb", Seq: 1, TableName: "T2", Time: "11:30", Name1: "c" },
     ]);
     expect(ids(orders)).toEqual([GUID_A, "5d2c11aa-0000-4a3b-8c1d-bbbbbbbbbbbb"]);
-    expect(itemIds(orders[0])).toEqual([GUID_A, GUID_B]);
+    expect(itemIds(entryAt(orders, 0))).toEqual([GUID_A, GUID_B]);
   });
 
   it("keeps each keyless line apart by its id, and lines without any id together", () => {
@@ -197,6 +198,7 @@ describe("flat active rows", () => {
       { TransactionNo: "S", Seq: 9, ItemID: "5" },
       { TransactionNo: "S", Seq: "", ItemID: "6" },
     ]);
+    assert.isDefined(order);
     expect(itemIds(order)).toEqual(["3", "6", "5", "4", "1", "2"]);
   });
 });
@@ -219,6 +221,7 @@ describe("creation time and timer status of active orders", () => {
   ])("%s", (_, order, itemTimes, createdAt, status) => {
     const items = itemTimes.length ? itemTimes.map((t, i) => ({ id: i, CreateTime: t })) : [{ id: 1 }];
     const [mapped] = map([{ TransactionNo: "T1", ...order, items }]);
+    assert.isDefined(mapped);
     expect(mapped.createdAt).toBe(createdAt);
     expect(mapped.status).toBe(status);
   });
@@ -234,15 +237,16 @@ describe("creation time and timer status of active orders", () => {
         ],
       },
     ]);
-    expect(order.items[0].createdAt).toBe(at(11, 55));
-    expect(order.items[1].createdAt).toBeNaN();
+    assert.isDefined(order);
+    expect(entryAt(order.items, 0).createdAt).toBe(at(11, 55));
+    expect(entryAt(order.items, 1).createdAt).toBeNaN();
     expect(order.createdAt).toBe(at(11, 55));
   });
 
   it("uses the thresholds of the call", () => {
     const rows = [{ TransactionNo: "T1", TimeElapsed: 6, items: [{ id: 1 }] }];
-    expect(map(rows, undefined, 5, 6)[0].status).toBe("overdue");
-    expect(map(rows, undefined, 5, 7)[0].status).toBe("warning");
+    expect(entryAt(map(rows, undefined, 5, 6), 0).status).toBe("overdue");
+    expect(entryAt(map(rows, undefined, 5, 7), 0).status).toBe("warning");
   });
 });
 
@@ -251,6 +255,7 @@ describe("nested rows", () => {
 
   it("keeps a single order's items in host order, duplicates included", () => {
     const [order] = map([{ TransactionNo: "N1", items: [item("b", 2), item("a", 1), item("a", 1)] }]);
+    assert.isDefined(order);
     expect(itemIds(order)).toEqual(["b", "a", "a"]);
   });
 
@@ -265,9 +270,9 @@ describe("nested rows", () => {
       },
     ]);
     expect(ids(orders)).toEqual(["N1", "N2"]);
-    expect(itemIds(orders[0])).toEqual(["a", "b", "c"]);
-    expect(orders[0].displayId).toBe("0007");
-    expect(orders[0].createdAt).toBe(at(11, 40));
+    expect(itemIds(entryAt(orders, 0))).toEqual(["a", "b", "c"]);
+    expect(entryAt(orders, 0).displayId).toBe("0007");
+    expect(entryAt(orders, 0).createdAt).toBe(at(11, 40));
   });
 
   it("tells items apart by position when they carry no sequence", () => {
@@ -275,6 +280,7 @@ describe("nested rows", () => {
       { TransactionNo: "N1", items: [{ id: "a" }, { id: "a" }] },
       { TransactionNo: "N2", items: [{ ItemID: "q" }] },
     ]);
+    assert.isDefined(order);
     expect(itemIds(order)).toEqual(["a", "a"]);
   });
 
@@ -282,7 +288,7 @@ describe("nested rows", () => {
     vi.spyOn(platform, "randomFraction").mockReturnValue(0.5);
     const orders = map([{ items: [{ Name1: "a" }] }, { items: [{ Name1: "b" }] }]);
     expect(orders.map((o) => o.items.length)).toEqual([1, 1]);
-    expect(orders[0].items[0].id).toBe("-0.5");
+    expect(entryAt(entryAt(orders, 0).items, 0).id).toBe("-0.5");
   });
 
   it("treats a later row without items as an order without items", () => {
@@ -295,6 +301,7 @@ describe("nested rows", () => {
 
   it("reads items under any list alias and skips elements that are not objects", () => {
     const [order] = map([{ OrderId: "O-5", items: [], LineItems: [1, "x", [2], { ItemID: 3 }] }]);
+    assert.isDefined(order);
     expect(order.id).toBe("O");
     expect(itemIds(order)).toEqual(["3"]);
   });
@@ -318,7 +325,7 @@ describe("cancellation", () => {
     ["no items is never cancelled through items", { items: [] }, "new"],
     ["a non-object element keeps the order alive", { items: [{ id: 1, Deleted: 1 }, 7] }, "new"],
   ])("%s", (_, order, status) => {
-    expect(map([{ TransactionNo: "C1", ...order }])[0].status).toBe(status);
+    expect(entryAt(map([{ TransactionNo: "C1", ...order }]), 0).status).toBe(status);
   });
 
   it("cancels flat groups through their lines", () => {
@@ -326,7 +333,7 @@ describe("cancellation", () => {
       { TransactionNo: "F-1", Deleted: 1 },
       { TransactionNo: "F-2", Deleted: 1 },
     ]);
-    expect(orders[0].status).toBe("cancelled");
+    expect(entryAt(orders, 0).status).toBe("cancelled");
   });
 });
 
@@ -341,7 +348,7 @@ describe("history", () => {
       history,
     );
     expect(ids(orders)).toEqual(["501", "502", "503"]);
-    expect(orders.map((o) => o.items[0].id)).toEqual(["I1", "I2", "503"]);
+    expect(orders.map((o) => entryAt(o.items, 0).id)).toEqual(["I1", "I2", "503"]);
     expect(orders[0]).toMatchObject({
       transactionNo: "H1-1",
       displayId: "4",
@@ -367,6 +374,7 @@ describe("history", () => {
     ["cancellation time of an order not cancelled", { CancelTime: "11:20" }, 0, undefined],
   ])("times from %s", (_, fields, createdAt, completedAt) => {
     const [order] = map([{ TransactionNo: "H", ...fields, items: [{ id: 1 }, { id: 2 }] }], history);
+    assert.isDefined(order);
     expect(order.createdAt).toBe(createdAt);
     expect(order.completedAt).toBe(completedAt);
     expect("completedAt" in order).toBe(completedAt !== undefined);
@@ -374,6 +382,7 @@ describe("history", () => {
 
   it("names a one-item history order by its item", () => {
     const [order] = map([{ TransactionNo: "H9", id: 7, items: [{ ItemID: "Q", Seq: 1 }] }], history);
+    assert.isDefined(order);
     expect(order.id).toBe("Q");
   });
 
@@ -397,7 +406,7 @@ describe("history", () => {
     expect(orders.map((o) => o.displayId)).toEqual(["0001", "0002", ""]);
     expect(orders.map((o) => o.transactionNo)).toEqual(["R1", "R1", "R2"]);
     expect(orders.map((o) => o.completedAt)).toEqual([at(11, 10), at(11, 0), undefined]);
-    expect(orders[1].tableNo).toBe("T8");
+    expect(entryAt(orders, 1).tableNo).toBe("T8");
   });
 
   it("spreads only when both history options are exactly true", () => {
@@ -422,7 +431,9 @@ describe("items", () => {
     [[5], 1],
     [undefined, 1],
   ])("quantity %j is %d", (qty, expected) => {
-    expect(map([{ TransactionNo: "Q", items: [{ id: 1, Qty: qty }] }])[0].items[0].quantity).toBe(expected);
+    expect(
+      entryAt(entryAt(map([{ TransactionNo: "Q", items: [{ id: 1, Qty: qty }] }]), 0).items, 0).quantity,
+    ).toBe(expected);
   });
 
   it.each([
@@ -432,20 +443,23 @@ describe("items", () => {
     [{ Delivery: 0, finished_status: "1" }, [true, false, true]],
     [{ Delivery: 2 }, [false, false, false]],
   ])("flags %j give completed/kitchen/delivered %j", (flags, expected) => {
-    const [item] = map([{ TransactionNo: "Q", items: [{ id: 1, ...flags }] }])[0].items;
+    const [item] = entryAt(map([{ TransactionNo: "Q", items: [{ id: 1, ...flags }] }]), 0).items;
+    assert.isDefined(item);
     expect([item.completed, item.kitchenCompleted, item.deliveryCompleted]).toEqual(expected);
   });
 
   it("gives items without ids a fresh id on every poll", () => {
     vi.spyOn(platform, "randomFraction").mockReturnValueOnce(0.125).mockReturnValueOnce(0.75);
     const rows = [{ TransactionNo: "Q", items: [{ Name1: "x" }] }];
-    expect(map(rows)[0].items[0].id).toBe("Q-0.125");
-    expect(map(rows)[0].items[0].id).toBe("Q-0.75");
+    expect(entryAt(entryAt(map(rows), 0).items, 0).id).toBe("Q-0.125");
+    expect(entryAt(entryAt(map(rows), 0).items, 0).id).toBe("Q-0.75");
   });
 
   it("leaves out empty notes and requests", () => {
-    const [item] = map([{ TransactionNo: "Q", items: [{ id: 1, Modifiers: [{}], ItemNote: "  " }] }])[0]
-      .items;
+    const [item] = entryAt(
+      map([{ TransactionNo: "Q", items: [{ id: 1, Modifiers: [{}], ItemNote: "  " }] }]),
+      0,
+    ).items;
     expect(item).not.toHaveProperty("notes");
     expect(item).not.toHaveProperty("specialRequest");
   });
@@ -481,7 +495,7 @@ describe("unreadable rows", () => {
   });
 
   it("skips a null element of a single order's item list", () => {
-    expect(map([{ TransactionNo: "A", items: [null, { id: 1 }] }])[0].items).toHaveLength(1);
+    expect(entryAt(map([{ TransactionNo: "A", items: [null, { id: 1 }] }]), 0).items).toHaveLength(1);
   });
 });
 
@@ -491,7 +505,7 @@ describe("fixtures", () => {
     const nested = map(nestedOrderRows({ orders: 20, linesPerOrder: 3 }));
     for (const orders of [flat, nested]) {
       expect(orders).toHaveLength(20);
-      expect(orders[0].id).toBe("T0000001");
+      expect(entryAt(orders, 0).id).toBe("T0000001");
       expect(orders.every((o) => o.items.length === 3)).toBe(true);
     }
     expect(flat).toEqual(nested);

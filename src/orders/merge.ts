@@ -12,7 +12,10 @@ function duplicateKey(item: unknown, position: number): string {
   return `${id}|${seq || String(position).padStart(4, "0")}`;
 }
 
-function mergeGroup(group: readonly Row[]): OrderRecord {
+/** A group holds at least the row that opened it. */
+type RowGroup = [Row, ...Row[]];
+
+function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
   const seen = new Set<string>();
   const items: unknown[] = [];
   let position = 0;
@@ -46,8 +49,8 @@ export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
     const only = requireValue(rows[0], "data row");
     return [{ fields: isRecord(only) ? only : {} }];
   }
-  const groups = new Map<string, Row[]>();
-  const order: Row[][] = [];
+  const groups = new Map<string, RowGroup>();
+  const order: RowGroup[] = [];
   for (const value of rows) {
     const row = requireValue(value, "data row");
     const fields: Row = isRecord(row) ? row : {};
@@ -59,7 +62,7 @@ export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
     const group = groups.get(key);
     if (group) group.push(fields);
     else {
-      const created = [fields];
+      const created: RowGroup = [fields];
       groups.set(key, created);
       order.push(created);
     }

@@ -28,9 +28,9 @@ export function isPresent(value: unknown): boolean {
 
 /** Copies each listed field that `from` holds onto `to`. */
 export function copyPresent(to: Record<string, unknown>, from: Row, names: readonly string[]): void {
-  for (let i = 0; i < names.length; i++) {
-    const value = from[names[i]];
-    if (value !== undefined && value !== null) to[names[i]] = value;
+  for (const name of names) {
+    const value = from[name];
+    if (value !== undefined && value !== null) to[name] = value;
   }
 }
 

@@ -17,20 +17,22 @@ export function sequenceKey(row: unknown): string {
 export function sortBySequence<T>(rows: readonly T[]): readonly T[] {
   const count = rows.length;
   if (count < 2) return rows;
-  const keys = new Array<string>(count);
+  const keys: string[] = [];
   let plain = true;
-  for (let i = 0; i < count; i++) {
-    const key = sequenceKey(rows[i]);
-    keys[i] = key;
+  for (const row of rows) {
+    const key = sequenceKey(row);
+    keys.push(key);
     if (plain && (key.length !== SEQUENCE_WIDTH || !ALL_DIGITS.test(key))) plain = false;
   }
+  // Every index below is a position of `rows`, and `keys` holds one key per row.
+  const keyAt = (i: number) => keys[i]!;
   const compare = plain
     ? (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
     : (a: string, b: string) => textCollator.compare(a, b);
   let ordered = true;
-  for (let i = 1; i < count && ordered; i++) ordered = compare(keys[i - 1], keys[i]) <= 0;
+  for (let i = 1; i < count && ordered; i++) ordered = compare(keyAt(i - 1), keyAt(i)) <= 0;
   if (ordered) return rows;
   const positions = Array.from({ length: count }, (_, i) => i);
-  positions.sort((a, b) => compare(keys[a], keys[b]) || a - b);
-  return positions.map((i) => rows[i]);
+  positions.sort((a, b) => compare(keyAt(a), keyAt(b)) || a - b);
+  return positions.map((i) => rows[i]!);
 }

@@ -18,7 +18,8 @@ const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+  // A month outside 1..12 has no valid day.
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
 function utcTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
@@ -45,20 +46,21 @@ function fractionMs(digits: string | undefined): number {
 function parseDateTime(text: string): number | undefined {
   const m = DATE_TIME.exec(text);
   if (!m) return undefined;
-  const y = +m[1];
-  const mo = +m[2];
-  const d = +m[3];
+  // Groups 1 to 3 take part in every match; 5 whenever 4 does, 10 and 11 whenever 9 does.
+  const y = +m[1]!;
+  const mo = +m[2]!;
+  const d = +m[3]!;
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return undefined;
   if (m[4] === undefined) return utcTime(y, mo, d, 0, 0, 0, 0);
   const h = +m[4];
-  const mi = +m[5];
+  const mi = +m[5]!;
   const s = m[6] === undefined ? 0 : +m[6];
   if (h > 23 || mi > 59 || s > 59) return undefined;
   const ms = fractionMs(m[7]);
   if (m[8]) return utcTime(y, mo, d, h, mi, s, ms);
   if (m[9]) {
-    const oh = +m[10];
-    const om = +m[11];
+    const oh = +m[10]!;
+    const om = +m[11]!;
     if (oh > 23 || om > 59) return undefined;
     const offsetMs = (oh * 60 + om) * 60000;
     return utcTime(y, mo, d, h, mi, s, ms) - (m[9] === "-" ? -offsetMs : offsetMs);
@@ -70,8 +72,9 @@ function parseDateTime(text: string): number | undefined {
 export function parseClockTime(text: string, nowMs: number = now()): number | undefined {
   const m = CLOCK.exec(text.trim());
   if (!m) return undefined;
-  const h = +m[1];
-  const mi = +m[2];
+  // Hours and minutes take part in every match.
+  const h = +m[1]!;
+  const mi = +m[2]!;
   const s = m[3] === undefined ? 0 : +m[3];
   if (h > 23 || mi > 59 || s > 59) return undefined;
   const date = new Date(nowMs);

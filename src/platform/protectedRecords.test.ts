@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { protectedRecords } from "./protectedRecords";
 import type { SecureStorage } from "./secureStorage";
 
@@ -36,10 +37,10 @@ describe("protected records", () => {
     await settle();
     // the second write does not start before the first has landed
     expect(held).toHaveLength(1);
-    held[0].finish();
+    entryAt(held, 0).finish();
     await settle();
     expect(held).toHaveLength(2);
-    held[1].finish();
+    entryAt(held, 1).finish();
     expect(await read).toEqual([1, 2]);
   });
 
@@ -71,7 +72,7 @@ describe("protected records", () => {
     const records = protectedRecords(storage);
     void records.write("token", "other");
     await settle();
-    held[0].finish();
+    entryAt(held, 0).finish();
     await settle();
     expect(values.get("token")).toBe("secret");
     expect(await records.read("token")).toBe("other");

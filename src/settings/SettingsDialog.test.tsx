@@ -4,6 +4,7 @@ import { useState } from "react";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoticeArea } from "../alerts";
+import { entryAt } from "../domain/entryAt.testing";
 import { readInstallConfig } from "./install";
 import { RESET_DELAY_MS, SettingsDialog } from "./SettingsDialog";
 import { createSettingsStore } from "./store";
@@ -61,9 +62,9 @@ describe("PIN stage", () => {
       await press(user, digit);
     }
     expect(enterKey()).toHaveProperty("disabled", true);
-    await press(user, PIN[2]);
+    await press(user, entryAt(PIN, 2));
     expect(enterKey()).toHaveProperty("disabled", false);
-    await press(user, WRONG_PIN[0]);
+    await press(user, entryAt(WRONG_PIN, 0));
     await user.click(enterKey());
     expect(await screen.findByText("Access Granted")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Settings" })).toBeTruthy();

@@ -5,7 +5,7 @@
 export function parseLeadingInt(text: unknown): number | undefined {
   const m = /^\s*([+-]?\d+)/.exec(text == null ? "" : String(text));
   if (!m) return undefined;
-  const n = Number.parseInt(m[1], 10);
+  const n = Number.parseInt(m[1]!, 10); // the one group takes part in every match
   return Number.isFinite(n) ? n : undefined;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { SettingsStore } from "../settings";
 import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
@@ -307,11 +308,11 @@ describe("action records", () => {
       ["[KDS Logger] Lifecycle", "entered_active", "H1"],
       ["[KDS Logger] Lifecycle", "entered_active", "H2"],
     ]);
-    expect(info.mock.calls[0][1]).not.toHaveProperty("targetOrder");
+    expect(entryAt(info.mock.calls, 0)[1]).not.toHaveProperty("targetOrder");
 
     info.mockClear();
     await h.engine.onRecallItems(["H1::a", "H1::b"]);
-    expect(info.mock.calls[0][1]).toMatchObject({
+    expect(entryAt(info.mock.calls, 0)[1]).toMatchObject({
       targetOrder: { id: "H1", transactionNo: "H1", displayId: "1" },
     });
   });

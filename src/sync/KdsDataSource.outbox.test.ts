@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import { createMemoryStorage, memoryRecords } from "../platform";
 import type { HostAnswer } from "./endpoints";
 import { createHarness, orderRow, rows, settle } from "./engineHarness.testing";
@@ -40,7 +41,7 @@ async function ready(mode: KdsMode = "kitchen", records = memoryRecords()) {
 }
 
 const itemOf = (h: Awaited<ReturnType<typeof ready>>, id: string) =>
-  h.engine.getSnapshot().orders[0].items.find((i) => i.id === id);
+  entryAt(h.engine.getSnapshot().orders, 0).items.find((i) => i.id === id);
 
 describe("taps while the host cannot be reached", () => {
   it("wait in the outbox shown done and unsent, and go out after the next answer", async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { SettingsStore } from "../settings";
 import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
@@ -274,6 +275,7 @@ describe("expediter answer", () => {
   ])("%s", async (_, script: Record<string, HostAnswer>, calls, published, error) => {
     settings.write("kds_id", "03");
     const { engine, host } = createHarness("expediter", { settings });
+    assert.isDefined(script.all);
     host.answer("fetchDeliveryAll", script.all);
     host.answer("fetchDeliveryForStation", script.station ?? rows());
     host.answer("fetchKitchenOrders", script.kitchen ?? rows());
@@ -291,7 +293,7 @@ describe("expediter answer", () => {
     host.answer("fetchKitchenOrders", kitchen);
     engine.setInputs({ enabled: true, pollingActive: false });
     await settle();
-    expect(linesWith("[KDS 除錯] 傳菜拉單 最終結果")[0][1]).toEqual({
+    expect(entryAt(linesWith("[KDS 除錯] 傳菜拉單 最終結果"), 0)[1]).toEqual({
       資料來源: "kitchen/order (delivery 無資料)",
       status: 0,
       原始筆數: 1,
@@ -448,7 +450,7 @@ describe("debug traces", () => {
     await vi.advanceTimersByTimeAsync(10000);
     const lines = linesWith("[KDS 除錯] kitchen/order");
     expect(lines).toHaveLength(2);
-    expect(lines[0][1]).toMatchObject({ status: 0, 訂單數: 2, 映射後訂單數: 1, kdsId: "02" });
+    expect(entryAt(lines, 0)[1]).toMatchObject({ status: 0, 訂單數: 2, 映射後訂單數: 1, kdsId: "02" });
   });
 
   it.each([
@@ -467,8 +469,8 @@ describe("debug traces", () => {
       const failures = warn.mock.calls.filter((call) => call[0] === MAPPING_FAILURE);
       expect(failures).toHaveLength(count);
       if (count > 0) {
-        expect(failures[0][1]).toBeInstanceOf(Error);
-        expect(warn.mock.invocationCallOrder[0]).toBeLessThan(info.mock.invocationCallOrder[0]);
+        expect(entryAt(failures, 0)[1]).toBeInstanceOf(Error);
+        expect(warn.mock.invocationCallOrder[0]).toBeLessThan(entryAt(info.mock.invocationCallOrder, 0));
       }
     },
   );
@@ -487,6 +489,6 @@ describe("debug traces", () => {
       ["[KDS Logger] Lifecycle", "entered_active"],
       ["[KDS Logger] State Diff", undefined],
     ]);
-    expect(info.mock.calls[0][1]).toMatchObject({ mode: "kitchen", scope: "active", added: 1 });
+    expect(entryAt(info.mock.calls, 0)[1]).toMatchObject({ mode: "kitchen", scope: "active", added: 1 });
   });
 });

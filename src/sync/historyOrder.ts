@@ -8,5 +8,5 @@ export function sortHistoryNewestFirst(orders: readonly Order[]): Order[] {
 }
 
 export function sameIdSequence(a: readonly Order[], b: readonly Order[]): boolean {
-  return a.length === b.length && a.every((order, i) => order.id === b[i].id);
+  return a.length === b.length && a.every((order, i) => order.id === b[i]!.id);
 }

@@ -45,7 +45,7 @@ describe("kept lists", () => {
     };
     const restored = restoreKeptLists(throughStorage(stored));
     expect(restored?.orders).toEqual([good]);
-    expect(restored?.history[0].items.map((i) => i.id)).toEqual(["3-a"]);
+    expect(restored?.history[0]?.items.map((i) => i.id)).toEqual(["3-a"]);
   });
 
   it("keeps lists apart per host address, station and mode", () => {

@@ -45,7 +45,7 @@ export function listDelta(base: readonly Order[], next: readonly Order[]): Pick<
   const fresh: Order[] = [];
   for (const order of next) {
     const at = indexById.get(order.id);
-    if (at !== undefined && orderEquals(base[at], order)) refs.push(at);
+    if (at !== undefined && orderEquals(base[at]!, order)) refs.push(at);
     else {
       refs.push(-1);
       fresh.push(order);
@@ -57,7 +57,9 @@ export function listDelta(base: readonly Order[], next: readonly Order[]): Pick<
 /** Rebuilds the list of a delta, reusing the base's unchanged records. */
 export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "refs" | "fresh">): Order[] {
   let next = 0;
-  return delta.refs.map((at) => (at >= 0 ? base[at] : delta.fresh[next++]));
+  // The delta was made against this base (the caller checks its version): each ref is one of
+  // its indexes, and `fresh` holds one order per -1.
+  return delta.refs.map((at) => (at >= 0 ? base[at]! : delta.fresh[next++]!));
 }
 
 /** The digest of one background thread: remembers the last list it sent for each key. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../domain/entryAt.testing";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import {
@@ -176,13 +177,21 @@ describe("overlayTaps", () => {
       ],
       "kitchen",
     );
-    expect(shown[0].items[0]).toMatchObject({ completed: true, kitchenCompleted: true, unsent: true });
+    expect(entryAt(shown, 0).items[0]).toMatchObject({
+      completed: true,
+      kitchenCompleted: true,
+      unsent: true,
+    });
     // the runner's tap is not the kitchen's business
-    expect(shown[0].items[1]).toBe(orders[0].items[1]);
+    expect(entryAt(shown, 0).items[1]).toBe(entryAt(orders, 0).items[1]);
     expect(shown[1]).toBe(orders[1]);
 
     const runner = overlayTaps(orders, [tap("b", 0, { kind: "delivery", before: 1 })], "delivery");
-    expect(runner[0].items[1]).toMatchObject({ deliveryCompleted: false, completed: false, unsent: true });
+    expect(entryAt(runner, 0).items[1]).toMatchObject({
+      deliveryCompleted: false,
+      completed: false,
+      unsent: true,
+    });
   });
 
   it("gives the same list back when no tap touches it", () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
 import { groupOrderItems } from "./cardGroups";
@@ -46,6 +47,8 @@ describe("OrderCard", () => {
     expect(within(card).getByRole("timer").textContent).toBe("0:00");
 
     const [grouped, single] = cells();
+    assert.isDefined(grouped);
+    assert.isDefined(single);
     expect(grouped.textContent).toContain("3x");
     expect(within(grouped).getByText("NO SALT").className).toContain("bg-red-100");
     expect(within(single).getByText("EXTRA CHEESE").className).toContain("bg-yellow-100");
@@ -55,7 +58,7 @@ describe("OrderCard", () => {
   it("sends each line of a kitchen cell without a forced value", () => {
     const onItemToggle = vi.fn();
     render(<OrderCard settings={settings} order={fries} onItemToggle={onItemToggle} />);
-    fireEvent.click(cells()[0]);
+    fireEvent.click(entryAt(cells(), 0));
     expect(onItemToggle.mock.calls).toEqual([
       ["7", "a", undefined],
       ["7", "b", undefined],
@@ -72,7 +75,7 @@ describe("OrderCard", () => {
       <OrderCard settings={settings} order={order} onItemToggle={onItemToggle} isExpediterMode />,
     );
     expect(screen.getByText("Done")).toBeTruthy();
-    fireEvent.click(cells()[0]);
+    fireEvent.click(entryAt(cells(), 0));
 
     const allDelivered = { ...order, items: order.items.map((i) => ({ ...i, ...delivered })) };
     rerender(

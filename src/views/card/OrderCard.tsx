@@ -73,6 +73,7 @@ function OrderCardView({
 
   const scheme = colourScheme(status, order.isRedo);
   const selected = isHeaderSelected(order, viewMode, selectedItemIds);
+  const onlyItem = order.items.length === 1 ? order.items[0] : undefined;
   const selectable = canSelectFromHeader(order, {
     viewMode,
     isExpediterMode,
@@ -106,7 +107,9 @@ function OrderCardView({
           selected={selected}
           texts={texts}
           onSelect={
-            selectable && onToggleSelection ? () => onToggleSelection(order.id, order.items[0].id) : undefined
+            selectable && onToggleSelection && onlyItem
+              ? () => onToggleSelection(order.id, onlyItem.id)
+              : undefined
           }
           onQuickComplete={quick && onQuickCompleteOrder ? () => onQuickCompleteOrder(order.id) : undefined}
         />

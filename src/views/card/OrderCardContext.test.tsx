@@ -1,5 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import { mapApiKdsResponse } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
@@ -29,6 +30,7 @@ const row = {
 describe("a card without order context", () => {
   it("is today's card when the host sends none of the new fields", () => {
     const [order] = mapApiKdsResponse({ data: [row, { ...row, ItemID: 2, Name1: "Tea" }] });
+    assert.isDefined(order);
     const { container } = render(
       <OrderCard settings={settings} order={order} onItemToggle={vi.fn()} language="zh" />,
     );
@@ -36,8 +38,9 @@ describe("a card without order context", () => {
     // The status bar and the content column, and in the column the header and the items.
     expect(card.children).toHaveLength(2);
     const column = card.children[1];
+    assert.isDefined(column);
     expect([...column.children].map((child) => child.tagName)).toEqual(["DIV", "DIV"]);
-    expect(column.children[0].textContent).toBe("A3#00122:00");
+    expect(entryAt(column.children, 0).textContent).toBe("A3#00122:00");
     expect(container.querySelectorAll("[data-order-type], [data-type-edge]")).toHaveLength(0);
     expect(container.textContent).not.toMatch(/RUSH|急|REMAKE|重做|取餐|位/);
     expect(card.getAttribute("data-scheme")).toBe("new");
@@ -68,6 +71,8 @@ describe("a card with order context", () => {
     expect(card.querySelector("[data-type-edge]")?.className).toContain("bg-sky-400");
     // The remade line is its own cell, and only it carries the mark.
     const [first, remade] = within(card).getAllByRole("button");
+    assert.isDefined(first);
+    assert.isDefined(remade);
     const mark = words[4];
     expect(first.textContent).not.toContain(mark);
     expect(remade.textContent).toContain(mark);

@@ -44,7 +44,7 @@ export const OrderCardItems = memo(function OrderCardItems({
       className={`flex flex-col gap-0.5 p-1 ${isSummary ? "" : "min-h-0 flex-1 overflow-y-auto overscroll-contain"}`}
     >
       {groupKeys(groups).map((key, index) => {
-        const group = groups[index];
+        const group = groups[index]!; // one key per group
         return (
           <OrderCardCell
             key={key}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
 import type { OrderItem } from "../../orders";
 import { makeItem } from "../../orders/testRecords.testing";
 import { cellToggles, groupKeys, groupOrderItems, isGroupDone, isGroupSelected } from "./cardGroups";
@@ -95,6 +95,7 @@ describe("groupOrderItems", () => {
   it("stands a copy of the first line for the group", () => {
     const first = makeItem("a");
     const [group] = groupOrderItems([first, makeItem("b")], kitchen);
+    assert.isDefined(group);
     expect(group.item).toEqual(first);
     expect(group.item).not.toBe(first);
   });
@@ -106,6 +107,7 @@ describe("cells", () => {
   it("sends each kitchen line without a forced value", () => {
     const items = [makeItem("a"), makeItem("b")];
     const [group] = groupOrderItems(items, kitchen);
+    assert.isDefined(group);
     expect(cellToggles(group, items, false)).toEqual([{ itemId: "a" }, { itemId: "b" }]);
   });
 
@@ -114,6 +116,7 @@ describe("cells", () => {
     ["delivered", [delivered("a"), delivered("b")], false],
   ])("forces an expediter group of %s lines to %s", (_, items, forced) => {
     const [group] = groupOrderItems(items, { isExpediterMode: true, keepFinished: true });
+    assert.isDefined(group);
     expect(cellToggles(group, items, true)).toEqual([
       { itemId: "a", forced },
       { itemId: "b", forced },
@@ -123,6 +126,7 @@ describe("cells", () => {
 
   it("is selected only when every line of the group is", () => {
     const [group] = groupOrderItems([makeItem("a"), makeItem("b")], kitchen);
+    assert.isDefined(group);
     expect(isGroupSelected(group, new Set(["a", "b"]))).toBe(true);
     expect(isGroupSelected(group, new Map([["a", "o1"]]))).toBe(false);
     expect(isGroupSelected(group, undefined)).toBe(false);

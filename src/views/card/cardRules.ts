@@ -33,5 +33,6 @@ export function isHeaderSelected(
   viewMode: ViewKind,
   selection: ItemSelection | undefined,
 ): boolean {
-  return viewMode === "item" && order.items.length === 1 && selection?.has(order.items[0].id) === true;
+  const only = order.items.length === 1 ? order.items[0] : undefined;
+  return viewMode === "item" && only !== undefined && selection?.has(only.id) === true;
 }

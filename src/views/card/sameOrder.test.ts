@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
 import type { Order } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { sameOrder, sameSelectionFor } from "./sameOrder";
 
 const base = makeOrder("1", { items: [makeItem("a", { notes: ["No Salt"] }), makeItem("b")], note: "VIP" });
+
+const [first, second] = base.items;
+assert.isDefined(first);
+assert.isDefined(second);
 
 describe("sameOrder", () => {
   it("treats a freshly mapped equal copy as the same", () => {
@@ -13,10 +17,10 @@ describe("sameOrder", () => {
   });
 
   it.each<[string, Order]>([
-    ["an item ticked", { ...base, items: [base.items[0], { ...base.items[1], completed: true }] }],
-    ["an item delivered", { ...base, items: [{ ...base.items[0], deliveryCompleted: true }, base.items[1]] }],
-    ["a note changed", { ...base, items: [{ ...base.items[0], notes: ["No Ice"] }, base.items[1]] }],
-    ["an item dropped", { ...base, items: [base.items[0]] }],
+    ["an item ticked", { ...base, items: [first, { ...second, completed: true }] }],
+    ["an item delivered", { ...base, items: [{ ...first, deliveryCompleted: true }, second] }],
+    ["a note changed", { ...base, items: [{ ...first, notes: ["No Ice"] }, second] }],
+    ["an item dropped", { ...base, items: [first] }],
     ["the order note", { ...base, note: undefined }],
     ["the table", { ...base, tableNo: "T9" }],
     ["the creation time", { ...base, createdAt: 5 }],

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
@@ -208,7 +209,7 @@ describe("item view", () => {
     expect(cardNames()).toEqual(["A1 #0001", "A1 #0001"]);
     const headers = screen.getAllByRole("button", { name: "A1 #0001" });
     expect(headers.map((h) => h.getAttribute("aria-pressed"))).toEqual(["false", "true"]);
-    fireEvent.click(headers[0]);
+    fireEvent.click(entryAt(headers, 0));
     expect(onToggleSelection).toHaveBeenCalledWith("1", "a");
     expect(screen.queryByRole("button", { name: "Complete whole order" })).toBeNull();
   });
@@ -224,7 +225,10 @@ describe("cards across polls", () => {
     expect(first).toHaveBeenCalledWith("1", "a", undefined);
 
     // A fresh poll: equal records for one line, the other line ticked.
-    const polled = { ...order, items: [{ ...order.items[0] }, { ...order.items[1], completed: true }] };
+    const polled = {
+      ...order,
+      items: [{ ...entryAt(order.items, 0) }, { ...entryAt(order.items, 1), completed: true }],
+    };
     update({ orders: [polled], onItemToggle: later });
     expect(screen.queryByRole("button", { name: /Fries/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /Soup/ }));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList } from "./gridLists";
@@ -67,8 +68,8 @@ describe("buildItemViewEntries", () => {
       ["o", "c", 1000],
       ["o", "a", 3000],
     ]);
-    expect(entries[1].syntheticOrder.items).toEqual([order.items[0]]);
-    expect(entries[1].syntheticOrder.tableNo).toBe(order.tableNo);
+    expect(entryAt(entries, 1).syntheticOrder.items).toEqual([order.items[0]]);
+    expect(entryAt(entries, 1).syntheticOrder.tableNo).toBe(order.tableNo);
   });
 
   it("keeps finished items for the expediter and filters by the query", () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
 import { makeOrder } from "../../orders/testRecords.testing";
 import { matchesTypeFilter, orderTypeChoices } from "./gridTypeFilter";
 
@@ -27,6 +27,8 @@ describe("order type filter", () => {
 
   it("keeps every order under All and only that type otherwise; untyped orders only under All", () => {
     const [plain, takeout] = typed(undefined, "takeout");
+    assert.isDefined(takeout);
+    assert.isDefined(plain);
     expect([matchesTypeFilter(plain, "all"), matchesTypeFilter(takeout, "all")]).toEqual([true, true]);
     expect([matchesTypeFilter(plain, "takeout"), matchesTypeFilter(takeout, "takeout")]).toEqual([
       false,

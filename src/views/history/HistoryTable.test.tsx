@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notifyInfo } from "../../alerts";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { ItemKey, Order } from "../../orders";
 import { memorySettings } from "../../settings/store.testing";
 import { HistoryTable, type HistoryTableProps } from "./HistoryTable";
@@ -202,11 +203,11 @@ describe("HistoryTable", () => {
     setup([order("a", { tableNo: "T10" }), order("b", { tableNo: "T2" }), order("c", { tableNo: "T1" })]);
     const tableHeader = screen.getByRole("columnheader", { name: /Table/ });
     fireEvent.click(within(tableHeader).getByRole("button"));
-    expect(bodyRows().map((r) => r.cells[3].textContent)).toEqual(["T1", "T2", "T10"]);
+    expect(bodyRows().map((r) => entryAt(r.cells, 3).textContent)).toEqual(["T1", "T2", "T10"]);
     expect(tableHeader.getAttribute("aria-sort")).toBe("ascending");
     expect(screen.getByRole("columnheader", { name: /Time/ }).getAttribute("aria-sort")).toBe("none");
     fireEvent.click(within(tableHeader).getByRole("button"));
-    expect(bodyRows().map((r) => r.cells[3].textContent)).toEqual(["T10", "T2", "T1"]);
+    expect(bodyRows().map((r) => entryAt(r.cells, 3).textContent)).toEqual(["T10", "T2", "T1"]);
     expect(vi.mocked(notifyInfo).mock.calls).toEqual([
       ["Sorted by Table (ascending)"],
       ["Sorted by Table (descending)"],

@@ -147,6 +147,8 @@ export function HistoryTable({
   };
 
   const rowStates = pageRows.map((row) => rowState(row, isKitchenHistory, marks));
+  // One state per shown row, at the row's index.
+  const stateAt = (i: number) => rowStates[i]!;
   useKeyboardTarget(
     registerKeyboardTarget,
     {
@@ -154,7 +156,7 @@ export function HistoryTable({
       perPage,
       page: shownPage - 1,
       columns: 1,
-      blocked: pageRows.filter((_, i) => rowStates[i].blocked).map(historyRowId),
+      blocked: pageRows.filter((_, i) => stateAt(i).blocked).map(historyRowId),
     },
     {
       activate: (id) => {
@@ -206,7 +208,7 @@ export function HistoryTable({
                 <HistoryTableRow
                   key={historyRowId(row)}
                   row={row}
-                  state={rowStates[i]}
+                  state={stateAt(i)}
                   keyboardFocused={historyRowId(row) === keyboardFocusId}
                   selected={allSelected(selectedItemKeys, row.keys)}
                   language={language}

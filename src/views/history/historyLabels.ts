@@ -67,7 +67,7 @@ export function displayNumber(displayId: string): string {
 /** Picks the part of an "English / Chinese" name for the menu language. */
 export function itemName(name: string, menuLanguage: string | undefined): string {
   if (menuLanguage === "bi") return name;
-  const [english, chinese] = name.split(" / ");
+  const [english = name, chinese] = name.split(" / ");
   return menuLanguage === "zh" && chinese ? chinese : english;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
 import type { Order, OrderItem } from "../../orders";
 import { historyItem as item, historyOrder as order } from "./HistoryTable.testing";
 import {
@@ -52,6 +52,7 @@ describe("groupHistoryItems", () => {
       order("o", { items: [item("a", { quantity: 2 }), item("b", { quantity: 3 })] }),
       false,
     );
+    assert.isDefined(group);
     expect(group.item).toMatchObject({ id: "a", quantity: 2 });
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { ItemKey } from "../../orders";
 import { historyItem as item, historyOrder as order } from "./HistoryTable.testing";
 import { historyRows } from "./historyRules";
@@ -49,7 +50,7 @@ describe("rowState", () => {
     ["cancelled wins over everything", true, { syncing: set("gone::c") }, { "gone::c": "cancelled,syncing" }],
   ])("%s", (_, kitchen, marks, expected) => {
     for (const row of rowsOf(kitchen)) {
-      const want = expected[row.keys[0]];
+      const want = expected[entryAt(row.keys, 0)];
       if (want === undefined) continue;
       const state = rowState(row, kitchen, marks);
       const held = (["cancelled", "syncing", "deliveredFeedback", "deliveredLocked"] as const).filter(

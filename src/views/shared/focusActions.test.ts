@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
 import type { Order } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { buildProductionGroups, type ItemVisibility } from "../summary/summaryRules";
@@ -31,6 +31,7 @@ describe("firstOpenLine", () => {
     ],
   ])("%s", (_name, orders, line) => {
     const [group] = buildProductionGroups(orders, notDelivered, 0);
+    assert.isDefined(group);
     expect(firstOpenLine(group, orders)).toEqual(line);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order, OrderItem } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
@@ -40,7 +41,7 @@ function kitchen(cooked: readonly string[] = []): Order[] {
 
 const undelivered: ProductionSummaryProps["isItemVisible"] = (_o, _i, it) => !it.deliveryCompleted;
 
-const shownName = () => screen.getAllByRole("heading", { level: 2 })[1].textContent;
+const shownName = () => entryAt(screen.getAllByRole("heading", { level: 2 }), 1).textContent;
 const cards = () => screen.queryAllByTestId("card");
 const pick = (name: RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 
@@ -78,7 +79,9 @@ describe("ProductionSummary", () => {
       ["A", "a1:1"],
       ["B", "b1:2"],
     ]);
-    expect(cards()[0].dataset.props).toBe("language,menuItemsLanguage,onItemToggle,order,settings,variant");
+    expect(entryAt(cards(), 0).dataset.props).toBe(
+      "language,menuItemsLanguage,onItemToggle,order,settings,variant",
+    );
   });
 
   it.each([
@@ -116,9 +119,9 @@ describe("ProductionSummary", () => {
         orders={[order("A", [item("a1", "Fries", 1)], NOW - 599_000)]}
       />,
     );
-    expect(cards()[0].dataset.status).toBe("new");
+    expect(entryAt(cards(), 0).dataset.status).toBe("new");
     act(() => vi.advanceTimersByTime(1000));
-    expect(cards()[0].dataset.status).toBe("warning");
+    expect(entryAt(cards(), 0).dataset.status).toBe("warning");
   });
 
   it("stops the tick once nothing is left to show", () => {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order, OrderItem } from "../../orders";
 import { memorySettings } from "../../settings/store.testing";
 import { ProductionSummary } from "./ProductionSummary";
@@ -46,8 +47,8 @@ it("draws one order's lines of a dish as one cell whose tap toggles each line", 
   expect(within(card).queryByText(/Birthday/)).toBeNull();
   const cells = within(card).getAllByRole("button");
   expect(cells).toHaveLength(1);
-  expect(within(cells[0]).getByText("3x")).toBeTruthy();
-  fireEvent.click(cells[0]);
+  expect(within(entryAt(cells, 0)).getByText("3x")).toBeTruthy();
+  fireEvent.click(entryAt(cells, 0));
   expect(onItemToggle.mock.calls).toEqual([
     ["A", "a1", undefined],
     ["A", "a2", undefined],

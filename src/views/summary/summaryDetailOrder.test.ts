@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order, OrderItem } from "../../orders";
 import { detailOrder, distributeQuantities } from "./summaryDetailOrder";
 import {
@@ -154,7 +155,8 @@ describe("detailOrder", () => {
   it("gives one order's two Fries lines a total of 3 on the card", () => {
     const source = order([item("a1", 1), item("a2", 2)]);
     const [g] = buildProductionGroups([source], isOpenInKitchen, NOW);
-    const synthetic = detailOrder(g.details[0], g, [source], NOW, THRESHOLDS);
+    assert.isDefined(g);
+    const synthetic = detailOrder(entryAt(g.details, 0), g, [source], NOW, THRESHOLDS);
     expect(synthetic.items.map((i) => i.quantity)).toEqual([1, 2]);
   });
 });

@@ -66,7 +66,7 @@ export function detailOrder(
   const items: OrderItem[] = detail.itemIds.map((id, i) => ({
     id,
     name: group.name,
-    quantity: quantities[i],
+    quantity: quantities[i]!, // one quantity per line
     notes: detail.notes,
     completed: real[i]?.completed ?? false,
     kitchenCompleted: real[i]?.kitchenCompleted ?? false,

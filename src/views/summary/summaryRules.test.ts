@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { assert, describe, expect, it } from "vitest";
+import { entryAt } from "../../domain/entryAt.testing";
 import type { Order, OrderItem } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import {
@@ -52,7 +53,7 @@ describe("buildProductionGroups", () => {
     const groups = groupsOf([order("A", [item("a1", "Fries", 1)]), order("B", [item("b1", "Fries ", 2)])]);
     expect(groups).toHaveLength(1);
     expect(groups[0]).toMatchObject({ name: "Fries", total: 3 });
-    expect(groups[0].details.map((d) => [d.orderId, d.displayId, d.tableNo, d.quantity])).toEqual([
+    expect(entryAt(groups, 0).details.map((d) => [d.orderId, d.displayId, d.tableNo, d.quantity])).toEqual([
       ["A", "DA", "TA", 1],
       ["B", "DB", "TB", 2],
     ]);
@@ -87,8 +88,9 @@ describe("buildProductionGroups", () => {
         NOW - 600_000,
       ),
     ]);
-    expect(group.details[0].elapsedSeconds).toBe(90.5);
-    expect(group.details[0].createdAt).toBe(NOW - 90_500);
+    assert.isDefined(group);
+    expect(entryAt(group.details, 0).elapsedSeconds).toBe(90.5);
+    expect(entryAt(group.details, 0).createdAt).toBe(NOW - 90_500);
   });
 
   it("sorts largest first and keeps first-met order for equal totals", () => {
@@ -110,12 +112,17 @@ describe("buildProductionGroups", () => {
       order("B", [item("b1", "Fries", 2, { completed: true })]),
     ];
     expect(groupsOf(orders).map((g) => g.name)).toEqual(["Coke"]);
-    expect(buildProductionGroups(orders, (_o, _i, it) => !it.deliveryCompleted, NOW)[0].total).toBe(3);
+    expect(
+      entryAt(
+        buildProductionGroups(orders, (_o, _i, it) => !it.deliveryCompleted, NOW),
+        0,
+      ).total,
+    ).toBe(3);
     expect(groupsOf([])).toEqual([]);
   });
 
   it("keeps the untrimmed name when trimming leaves nothing", () => {
-    expect(groupsOf([order("A", [item("a1", "  ", 1)])])[0].name).toBe("  ");
+    expect(entryAt(groupsOf([order("A", [item("a1", "  ", 1)])]), 0).name).toBe("  ");
   });
 });
 

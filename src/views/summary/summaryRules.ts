@@ -41,9 +41,9 @@ export function productionGroupKey(name: unknown, notes: readonly unknown[] | un
 
 /** The part of a bilingual "English / Chinese" name to show for a menu language. */
 export function menuItemName(name: string, language: string | undefined): string {
-  const parts = name.split(" / ");
-  const first = parts[0].trim();
-  const second = (parts[1] ?? "").trim();
+  const [head = "", tail = ""] = name.split(" / ");
+  const first = head.trim();
+  const second = tail.trim();
   if (language === "en") return first || name;
   if (language === "zh") return second || first || name;
   return name;
@@ -158,7 +158,7 @@ export function nextUnfinishedGroup(
 ): string | undefined {
   const start = groups.findIndex((g) => g.id === shownId);
   for (let step = 1; step < groups.length; step++) {
-    const group = groups[(start + step) % groups.length];
+    const group = groups[(start + step) % groups.length]!; // start is -1 at least, so the index is in range
     if (group.id !== shownId && !isGroupAllDone(group, orders)) return group.id;
   }
   return undefined;
