@@ -1,7 +1,7 @@
 // The native shell loads the same production bundle from dist/. Hosts on the
 // restaurant network speak plain HTTP, so the shell allows cleartext traffic and
-// requests go through the native HTTP client. Add `@capacitor/cli` and the
-// platform packages (`@capacitor/android`, `@capacitor/ios`) to build the shell.
+// requests go through the native HTTP client. The README lists what a shell
+// build needs.
 const config = {
   appId: "org.opensource.kds",
   appName: "KDS System",

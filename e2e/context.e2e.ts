@@ -147,8 +147,11 @@ for (const viewport of [
       const card = orderCard(page, "H1", 7);
       await expect(itemCell(card, "Soup")).toContainText("REMAKE");
       await expect(card).toHaveAttribute("data-scheme", "redo");
-      // Ticked again, the dish is finished and the order leaves the grid.
+      // Ticked again, the dish is finished and the order leaves the grid. The clock moves on
+      // once the tick's own refresh is back, so the leaving card's flash runs out within it.
+      const refreshed = page.waitForResponse((r) => r.url().endsWith("/api/kds/kitchen/order"));
       await itemCell(card, "Soup").click();
+      await refreshed;
       await nextPoll(page);
       await expect(card).toHaveCount(0);
       await expect(orderCard(page, "H2", 8)).not.toContainText("REMAKE");

@@ -58,11 +58,29 @@ export async function configureTabletFor(page: Page, port: number, tablet: Table
   );
 }
 
-export const test = base.extend<{ host: TestHost; hostOptions: Partial<PosHostOptions> }>({
-  /** Options of the host a test starts, set with `test.use({ hostOptions })`. */
+export const test = base.extend<{
+  host: TestHost;
+  hostClockAheadMs: number;
+  hostSendsDate: boolean;
+  hostOptions: Partial<PosHostOptions>;
+}>({
+  /** How far the host's clock runs ahead of the tablet's (behind when negative). */
+  hostClockAheadMs: [0, { option: true }],
+  /**
+   * Off by default: most tests stop or move the tablet's clock, and a tablet that reads the
+   * host's `Date` would set its clock right again, as it does for a wrong clock in the field.
+   */
+  hostSendsDate: [false, { option: true }],
+  /** Other options of the host a test starts, set with `test.use({ hostOptions })`. */
   hostOptions: [{}, { option: true }],
-  host: async ({ hostOptions }, use) => {
-    const { app } = createPosHost({ db: ":memory:", clientDir: DEFAULT_CLIENT_DIR, ...hostOptions });
+  host: async ({ hostClockAheadMs, hostSendsDate, hostOptions }, use) => {
+    const { app } = createPosHost({
+      db: ":memory:",
+      clientDir: DEFAULT_CLIENT_DIR,
+      now: () => Date.now() + hostClockAheadMs,
+      sendsDate: hostSendsDate,
+      ...hostOptions,
+    });
     const overrides = new Map<string, string>();
     const redirects = new Map<string, string>();
     app.addHook("onSend", async (request, reply, payload) => {

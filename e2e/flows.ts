@@ -1,7 +1,9 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, type TabletSetup, type TestHost } from "./fixtures";
 
-export const CONNECTION_LOST = "API 無法連線，請檢查網路與後端設定";
+export const CONNECTION_LOST = "Cannot reach the POS host";
+/** A reply came, but not one the tablet can use (a redirect, a body that is no JSON record). */
+export const REPLY_UNUSABLE = "The POS host sent a reply that cannot be read";
 
 export interface OpenOptions {
   readonly tablet?: TabletSetup;

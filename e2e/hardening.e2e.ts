@@ -5,13 +5,13 @@ import type { Page } from "@playwright/test";
 import { DEFAULT_CLIENT_DIR } from "../pos-host/server";
 import { expect, test } from "./fixtures";
 import {
-  CONNECTION_LOST,
   collectPageErrors,
   expectNoOverlay,
   itemCell,
   nextPoll,
   notices,
   openMainScreen,
+  REPLY_UNUSABLE,
   unlockSettings,
 } from "./flows";
 
@@ -63,7 +63,7 @@ test("a host reply that redirects is not followed, by the list reader or a statu
 
     host.redirectReply("api/kds/kitchen/order", `${elsewhere.url}/steal`);
     await nextPoll(page);
-    await expect(page.getByRole("status")).toHaveText(CONNECTION_LOST);
+    await expect(page.getByRole("status")).toHaveText(REPLY_UNUSABLE);
 
     // A reply that is not followed counts as no answer: the tap waits to be sent.
     host.redirectReply("api/kds/status/kitchen", `${elsewhere.url}/steal`);

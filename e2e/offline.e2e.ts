@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { collectPageErrors, expectNoOverlay, itemCell, notices } from "./flows";
+import { CONNECTION_LOST, collectPageErrors, expectNoOverlay, itemCell, notices } from "./flows";
 import { expect, type HostProcess, test } from "./hostProcess";
 
 const POLL_MS = 10_000;
@@ -85,7 +85,7 @@ async function walkStartFlow(page: Page): Promise<void> {
 async function hostDown(page: Page, host: HostProcess): Promise<void> {
   await host.stop();
   await nextPoll(page);
-  await expect(page.getByText("API 無法連線，請檢查網路與後端設定")).toBeVisible();
+  await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
 }
 
 async function lineOnHost(host: HostProcess, transactionNo: string, name: string) {

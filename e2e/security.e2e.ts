@@ -98,7 +98,7 @@ test("the pairing token never shows in storage, the DOM, a notice or the console
   await expect(page.getByRole("status")).toHaveText("database is locked");
   await host.setFault({ path: "api/kds/kitchen/order", drop: true });
   await nextPoll(page);
-  await expect(page.getByRole("status")).toContainText("API 無法連線");
+  await expect(page.getByRole("status")).toHaveText("Cannot reach the POS host");
   await expectTokensHidden(page, tokens, consoleLines);
   await host.clearFaults();
   await host.forgetPairings();

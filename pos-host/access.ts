@@ -133,7 +133,11 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
           `pages from ${JSON.stringify(origin.slice(0, 100))} may not use this host; start it with --allow-origin for that origin`,
         );
       }
-      reply.header("access-control-allow-origin", origin).header("vary", "Origin");
+      // Tablets age orders on the host's clock, read from the `Date` of its replies.
+      reply
+        .header("access-control-allow-origin", origin)
+        .header("access-control-expose-headers", "Date")
+        .header("vary", "Origin");
       if (request.method === "OPTIONS") return preflightAnswer(request, reply);
     }
     if (surface !== "operator") return;

@@ -5,6 +5,7 @@ import { createPosHost, DEFAULT_MAX_DEVICES } from "./server";
 import { DEFAULT_SERVER_LIMITS } from "./serverLimits";
 import { createSimulator } from "./simulator";
 import { HostStartError } from "./startError";
+import { startupLines } from "./startupLines";
 import type { RowFormat } from "./types";
 
 const USAGE = `Usage: npm run host -- [flags]
@@ -156,17 +157,18 @@ try {
   process.exit(1);
 }
 
-const addresses =
-  values.listen === "0.0.0.0"
-    ? Object.values(networkInterfaces())
-        .flat()
-        .filter((net) => net?.family === "IPv4")
-        .map((net) => net?.address)
-    : [values.listen];
-for (const address of addresses) console.log(`KDS host: http://${address}:${port}`);
-console.log(`POS dashboard: http://${addresses[0]}:${port}/pos/`);
-if (board) console.log(`Order board: http://${addresses[0]}:${port}/board/`);
-console.log(`Admin PIN: ${readInstallConfig(process.env).adminPin}`);
+// npm names the script it runs, so the printed command is the one the user typed.
+const command = process.env.npm_lifecycle_event === "start" ? "npm start" : "npm run host";
+for (const line of startupLines({
+  listen: values.listen,
+  port,
+  interfaces: networkInterfaces(),
+  adminPin: readInstallConfig(process.env).adminPin,
+  command,
+  operatorKeySet: Boolean(values["operator-key"] ?? process.env.KDS_OPERATOR_KEY),
+  board: board !== false,
+}))
+  console.log(line);
 console.log(
   `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}`,
 );

@@ -56,6 +56,37 @@ describe("operator access", () => {
     });
     expect(reply.json().status).toBe(0);
   });
+
+  it("lets cross-origin tablets read the Date of its replies, on the host's own clock", async () => {
+    bare = createPosHost({
+      db: ":memory:",
+      clientDir: false,
+      allowOrigins: ["http://tablet.local:5173"],
+      now: () => Date.UTC(2024, 4, 6, 12, 34, 56, 789),
+    });
+    const reply = await bare.app.inject({
+      method: "POST",
+      url: "/api/pair",
+      headers: { origin: "http://tablet.local:5173" },
+      payload: { device_id: "tab-9" },
+    });
+    expect(reply.headers.date).toBe("Mon, 06 May 2024 12:34:56 GMT");
+    expect(String(reply.headers["access-control-expose-headers"]).split(/,\s*/)).toContain("Date");
+  });
+
+  it("can answer without a Date, as some hosts do", async () => {
+    bare = createPosHost({ db: ":memory:", clientDir: false, sendsDate: false });
+    await bare.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = bare.app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const reply = await fetch(`http://127.0.0.1:${port}/api/pair`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ device_id: "tab-9" }),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("date")).toBeNull();
+  });
 });
 
 describe("operator orders", () => {

@@ -29,7 +29,7 @@ const orderTypeCode = (order: ListedOrder): number | null =>
 
 const standard: Dialect = {
   itemList: "items",
-  order(order, shape, history) {
+  order(order, _shape, history) {
     return {
       TransactionNo: order.transactionNo,
       Seq: order.seq,
@@ -43,8 +43,6 @@ const standard: Dialect = {
       Deleted: cancelled(order) ? 1 : 0,
       ...(order.cancelledAt !== null && { CancelledAt: iso(order.cancelledAt) }),
       ...(history && order.completedAt !== null && { CompletedAt: iso(order.completedAt) }),
-      // Flat history rows are read one line at a time, where `Time` is the completion time.
-      ...(history && shape === "flat" && order.completedAt !== null && { Time: iso(order.completedAt) }),
     };
   },
   line(line, order) {
@@ -84,11 +82,6 @@ const alt: Dialect = {
       Cancelled: cancelled(order),
       ...(order.cancelledAt !== null && { cancelled_at: epochSeconds(order.cancelledAt) }),
       ...(history && order.completedAt !== null && { done_time: epochSeconds(order.completedAt) }),
-      ...(history &&
-        shape === "flat" &&
-        order.completedAt !== null && {
-          time: epochSeconds(order.completedAt),
-        }),
     };
   },
   line(line, order) {

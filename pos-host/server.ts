@@ -39,6 +39,11 @@ export interface PosHostOptions {
   /** Names, besides loopback and this machine's addresses, the operator API and dashboard answer under. */
   readonly publicHosts?: readonly string[];
   readonly now?: () => number;
+  /**
+   * False to send tablet replies without a `Date`, as some hosts do; browser tests that fake
+   * the tablet's clock use it, since a tablet corrects its clock by the host's `Date`.
+   */
+  readonly sendsDate?: boolean;
   /** How injected latency waits; tests replace it. */
   readonly delay?: (ms: number) => Promise<void>;
   readonly logger?: FastifyServerOptions["logger"];
@@ -128,6 +133,14 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
 
   app.register(
     async (api) => {
+      // `Date` follows the host's own clock (and the access rules expose it to cross-origin
+      // tablets), so a tablet whose clock is wrong can still age orders on the clock that
+      // stamped them.
+      const sendsDate = options.sendsDate ?? true;
+      api.addHook("onSend", async (_request, reply) => {
+        if (sendsDate) reply.header("date", new Date(now()).toUTCString());
+        else reply.raw.sendDate = false;
+      });
       await api.register(apiRoutes, {
         orders,
         pairings,

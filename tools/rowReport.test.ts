@@ -17,9 +17,28 @@ describe("analyseRows", () => {
       "row 1: an item that is a string",
     ],
     ["rows with no time", [{ TransactionNo: "A1", ItemID: 1, Name1: "Tea" }], "rows carry no time"],
+    [
+      "time texts the client cannot read",
+      [
+        { ...ROW, OrderTime: "06.05.2024 12:34" },
+        { ...ROW, ItemID: 2, OrderTime: "06.05.2024 12:35" },
+      ],
+      'rows 1, 2: OrderTime holds time texts the client cannot read, such as "06.05.2024 12:34"',
+    ],
+    [
+      "an item time the client cannot read",
+      [{ ...ROW, items: [{ ItemID: 3, CreateTime: "yesterday" }] }],
+      'row 1: CreateTime holds time texts the client cannot read, such as "yesterday"',
+    ],
     ["rows with no names", [{ ...ROW, Name1: undefined, Title: "Tea" }], "no item carries Name1 or name"],
   ])("names %s", (_case, rows, finding) => {
     expect(analyseRows(rows).findings.map((f) => f.text)).toContainEqual(expect.stringContaining(finding));
+  });
+
+  it("reads every time form the client reads without a warning", () => {
+    const times = ["2025-03-01T10:00:00+0800", "2025/03/01 10:00:00", "10:00", 1740823200];
+    const rows = times.map((OrderTime, i) => ({ ...ROW, ItemID: i, OrderTime }));
+    expect(analyseRows(rows).findings).toEqual([]);
   });
 
   it("finds nothing wrong in good rows, and lists the fields the client ignores", () => {

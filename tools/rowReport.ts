@@ -5,6 +5,7 @@ import {
   type MapOptions,
   mapApiKdsResponse,
   type Order,
+  parseTimestamp,
 } from "../src/orders/index.ts";
 import { FACTS, factNamed, type Level, READ_KEYS } from "./rowFields";
 
@@ -162,6 +163,37 @@ function missingFacts(rows: readonly unknown[], nested: boolean, history: boolea
   return findings;
 }
 
+const TIME_FACTS = ["order time", "completion time", "cancel time", "item time"] as const;
+
+/**
+ * Time fields whose values the client cannot read. An unreadable order time leaves the age at
+ * 0:00 on every poll, so such texts are named with one example per field.
+ */
+function timeTextFindings(rows: readonly unknown[], nested: boolean): Finding[] {
+  const unreadable = new Map<string, { example: unknown; rows: number[] }>();
+  rows.forEach((row, index) => {
+    if (!isRecord(row)) return;
+    for (const name of TIME_FACTS) {
+      const fact = factNamed(name);
+      const objects = fact.level === "order" || !nested ? [row] : findItemList(row).filter(isRecord);
+      for (const object of objects) {
+        for (const key of fact.keys) {
+          if (!present(object, key) || parseTimestamp(object[key]) !== undefined) continue;
+          const entry = unreadable.get(key) ?? { example: object[key], rows: [] };
+          if (entry.rows.at(-1) !== index + 1) entry.rows.push(index + 1);
+          unreadable.set(key, entry);
+        }
+      }
+    }
+  });
+  return [...unreadable.entries()].map(([key, { example, rows: where }]) => ({
+    severity: "warn",
+    text:
+      `${rowList(where)}: ${key} holds time texts the client cannot read, such as ${JSON.stringify(example)}; ` +
+      "ages of such orders stay at 0:00 and history shows no time from it",
+  }));
+}
+
 /** How the client reads one list answer's rows, and what in them it cannot use. */
 export function analyseRows(rows: readonly unknown[], options: MapOptions = {}): RowAnalysis {
   const nested = rows.length > 0 && isRecord(rows[0]) && hasItemList(rows[0]);
@@ -175,6 +207,7 @@ export function analyseRows(rows: readonly unknown[], options: MapOptions = {}):
     });
   }
   if (rows.length > 0) findings.push(...missingFacts(rows, nested, options.forHistory === true));
+  findings.push(...timeTextFindings(rows, nested));
   const hostItemIds = new Set<string>();
   for (const object of levelObjects(rows, nested, "item")) {
     const id = present(object, "ItemID") ? object.ItemID : object.id;

@@ -1,14 +1,10 @@
 import { offlineTexts, tapsWaitingText } from "../settings";
 
 /** Banners across the top of the main screen. */
-export function connectionBannerText(error: string): string {
-  return error === "無法連線" ? "API 無法連線，請檢查網路與後端設定" : error;
-}
-
 export function ConnectionBanner({ error }: { error: string }) {
   return (
     <div role="status" className="bg-amber-700 px-4 py-2 text-center text-lg font-bold text-white">
-      {connectionBannerText(error)}
+      {error}
     </div>
   );
 }

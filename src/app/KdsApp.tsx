@@ -203,6 +203,7 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
     <MainScreen
       state={state}
       settings={settings}
+      clock={services.host.clock.now}
       log={services.log}
       language={language}
       menuItemsLanguage={menuItemsLanguage}

@@ -2,7 +2,7 @@ import { NoticeArea } from "../alerts";
 import type { DiagnosticLog } from "../diagnostics";
 import type { ItemKey, Order } from "../orders";
 import type { InterfaceLanguage, SettingsStore } from "../settings";
-import { HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
+import { ClockContext, HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner, OfflineStrip } from "./Banners";
 import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
@@ -12,6 +12,8 @@ import { SideNav } from "./SideNav";
 export interface MainScreenProps {
   readonly state: AppState;
   readonly settings: SettingsStore;
+  /** The clock orders are aged on: the host's, as its replies tell it. */
+  readonly clock: () => number;
   /** Where the keyboard reports an unreadable key map. */
   readonly log: DiagnosticLog;
   readonly language: InterfaceLanguage;
@@ -66,89 +68,91 @@ export function MainScreen(props: MainScreenProps) {
   });
 
   return (
-    <div className="flex h-full flex-col bg-black text-white">
-      {props.showInitFailure ? (
-        <InitFailureBanner language={language} onRetry={props.onRetry} />
-      ) : (
-        props.error !== "" && <ConnectionBanner error={props.error} />
-      )}
-      <OfflineStrip
-        language={language}
-        tapsWaiting={props.tapsWaiting}
-        showingSavedLists={props.showingSavedLists}
-        soundLocked={props.soundLocked}
-      />
-      <div className="flex min-h-0 flex-1">
-        <main className="min-w-0 flex-1">
-          {state.currentMode === "grid" && (
-            <OrderGrid
-              orders={activeOrders}
-              settings={settings}
-              onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
-              onItemToggle={props.onItemToggle}
-              viewMode={state.viewMode}
-              language={language}
-              menuItemsLanguage={menuItemsLanguage}
-              selectedItems={state.selectedItems}
-              onToggleSelection={props.onToggleSelection}
-              isExpediterMode={expediter}
-              sortMethod={state.sortMethod}
-              onSortChange={props.onSortChange}
-              onRefresh={props.onRefresh}
-              orderTypeFilter={state.orderTypeFilter}
-              onOrderTypeFilterChange={props.onOrderTypeFilterChange}
-              keyboardFocusId={keyboard.focusId}
-              registerKeyboardTarget={keyboard.register}
-            />
-          )}
-          {state.currentMode === "summary" && (
-            <ProductionSummary
-              key={summaryIdentity(activeOrders)}
-              orders={activeOrders}
-              settings={settings}
-              language={language}
-              menuItemsLanguage={menuItemsLanguage}
-              onItemToggle={props.onItemToggle}
-              isItemVisible={expediter ? notDelivered : undefined}
-              keyboardFocusId={keyboard.focusId}
-              registerKeyboardTarget={keyboard.register}
-            />
-          )}
-          {inHistory && (
-            <HistoryTable
-              history={shownHistory}
-              settings={settings}
-              onRecallItems={props.onRecallItems}
-              language={language}
-              menuItemsLanguage={menuItemsLanguage}
-              selectedItemKeys={state.selectedItemKeys}
-              onSelectionChange={props.onHistorySelectionChange}
-              isKitchenHistory={!expediter}
-              kitchenRedoSyncingKeys={props.redoTracking?.syncing}
-              kitchenRedoFeedbackDeliveredKeys={props.redoTracking?.feedbackDelivered}
-              kitchenBypassDeliveredGuardKeys={props.redoTracking?.bypassDeliveredGuard}
-              keyboardFocusId={keyboard.focusId}
-              registerKeyboardTarget={keyboard.register}
-            />
-          )}
-        </main>
-        <SideNav
-          currentMode={state.currentMode}
-          onModeChange={props.onViewModeChange}
-          onRevoke={inHistory ? props.onRedo : undefined}
-          canRevoke={canRevoke}
-          viewMode={state.viewMode}
-          onToggleView={props.onToggleView}
+    <ClockContext.Provider value={props.clock}>
+      <div className="flex h-full flex-col bg-black text-white">
+        {props.showInitFailure ? (
+          <InitFailureBanner language={language} onRetry={props.onRetry} />
+        ) : (
+          props.error !== "" && <ConnectionBanner error={props.error} />
+        )}
+        <OfflineStrip
           language={language}
-          showItemView={!expediter}
-          showSummary={!expediter}
-          selectedCount={state.selectedItems.size}
-          onBatchComplete={props.onBatchComplete}
-          onCancelSelection={props.onCancelSelection}
-          onLogout={props.onLogout}
+          tapsWaiting={props.tapsWaiting}
+          showingSavedLists={props.showingSavedLists}
+          soundLocked={props.soundLocked}
         />
+        <div className="flex min-h-0 flex-1">
+          <main className="min-w-0 flex-1">
+            {state.currentMode === "grid" && (
+              <OrderGrid
+                orders={activeOrders}
+                settings={settings}
+                onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
+                onItemToggle={props.onItemToggle}
+                viewMode={state.viewMode}
+                language={language}
+                menuItemsLanguage={menuItemsLanguage}
+                selectedItems={state.selectedItems}
+                onToggleSelection={props.onToggleSelection}
+                isExpediterMode={expediter}
+                sortMethod={state.sortMethod}
+                onSortChange={props.onSortChange}
+                onRefresh={props.onRefresh}
+                orderTypeFilter={state.orderTypeFilter}
+                onOrderTypeFilterChange={props.onOrderTypeFilterChange}
+                keyboardFocusId={keyboard.focusId}
+                registerKeyboardTarget={keyboard.register}
+              />
+            )}
+            {state.currentMode === "summary" && (
+              <ProductionSummary
+                key={summaryIdentity(activeOrders)}
+                orders={activeOrders}
+                settings={settings}
+                language={language}
+                menuItemsLanguage={menuItemsLanguage}
+                onItemToggle={props.onItemToggle}
+                isItemVisible={expediter ? notDelivered : undefined}
+                keyboardFocusId={keyboard.focusId}
+                registerKeyboardTarget={keyboard.register}
+              />
+            )}
+            {inHistory && (
+              <HistoryTable
+                history={shownHistory}
+                settings={settings}
+                onRecallItems={props.onRecallItems}
+                language={language}
+                menuItemsLanguage={menuItemsLanguage}
+                selectedItemKeys={state.selectedItemKeys}
+                onSelectionChange={props.onHistorySelectionChange}
+                isKitchenHistory={!expediter}
+                kitchenRedoSyncingKeys={props.redoTracking?.syncing}
+                kitchenRedoFeedbackDeliveredKeys={props.redoTracking?.feedbackDelivered}
+                kitchenBypassDeliveredGuardKeys={props.redoTracking?.bypassDeliveredGuard}
+                keyboardFocusId={keyboard.focusId}
+                registerKeyboardTarget={keyboard.register}
+              />
+            )}
+          </main>
+          <SideNav
+            currentMode={state.currentMode}
+            onModeChange={props.onViewModeChange}
+            onRevoke={inHistory ? props.onRedo : undefined}
+            canRevoke={canRevoke}
+            viewMode={state.viewMode}
+            onToggleView={props.onToggleView}
+            language={language}
+            showItemView={!expediter}
+            showSummary={!expediter}
+            selectedCount={state.selectedItems.size}
+            onBatchComplete={props.onBatchComplete}
+            onCancelSelection={props.onCancelSelection}
+            onLogout={props.onLogout}
+          />
+        </div>
+        <NoticeArea />
       </div>
-      <NoticeArea />
-    </div>
+    </ClockContext.Provider>
   );
 }

@@ -1,2 +1,3 @@
 export { KdsApp } from "./KdsApp";
+export { mergePendingRestores } from "./redoTracking";
 export { type AppServices, createAppServices, createAppSettings, type KdsEngines } from "./services";

@@ -20,6 +20,7 @@ function renderMain(state: Partial<AppState> = {}, fields: Partial<MainScreenPro
   const props: MainScreenProps = {
     state: { ...initialAppState, flowState: "complete", ...state },
     settings: memorySettings(),
+    clock: Date.now,
     log: createDiagnosticLog(memorySettings()),
     language: "en",
     menuItemsLanguage: "en",

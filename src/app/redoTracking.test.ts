@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
 import type { Order, OrderItem } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
+// Other rooms reach the merge through the room's entry, so the test does too.
+import { mergePendingRestores } from ".";
 import {
   emptyRedoTracking,
   isKitchenKeyEligible,
-  mergePendingRestores,
   type RedoEvent,
   type RedoTracking,
   redoReducer,

@@ -81,6 +81,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
           runStorage,
           notify: appNotify,
           playSound,
+          clock: host.clock.now,
           outbox,
           keptLists: createListKeeper(mode, settings, records),
         });

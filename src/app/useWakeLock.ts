@@ -1,8 +1,17 @@
 import { useEffect } from "react";
 import { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "../platform";
 
+/** The screen facilities the wake lock needs; tests hand in a fake. */
+export interface WakeLockScreen {
+  requestWakeLock(): Promise<HeldWakeLock | undefined>;
+  isAppVisible(): boolean;
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+}
+
+const browserScreen: WakeLockScreen = { requestWakeLock, isAppVisible, onVisibilityChange };
+
 /** Keeps the screen awake while `active`; released while hidden and when done. Failures are ignored. */
-export function useWakeLock(active: boolean): void {
+export function useWakeLock(active: boolean, screen: WakeLockScreen = browserScreen): void {
   useEffect(() => {
     if (!active) return;
     let held: HeldWakeLock | undefined;
@@ -14,11 +23,12 @@ export function useWakeLock(active: boolean): void {
       lock?.release().catch(() => {});
     };
     const acquire = () => {
-      if (held || asking || !isAppVisible()) return;
+      if (held || asking || !screen.isAppVisible()) return;
       asking = true;
-      requestWakeLock()
+      screen
+        .requestWakeLock()
         .then((lock) => {
-          if (ended || !isAppVisible()) lock?.release().catch(() => {});
+          if (ended || !screen.isAppVisible()) lock?.release().catch(() => {});
           else held = lock;
         })
         .catch(() => {})
@@ -27,11 +37,11 @@ export function useWakeLock(active: boolean): void {
         });
     };
     acquire();
-    const stop = onVisibilityChange((visible) => (visible ? acquire() : release()));
+    const stop = screen.onVisibilityChange((visible) => (visible ? acquire() : release()));
     return () => {
       ended = true;
       stop();
       release();
     };
-  }, [active]);
+  }, [active, screen]);
 }

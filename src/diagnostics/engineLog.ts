@@ -10,6 +10,8 @@ export const DEBUG_THROTTLE_MS = 10000;
 
 const MAPPING_FAILURE_LINE = "[KDS] mapApiKdsResponse 解析失敗，請檢查後端回傳格式是否與 kdsMapper 預期一致";
 
+const HOST_FAILURE_LINE = "[KDS] POS 主機請求失敗";
+
 /** What diagnostics needs of an engine: its mode and its events. */
 export interface EventSource {
   readonly mode: OperatingMode;
@@ -68,6 +70,14 @@ export function logEngineEvents(
       }
       case "historyListed":
         if (log.logMode() === "new") logAnswerChange(log, mode, "history", event.previous, event.next);
+        return;
+      case "hostFailed":
+        // Screens show a plain sentence; the wording of the failure itself is kept here.
+        log.logWarn(HOST_FAILURE_LINE, {
+          during: event.during,
+          ...(event.answer && { status: event.answer.status, message: event.answer.message }),
+          ...(event.failure !== undefined && { failure: event.failure }),
+        });
         return;
       case "historyPublished":
         if (log.logMode() === "new") logPublishedChange(log, mode, "history", event.before, event.after);

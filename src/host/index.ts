@@ -9,6 +9,7 @@ export {
   postDeliveryItemStatus,
   postKitchenItemStatus,
 } from "./endpoints";
+export { createHostClock, type HostClock } from "./hostClock";
 export {
   createHostLink,
   type HostLink,

@@ -236,7 +236,7 @@ describe("time limit", () => {
     const reply = request("api/kds/kitchen/order", { kds: "KDS1" });
     await arrived;
     clock.fireAll();
-    expect(await reply).toEqual({ status: -1, message: "request timed out after 50 ms" });
+    expect(await reply).toEqual({ status: -1, message: "request timed out after 50 ms", unreachable: true });
     expect(consoleError).toHaveBeenCalledWith(
       "API fetch error:",
       "api/kds/kitchen/order",

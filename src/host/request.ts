@@ -1,6 +1,7 @@
-import { describeFailure, isNativePlatform } from "../platform";
+import { describeFailure, isNativePlatform, now, REDIRECT_REFUSED, type ReplyTiming } from "../platform";
 import { connectionDefaults, type SettingsState, type SettingsStore } from "../settings";
 import { queryString, requestBody } from "./body";
+import { createHostClock, type HostClock } from "./hostClock";
 import { runtimeTimers, type TimerSource, withTimeLimit } from "./timeLimit";
 import { type HostTransport, nativeTransport, webTransport } from "./transport";
 import type { ApiFields, ApiResponse, HttpMethod } from "./types";
@@ -43,7 +44,12 @@ export interface RequestClientOptions {
   readonly transport?: HostTransport;
   readonly timeoutMs?: number;
   readonly timers?: TimerSource;
+  /** Learns the host's clock from the replies' `Date`. */
+  readonly clock?: HostClock;
 }
+
+// The scheme and authority of an address: which host a reply came from.
+const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
 
 export type ApiRequest = (path: string, fields?: ApiFields, method?: HttpMethod) => Promise<ApiResponse>;
 
@@ -63,23 +69,33 @@ export function createApiRequest(settings: SettingsStore, options: RequestClient
       const body = requestBody(path, fields, stored.device_uuid, token);
       url = method === "GET" ? `${address(path, stored)}?${queryString(body)}` : address(path, stored);
       const send = pick();
+      const { clock } = options;
+      const origin = originOf(url);
+      const onReply = clock && ((timing: ReplyTiming) => clock.observe(timing, origin));
       return await withTimeLimit(timeoutMs, timers, (signal) =>
-        send({ url, method, body: method === "GET" ? undefined : body, signal, timeoutMs }),
+        send({ url, method, body: method === "GET" ? undefined : body, signal, timeoutMs, onReply }),
       );
     } catch (error) {
       const message = redact(describeFailure(error), url, token);
       console.error("API fetch error:", withoutQuery(path), message);
-      return { status: -1, message };
+      // A refused redirect is a reply, just not one to follow; anything else got no reply at all.
+      if (message.startsWith(REDIRECT_REFUSED)) return { status: -1, message };
+      return { status: -1, message, unreachable: true };
     }
   };
 }
 
-/** What every host call needs: the settings it reads and writes, and the request client over them. */
+/**
+ * What every host call needs: the settings it reads and writes, the request client over them,
+ * and the host's clock as its replies tell it, which everything that ages orders reads.
+ */
 export interface HostContext {
   readonly settings: SettingsStore;
   readonly request: ApiRequest;
+  readonly clock: HostClock;
 }
 
 export function createHostContext(settings: SettingsStore, options: RequestClientOptions = {}): HostContext {
-  return { settings, request: createApiRequest(settings, options) };
+  const clock = options.clock ?? createHostClock(now);
+  return { settings, request: createApiRequest(settings, { ...options, clock }), clock };
 }

@@ -82,7 +82,11 @@ describe("native bridge", () => {
   it("turns a bridge failure into status -1 with one console line", async () => {
     const { request } = fakeBridge(new Error("The Internet connection appears to be offline."));
     const reply = await request("api/pair", { kds: "KDS1" });
-    expect(reply).toEqual({ status: -1, message: "The Internet connection appears to be offline." });
+    expect(reply).toEqual({
+      status: -1,
+      message: "The Internet connection appears to be offline.",
+      unreachable: true,
+    });
     expect(consoleError).toHaveBeenCalledWith("API fetch error:", "api/pair", reply.message);
   });
 });

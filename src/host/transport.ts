@@ -1,9 +1,12 @@
 import {
+  dateHeaderOf,
   isRedirectStatus,
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
+  now,
   REDIRECT_REFUSED,
+  type ReplyTiming,
   webFetch,
 } from "../platform";
 import { type ApiResponse, type HttpMethod, isRecord } from "./types";
@@ -15,6 +18,8 @@ export interface HostCall {
   readonly body?: Readonly<Record<string, unknown>>;
   readonly signal: AbortSignal;
   readonly timeoutMs: number;
+  /** Told when the reply's headers arrive, so the host's clock can be read from its `Date`. */
+  readonly onReply?: (timing: ReplyTiming) => void;
 }
 
 /** Sends one call and reads the reply; rejects only when the exchange itself fails. */
@@ -44,9 +49,12 @@ export function webRequestInit({ method, body }: HostCall): {
   return { method, headers: JSON_HEADERS, body: body === undefined ? undefined : JSON.stringify(body) };
 }
 
-export function webTransport(send: typeof webFetch = webFetch): HostTransport {
+/** `localNow` is this device's own clock: the exchange is timed on it, never on a corrected one. */
+export function webTransport(send: typeof webFetch = webFetch, localNow: () => number = now): HostTransport {
   return async (call) => {
+    const sentAt = localNow();
     const response = await send(call.url, { ...webRequestInit(call), signal: call.signal });
+    call.onReply?.({ dateHeader: response.headers.get("date"), sentAt, receivedAt: localNow() });
     return readReplyText(await response.text());
   };
 }
@@ -68,7 +76,12 @@ export function normalizeNativeReply(reply: NativeHttpReply): ApiResponse {
 /** The native shell's client, which parses JSON itself when the host declares it. */
 export function nativeTransport(
   send: (options: NativeHttpOptions) => Promise<NativeHttpReply> = nativeHttpRequest,
+  localNow: () => number = now,
 ): HostTransport {
-  return async ({ url, method, body, timeoutMs }) =>
-    normalizeNativeReply(await send({ url, method, headers: JSON_HEADERS, data: body, timeoutMs }));
+  return async ({ url, method, body, timeoutMs, onReply }) => {
+    const sentAt = localNow();
+    const reply = await send({ url, method, headers: JSON_HEADERS, data: body, timeoutMs });
+    onReply?.({ dateHeader: dateHeaderOf(reply.headers), sentAt, receivedAt: localNow() });
+    return normalizeNativeReply(reply);
+  };
 }

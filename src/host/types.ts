@@ -11,6 +11,8 @@ export type ApiFields = Readonly<Record<string, unknown>>;
 export interface ApiResponse {
   readonly status?: number;
   readonly message?: string;
+  /** True on the client's own record of an exchange that got no reply (status -1). */
+  readonly unreachable?: true;
   readonly data?: unknown;
   readonly token?: string;
   readonly device_no?: number | string;

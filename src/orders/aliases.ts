@@ -71,6 +71,9 @@ export const CANCELLATION_TIME_ALIASES = [
   "deleted_time",
 ] as const;
 
+/** Fields a flat line carries for its order's end, so history shows when the host closed it. */
+export const END_TIME_FIELDS = [...COMPLETION_TIME_ALIASES, ...CANCELLATION_TIME_ALIASES] as const;
+
 export const SEQUENCE_ALIASES = ["Seq", "seq", "Sequence", "sequence"] as const;
 export const ROW_TABLE_ALIASES = ["TableName", "table_name", "TableIDn"] as const;
 export const ROW_TIME_ALIASES = [

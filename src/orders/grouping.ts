@@ -1,5 +1,6 @@
 import {
   CARRIED_TIME_FIELDS,
+  END_TIME_FIELDS,
   ITEM_ID_FIRST,
   ORDER_CONTEXT_FIELDS,
   ROW_ID_FIRST,
@@ -55,6 +56,7 @@ function flatRecord(group: readonly unknown[], history: boolean): OrderRecord {
   }
   copyPresent(fields, source, TIME_FIELDS);
   copyPresent(fields, source, CARRIED_TIME_FIELDS);
+  copyPresent(fields, source, END_TIME_FIELDS);
   return history || !key ? { fields } : { fields, settledId: key };
 }
 

@@ -380,6 +380,21 @@ describe("history", () => {
     expect("completedAt" in order).toBe(completedAt !== undefined);
   });
 
+  it.each([
+    ["CompletedAt", { CompletedAt: "11:45" }, at(11, 45)],
+    ["finished_at", { finished_at: "11:46" }, at(11, 46)],
+    ["a cancellation time of a cancelled line", { Deleted: 1, CancelledAt: "11:47" }, at(11, 47)],
+  ])("keeps the end time of a flat history line (%s), as nested rows do", (_, end, completedAt) => {
+    const line = { id: 9, ItemID: "I9", TransactionNo: "H3-1", OrderTime: "11:00", ...end };
+    const flat = entryAt(map([line], history), 0);
+    const nested = entryAt(
+      map([{ TransactionNo: "H3", OrderTime: "11:00", ...end, items: [line] }], history),
+      0,
+    );
+    expect(flat.completedAt).toBe(completedAt);
+    expect(nested.completedAt).toBe(completedAt);
+  });
+
   it("names a one-item history order by its item", () => {
     const [order] = map([{ TransactionNo: "H9", id: 7, items: [{ ItemID: "Q", Seq: 1 }] }], history);
     assert.isDefined(order);

@@ -8,9 +8,12 @@ export function validTimeOr(ms: number, fallback: number): number {
   return Number.isFinite(ms) && Math.abs(ms) <= MAX_TIME ? ms : fallback;
 }
 
+// Hosts write the zone as Z, +HH:MM, +HHMM or +HH, and the fraction of a second to any length.
+const TIME_AND_ZONE = String.raw`(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?`;
 // A single space may stand where the "T" goes: hosts often write "2024-01-05 18:30:00".
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:([Zz])|([+-])(\d{2}):(\d{2}))?)?$/;
+const DATE_TIME = new RegExp(String.raw`^(\d{4})-(\d{2})-(\d{2})(?:[T ]${TIME_AND_ZONE})?$`);
+// Slashed dates are how many point-of-sale systems print local time: "2024/05/06 12:34:56".
+const SLASHED_DATE_TIME = new RegExp(String.raw`^(\d{4})/(\d{1,2})/(\d{1,2})(?:[T ]${TIME_AND_ZONE})?$`);
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
@@ -42,16 +45,20 @@ function fractionMs(digits: string | undefined): number {
   return Number(digits.length >= 3 ? digits.slice(0, 3) : digits.padEnd(3, "0"));
 }
 
-/** ISO calendar date, or date and time; a date alone is UTC midnight, a time without zone is local. */
+/**
+ * ISO calendar date, or date and time; a dashed date alone is UTC midnight, a slashed one local
+ * midnight, and a time without zone is local. Built from parts, so every engine reads the same.
+ */
 function parseDateTime(text: string): number | undefined {
-  const m = DATE_TIME.exec(text);
+  const dashed = DATE_TIME.exec(text);
+  const m = dashed ?? SLASHED_DATE_TIME.exec(text);
   if (!m) return undefined;
-  // Groups 1 to 3 take part in every match; 5 whenever 4 does, 10 and 11 whenever 9 does.
+  // Groups 1 to 3 take part in every match, 5 whenever 4 does, 10 whenever 9 does.
   const y = +m[1]!;
   const mo = +m[2]!;
   const d = +m[3]!;
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return undefined;
-  if (m[4] === undefined) return utcTime(y, mo, d, 0, 0, 0, 0);
+  if (m[4] === undefined) return dashed ? utcTime(y, mo, d, 0, 0, 0, 0) : localTime(y, mo, d, 0, 0, 0, 0);
   const h = +m[4];
   const mi = +m[5]!;
   const s = m[6] === undefined ? 0 : +m[6];
@@ -60,7 +67,7 @@ function parseDateTime(text: string): number | undefined {
   if (m[8]) return utcTime(y, mo, d, h, mi, s, ms);
   if (m[9]) {
     const oh = +m[10]!;
-    const om = +m[11]!;
+    const om = m[11] === undefined ? 0 : +m[11];
     if (oh > 23 || om > 59) return undefined;
     const offsetMs = (oh * 60 + om) * 60000;
     return utcTime(y, mo, d, h, mi, s, ms) - (m[9] === "-" ? -offsetMs : offsetMs);
@@ -84,8 +91,8 @@ export function parseClockTime(text: string, nowMs: number = now()): number | un
 }
 
 /**
- * Numbers below 10^12 are epoch seconds, larger ones epoch milliseconds; texts are ISO
- * date-times or bare clock times. Anything else, or no valid time, gives undefined.
+ * Numbers below 10^12 are epoch seconds, larger ones epoch milliseconds; texts are ISO or
+ * slashed date-times or bare clock times. Anything else, or no valid time, gives undefined.
  */
 export function parseTimestamp(value: unknown, nowMs: number = now()): number | undefined {
   if (typeof value === "number") {

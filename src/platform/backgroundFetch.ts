@@ -1,5 +1,7 @@
 import { describeFailure } from "./failure";
 import { fetchWithoutRedirect } from "./hostFetch";
+import type { ReplyTiming } from "./http";
+import { now } from "./random";
 
 /**
  * Host requests run on a background thread, so that receiving, decoding and reading a large
@@ -19,18 +21,28 @@ export interface BackgroundRequest {
 /** Runs on the background thread: turns a reply's text into what the caller needs. */
 export type ReplyDigest = (text: string, digest: unknown) => unknown;
 
+export interface BackgroundReply {
+  /** What the digest kept of the reply. */
+  readonly value: unknown;
+  readonly timing: ReplyTiming;
+}
+
 export interface BackgroundFetcher {
   /** False once the thread has stopped; nothing more can be sent to it. */
   readonly working: boolean;
   /** The digested reply; rejects when the exchange itself fails, is aborted or the thread is lost. */
-  fetch(request: BackgroundRequest, signal: AbortSignal): Promise<unknown>;
+  fetch(request: BackgroundRequest, signal: AbortSignal): Promise<BackgroundReply>;
 }
 
-type Answer = { readonly id: number; readonly value?: unknown; readonly failure?: string };
+type Answer = {
+  readonly id: number;
+  readonly reply?: BackgroundReply;
+  readonly failure?: string;
+};
 type Order = { readonly id: number; readonly request?: BackgroundRequest; readonly abort?: boolean };
 
 interface Pending {
-  resolve(value: unknown): void;
+  resolve(reply: BackgroundReply): void;
   reject(error: Error): void;
 }
 
@@ -57,12 +69,12 @@ export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | u
     worker.terminate();
   };
   worker.addEventListener("message", (event: MessageEvent<Answer>) => {
-    const { id, value, failure } = event.data;
+    const { id, reply, failure } = event.data;
     const entry = pending.get(id);
     if (!entry) return;
     pending.delete(id);
-    if (failure === undefined) entry.resolve(value);
-    else entry.reject(new Error(failure));
+    if (reply) entry.resolve(reply);
+    else entry.reject(new Error(failure ?? "background request gave no answer"));
   });
   worker.addEventListener("error", (event) => {
     event.preventDefault();
@@ -80,7 +92,7 @@ export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | u
       if (lost) return Promise.reject(lost);
       if (signal.aborted) return Promise.reject(abortReason(signal));
       const id = nextId++;
-      return new Promise((resolve, reject) => {
+      return new Promise<BackgroundReply>((resolve, reject) => {
         const stop = () => {
           pending.delete(id);
           worker.postMessage({ id, abort: true } satisfies Order);
@@ -123,14 +135,17 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     running.set(id, controller);
     let answer: Answer;
     try {
+      // Timed here, before the digest runs, so the time it takes does not look like network delay.
+      const sentAt = now();
       const response = await fetchWithoutRedirect(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
       });
+      const timing = { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() };
       const text = await response.text();
-      answer = { id, value: digest(text, request.digest) };
+      answer = { id, reply: { value: digest(text, request.digest), timing } };
     } catch (error) {
       answer = { id, failure: describeFailure(error) };
     }

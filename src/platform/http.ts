@@ -16,6 +16,22 @@ export interface NativeHttpReply {
   status: number;
   /** Already parsed when the host declared JSON, else the raw text. */
   data: unknown;
+  /** Reply headers; the shell does not fix the case of their names. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** When a reply came, by this device's own clock, and the host's `Date` header if it sent one. */
+export interface ReplyTiming {
+  readonly dateHeader: string | null;
+  readonly sentAt: number;
+  readonly receivedAt: number;
+}
+
+/** The `Date` header among headers whose names may come in any case. */
+export function dateHeaderOf(headers: Readonly<Record<string, string>> | undefined): string | null {
+  if (!headers) return null;
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === "date") return value;
+  return null;
 }
 
 /** The native shell's HTTP client, which is not subject to the web view's network rules. */
@@ -30,7 +46,7 @@ export async function nativeHttpRequest(options: NativeHttpOptions): Promise<Nat
     // A redirect comes back as the answer it is, and is refused by the caller.
     disableRedirects: true,
   });
-  return { status: reply.status, data: reply.data };
+  return { status: reply.status, data: reply.data, headers: reply.headers };
 }
 
 /** The runtime's own HTTP client, for host requests: never follows a redirect. */

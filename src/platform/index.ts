@@ -2,6 +2,7 @@ export { type AppUpdates, startAppUpdates } from "./appWorker";
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {
   type BackgroundFetcher,
+  type BackgroundReply,
   type BackgroundRequest,
   type ReplyDigest,
   serveBackgroundFetches,
@@ -10,10 +11,12 @@ export {
 export { describeFailure } from "./failure";
 export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
+  dateHeaderOf,
   isNativePlatform,
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
+  type ReplyTiming,
   webFetch,
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 
 /** True inside the native app shell on a phone or tablet. */
 export function isNativePlatform(): boolean {
@@ -8,5 +8,3 @@ export function isNativePlatform(): boolean {
     return false;
   }
 }
-
-export { registerPlugin };

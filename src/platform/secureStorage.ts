@@ -1,8 +1,9 @@
-import { isNativePlatform, registerPlugin } from "./native";
+import type { KeychainAccess, SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { isNativePlatform } from "./native";
 
 /**
  * Protected credential storage. In the shell it is the platform keychain/keystore
- * behind a small plugin; in the browser, IndexedDB holding the value encrypted with
+ * through a secure-storage plugin; in the browser, IndexedDB holding the value encrypted with
  * a non-extractable AES-GCM key, so the secret never sits in plain storage.
  */
 export interface SecureStorage {
@@ -11,18 +12,54 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
-interface NativeSecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The part of the shell's secure-storage plugin this app uses; the plugin's own types check it. */
+export type KeychainPlugin = Pick<
+  SecureStoragePlugin,
+  "getItem" | "setItem" | "removeItem" | "setKeyPrefix" | "setDefaultKeychainAccess"
+>;
+
+export interface KeychainPluginModule {
+  readonly plugin: KeychainPlugin;
+  /** iOS keychain class: readable while unlocked, never restored onto another device. */
+  readonly thisDeviceOnly: KeychainAccess;
 }
 
-function nativeSecureStorage(): SecureStorage {
-  const plugin = registerPlugin<NativeSecureStoragePlugin>("SecureStorage");
+const KEY_PREFIX = "kds_";
+
+async function loadKeychainPlugin(): Promise<KeychainPluginModule> {
+  // Loaded only inside the shell, so the browser bundle never carries the plugin.
+  const module = await import("@aparajita/capacitor-secure-storage");
+  return { plugin: module.SecureStorage, thisDeviceOnly: module.KeychainAccess.whenUnlockedThisDeviceOnly };
+}
+
+/**
+ * The shell's keychain (iOS) or keystore-backed storage (Android). Values go through the
+ * plugin's plain-text calls, so a token that looks like a date or JSON comes back as it went in.
+ * A failed setup is retried on the next call rather than remembered.
+ */
+export function nativeSecureStorage(
+  load: () => Promise<KeychainPluginModule> = loadKeychainPlugin,
+): SecureStorage {
+  let ready: Promise<KeychainPlugin> | undefined;
+  const setUp = async () => {
+    const { plugin: loaded, thisDeviceOnly } = await load();
+    await loaded.setKeyPrefix(KEY_PREFIX);
+    await loaded.setDefaultKeychainAccess(thisDeviceOnly);
+    return loaded;
+  };
+  const plugin = () => {
+    if (!ready) {
+      ready = setUp();
+      ready.catch(() => {
+        ready = undefined;
+      });
+    }
+    return ready;
+  };
   return {
-    get: async (key) => (await plugin.get({ key })).value ?? undefined,
-    set: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
+    get: async (key) => (await (await plugin()).getItem(key)) ?? undefined,
+    set: async (key, value) => (await plugin()).setItem(key, value),
+    remove: async (key) => (await plugin()).removeItem(key),
   };
 }
 

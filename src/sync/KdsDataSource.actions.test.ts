@@ -82,6 +82,17 @@ describe("onItemToggle", () => {
     expect(h.notify.success).toHaveBeenCalledWith("訂單 #12 已完成");
   });
 
+  it.each([
+    ["en", "Cannot reach the POS host"],
+    ["zh", "無法連線到 POS 主機"],
+  ])("says in %s that the host is out of reach, never the runtime's wording", async (language, text) => {
+    settings.write("interface_lang", language);
+    const h = await ready("kitchen", rows(activeOrder({ KitchenStatus: 1 })));
+    h.host.answer("postKitchenItemStatus", { status: -1, message: "Failed to fetch", unreachable: true });
+    await h.engine.onItemToggle("T12", "a");
+    expect(h.notify.error.mock.calls).toEqual([[text]]);
+  });
+
   it("does nothing for an item that is not published", async () => {
     const h = await ready("kitchen", rows(activeOrder({})));
     await h.engine.onItemToggle("T12", "zz");
@@ -114,7 +125,7 @@ describe("onBatchItemToggle", () => {
   it("stops at the first failure: earlier posts stay, an error shows, both lists refresh", async () => {
     const h = await ready("kitchen", rows());
     h.host.answer("postKitchenItemStatus", (id: string) =>
-      id === "3" ? { status: -1, message: "" } : { status: 0 },
+      id === "3" ? { status: -1, message: "Failed to fetch", unreachable: true } : { status: 0 },
     );
     await h.engine.onBatchItemToggle(pairs);
     expect(h.host.argsOf("postKitchenItemStatus")).toEqual([
@@ -122,7 +133,7 @@ describe("onBatchItemToggle", () => {
       ["2", 1],
       ["3", 1],
     ]);
-    expect(h.notify.error).toHaveBeenCalledWith("API 回傳錯誤，請檢查配對與設定");
+    expect(h.notify.error).toHaveBeenCalledWith("Cannot reach the POS host");
     expect([h.host.count("fetchKitchenOrders"), h.host.count("fetchKitchenHistory")]).toEqual([1, 1]);
   });
 
@@ -133,7 +144,7 @@ describe("onBatchItemToggle", () => {
     });
     await h.engine.onBatchItemToggle(pairs.slice(0, 2));
     expect(h.host.count("postKitchenItemStatus")).toBe(1);
-    expect(h.notify.error).toHaveBeenCalledWith("bridge gone");
+    expect(h.notify.error).toHaveBeenCalledWith("The POS host sent a reply that cannot be read");
   });
 
   it("does nothing for an empty list", async () => {

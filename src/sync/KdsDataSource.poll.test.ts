@@ -6,7 +6,9 @@ import type { HostAnswer } from "./endpoints";
 import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
 
-const CONNECTION = "無法連線";
+const CONNECTION = "Cannot reach the POS host";
+const UNREADABLE = "The POS host sent a reply that cannot be read";
+const DOWN: HostAnswer = { status: -1, message: "connect ECONNREFUSED", unreachable: true };
 const KITCHEN_FORMAT =
   "訂單資料格式與系統預期不符，請至設定重新儲存或聯絡後端確認 api/kds/kitchen/order 回傳格式";
 
@@ -176,23 +178,42 @@ describe("new-order sound", () => {
 });
 
 describe("errors", () => {
-  it("shows 無法連線 while the host is down, keeps the lists, and clears on the first good answer", async () => {
+  it("says it cannot reach the host while it is down, keeps the lists, and clears on the first good answer", async () => {
     const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     const before = engine.getSnapshot();
 
-    host.answer("fetchKitchenOrders", { status: -1, message: "connect ECONNREFUSED" });
+    host.answer("fetchKitchenOrders", DOWN);
     await vi.advanceTimersByTimeAsync(10000);
     const down = engine.getSnapshot();
     expect(down).toMatchObject({ error: CONNECTION, orders: before.orders });
+    // The runtime's wording is for the log, not for the banner.
+    expect(warn).toHaveBeenCalledWith(
+      "[KDS] POS 主機請求失敗",
+      expect.objectContaining({ during: "active", message: "connect ECONNREFUSED" }),
+    );
     await vi.advanceTimersByTimeAsync(10000);
     expect(engine.getSnapshot()).toBe(down);
 
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));
     await vi.advanceTimersByTimeAsync(10000);
     expect(engine.getSnapshot().error).toBe("");
+  });
+
+  it.each([
+    ["the host out of reach, in Chinese", "zh", DOWN, "無法連線到 POS 主機"],
+    ["a reply that is no JSON record", "en", { status: -1, message: "<html>502</html>" }, UNREADABLE],
+    ["the same, in Chinese", "zh", { status: -1, message: "<html>502</html>" }, "無法讀取 POS 主機的回覆"],
+  ])("shows a plain text for %s", async (_, language, answer: HostAnswer, error) => {
+    const { engine, host } = createHarness("kitchen", {
+      settings: memorySettings({ interface_lang: language }),
+    });
+    host.answer("fetchKitchenOrders", answer);
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await settle();
+    expect(engine.getSnapshot().error).toBe(error);
   });
 
   it.each([
@@ -210,14 +231,18 @@ describe("errors", () => {
     expect(ids(engine.getSnapshot().orders)).toEqual(published);
   });
 
-  it("shows the text of a failing request", async () => {
+  it("shows a plain text for a request that throws, and logs the failure", async () => {
     const { engine, host } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", () => {
       throw new Error("bridge gone");
     });
     engine.setInputs({ enabled: true, pollingActive: false });
     await settle();
-    expect(engine.getSnapshot().error).toBe("bridge gone");
+    expect(engine.getSnapshot().error).toBe(UNREADABLE);
+    expect(warn).toHaveBeenCalledWith(
+      "[KDS] POS 主機請求失敗",
+      expect.objectContaining({ failure: new Error("bridge gone") }),
+    );
     host.answer("fetchKitchenOrders", rows());
     await engine.refresh();
     expect(engine.getSnapshot().error).toBe("");
@@ -246,14 +271,14 @@ describe("expediter answer", () => {
     ],
     [
       "KDSAll unreachable, the kitchen list has rows",
-      { all: { status: -1 }, kitchen },
+      { all: DOWN, kitchen },
       ["fetchDeliveryAll", "fetchKitchenOrders"],
       ["T7"],
       "",
     ],
     [
       "KDSAll unreachable, the kitchen list empty",
-      { all: { status: -1 }, kitchen: rows() },
+      { all: DOWN, kitchen: rows() },
       ["fetchDeliveryAll", "fetchKitchenOrders"],
       [],
       CONNECTION,

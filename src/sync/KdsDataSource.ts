@@ -20,11 +20,11 @@ import {
   recallItems,
   toggleItem,
 } from "./actions";
-import { apiErrorText } from "./apiErrorText";
 import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { type HostAnswer, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
 import type { EngineEvent, EngineListener } from "./events";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
+import { hostFailureText, isExchangeFailure, unreadableReplyText } from "./hostFailureText";
 import type { ListKeeper } from "./keptLists";
 import { type ListSource, listsHere } from "./listSource";
 import type { Outbox } from "./outbox";
@@ -59,6 +59,7 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   /** How the lists are read and mapped; by default on this thread from the endpoints. */
   readonly lists?: ListSource;
   readonly timers?: KdsTimers;
+  /** The clock orders are aged on: the host's, as its replies tell it. */
   readonly clock?: () => number;
   readonly onVisibilityChange?: (listener: (visible: boolean) => void) => () => void;
   /** The per-run store, whose two runner keys a settings save removes. */
@@ -128,9 +129,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.mode = options.mode;
     this.settings = options.settings;
     this.endpoints = options.endpoints;
-    this.lists = options.lists ?? listsHere(this.endpoints);
-    this.timers = options.timers ?? runtimeIntervals;
     this.clock = options.clock ?? now;
+    this.lists = options.lists ?? listsHere(this.endpoints, this.clock);
+    this.timers = options.timers ?? runtimeIntervals;
     this.watchVisibility = options.onVisibilityChange ?? platformVisibility;
     this.runStorage = options.runStorage;
     this.notify = options.notify;
@@ -142,7 +143,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       mode: this.mode,
       notify: this.notify,
       emit: (event) => this.emit(event),
-      texts: () => uiTexts(storedInterfaceLanguage(this.settings.getState())),
+      texts: () => uiTexts(this.language()),
+      language: () => this.language(),
       orders: () => this.store.get().orders,
       history: () => this.store.get().history,
       post: (itemId, status) => this.post(itemId, status),
@@ -350,9 +352,14 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       if (answer.status === 0) {
         this.applyActiveOrders(rowCount ?? 0, mapped);
         answered = true;
-      } else this.store.set({ error: answer.status === -1 ? "無法連線" : apiErrorText(answer.message) });
+      } else {
+        if (isExchangeFailure(answer)) this.emit({ type: "hostFailed", during: "active", answer });
+        this.store.set({ error: hostFailureText(answer, this.language()) });
+      }
     } catch (failure) {
-      if (isCurrent()) this.store.set({ error: failureText(failure) });
+      if (!isCurrent()) return;
+      this.emit({ type: "hostFailed", during: "active", failure });
+      this.store.set({ error: unreadableReplyText(this.language()) });
     } finally {
       this.activeRunning = false;
     }
@@ -380,6 +387,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
     const soundId = arrived ? newOrderSoundId(this.settings.getState().new_order_sound) : undefined;
     if (soundId) this.playSound(soundId);
+  }
+
+  private language(): string {
+    return storedInterfaceLanguage(this.settings.getState());
   }
 
   private formatErrorText(): string {

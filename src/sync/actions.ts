@@ -1,8 +1,8 @@
 import { type ItemKey, makeItemKey, type Order, type OrderItem, splitItemKey } from "../orders";
 import { fillFirst, type UiTexts } from "../settings";
-import { apiErrorText } from "./apiErrorText";
 import type { HostAnswer, ItemStatus } from "./endpoints";
 import type { EngineListener, OrderRef } from "./events";
+import { hostFailureText } from "./hostFailureText";
 import type { QueuedTap } from "./outboxRules";
 import type { KdsMode } from "./pollRules";
 import { allKeys, findItemIn, findOrderIn, type RecallOutcome, recallOutcome } from "./recall";
@@ -21,6 +21,8 @@ export interface ActionContext {
   readonly emit: EngineListener;
   /** The interface texts in the language stored now. */
   texts(): UiTexts;
+  /** The interface language stored now. */
+  language(): string;
   orders(): readonly Order[];
   history(): readonly Order[];
   /** The mode's item-status post; a thrown failure comes back as a failed answer. */
@@ -58,7 +60,8 @@ export interface RecallOptions {
 const succeeded = (answer: HostAnswer) => answer.status === 0;
 
 function notifyFailure(ctx: ActionContext, answer: HostAnswer): void {
-  ctx.notify.error(apiErrorText(answer.message));
+  ctx.emit({ type: "hostFailed", during: "action", answer });
+  ctx.notify.error(hostFailureText(answer, ctx.language()));
 }
 
 function notifyOrderCompleted(ctx: ActionContext, order: Order): void {

@@ -14,6 +14,8 @@ export interface HostAnswer {
   readonly status?: number;
   readonly message?: unknown;
   readonly data?: unknown;
+  /** Set by the request client when no reply came at all. */
+  readonly unreachable?: unknown;
 }
 
 import type { ItemStatus } from "../domain";

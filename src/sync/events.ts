@@ -51,6 +51,16 @@ export type EngineEvent =
   | { readonly type: "historyListed"; readonly previous: readonly Order[]; readonly next: readonly Order[] }
   /** The published history changed its orders or their order. */
   | { readonly type: "historyPublished"; readonly before: readonly Order[]; readonly after: readonly Order[] }
+  /**
+   * A host exchange failed, or a reply could not be used. Screens show a plain text; the
+   * answer's own message (or the failure) is for the log.
+   */
+  | {
+      readonly type: "hostFailed";
+      readonly during: "active" | "action";
+      readonly answer?: HostAnswer;
+      readonly failure?: unknown;
+    }
   // actions
   | { readonly type: "batchCompleting"; readonly keys: readonly ItemKey[] }
   | {

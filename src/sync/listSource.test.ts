@@ -28,7 +28,8 @@ function fakeThread(replyFor: (path: string) => unknown) {
       if (!working) throw new Error("background request thread stopped");
       requests.push(request);
       const text = JSON.stringify(replyFor(new URL(request.url).pathname.slice(1)));
-      return structuredClone(digest(text, structuredClone(request.digest) as ListSpec));
+      const value = structuredClone(digest(text, structuredClone(request.digest) as ListSpec));
+      return { value, timing: { dateHeader: null, sentAt: 0, receivedAt: 0 } };
     },
   };
   return fetcher;
@@ -100,10 +101,48 @@ describe("lists read in the background", () => {
       listsHere(createFakeHost().endpoints),
     ).kitchenHistory("01", READ);
     expect(list).toEqual({
-      answer: { status: -1, message: "Failed to fetch" },
+      answer: { status: -1, message: "Failed to fetch", unreachable: true },
       orders: [],
       rowCount: undefined,
     });
     expect(errors).toHaveBeenCalledWith("API fetch error:", "api/kds/history/kitchen", "Failed to fetch");
+  });
+});
+
+describe("the clock lists are aged on", () => {
+  const HOUR = 3_600_000;
+  const T = Date.UTC(2024, 4, 6, 12, 0, 0);
+  const elapsedRows = { status: 0, data: [{ TransactionNo: "A1", TimeElapsed: 15, items: [{ id: 1 }] }] };
+
+  it("is the one handed to the lists read here", async () => {
+    const host = createFakeHost();
+    host.answer("fetchKitchenOrders", () => elapsedRows as never);
+    const list = await listsHere(host.endpoints, () => T + 3 * HOUR).kitchenOrders("01", READ);
+    expect(list.orders[0]).toMatchObject({ createdAt: T + 3 * HOUR - 900_000, status: "warning" });
+  });
+
+  it("is the host's in the background: each reply's Date sets it, and the next list is aged on it", async () => {
+    const hostNow = T + 3 * HOUR;
+    const thread = fakeThread(() => elapsedRows);
+    const fetch = thread.fetch.bind(thread);
+    thread.fetch = async (request, signal) => {
+      const { value } = await fetch(request, signal);
+      return {
+        value,
+        timing: { dateHeader: new Date(hostNow).toUTCString(), sentAt: T, receivedAt: T + 50 },
+      };
+    };
+    vi.useFakeTimers({ now: T });
+    try {
+      const host = context();
+      const background = listsInBackground(host, thread, listsHere(createFakeHost().endpoints));
+      await background.kitchenOrders("01", READ);
+      expect(Math.abs(host.clock.now() - hostNow)).toBeLessThanOrEqual(1000);
+      const second = await background.kitchenOrders("01", READ);
+      const createdAt = second.orders[0]?.createdAt ?? 0;
+      expect(Math.abs(createdAt - (hostNow - 900_000))).toBeLessThanOrEqual(1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

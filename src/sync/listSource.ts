@@ -49,16 +49,27 @@ export interface ListSource {
 export const hasListRows = ({ answer, rowCount }: ListAnswer): boolean =>
   answer.status === 0 && rowCount !== undefined && rowCount > 0;
 
-async function mapHere(reply: Promise<HostAnswer>, mapping: ListMapping): Promise<ListAnswer> {
+async function mapOnArrival(
+  reply: Promise<HostAnswer>,
+  mapping: ListMapping,
+  clock: () => number,
+): Promise<ListAnswer> {
   const answer = await reply;
   const rowCount = Array.isArray(answer.data) ? answer.data.length : undefined;
   if (answer.status !== 0) return { answer, orders: [], rowCount };
-  const { orders, failure } = mapKdsResponse(answer, mapping.warningMin, mapping.overdueMin, mapping);
+  const { orders, failure } = mapKdsResponse(answer, mapping.warningMin, mapping.overdueMin, {
+    ...mapping,
+    nowMs: clock(),
+  });
   return failure === undefined ? { answer, orders, rowCount } : { answer, orders, rowCount, failure };
 }
 
-/** Reads and maps every reply on this thread, with the rows kept for diagnostics. */
-export function listsHere(endpoints: KdsEndpoints): ListSource {
+/**
+ * Reads and maps every reply on this thread, with the rows kept for diagnostics. Ages are
+ * reckoned on `clock` when the reply arrives.
+ */
+export function listsHere(endpoints: KdsEndpoints, clock: () => number = now): ListSource {
+  const mapHere = (reply: Promise<HostAnswer>, mapping: ListMapping) => mapOnArrival(reply, mapping, clock);
   return {
     kitchenOrders: (station, mapping) => mapHere(endpoints.fetchKitchenOrders(1, station), mapping),
     kitchenHistory: (station, mapping) => mapHere(endpoints.fetchKitchenHistory(station), mapping),
@@ -92,11 +103,18 @@ export function listsInBackground(
     (key: string, mapping: ListMapping): ApiRequest =>
     (path, fields, method) => {
       const transport: HostTransport = async (call) => {
-        const spec: ListSpec = { ...mapping, key, since: held.get(key)?.version ?? 0, nowMs: now() };
-        const { reply, list } = (await fetcher.fetch(
+        const spec: ListSpec = {
+          ...mapping,
+          key,
+          since: held.get(key)?.version ?? 0,
+          nowMs: host.clock.now(),
+        };
+        const { value, timing } = await fetcher.fetch(
           { url: call.url, ...webRequestInit(call), digest: spec },
           call.signal,
-        )) as DigestedReply;
+        );
+        call.onReply?.(timing);
+        const { reply, list } = value as DigestedReply;
         if (!list) {
           mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
           return reply;
@@ -111,7 +129,7 @@ export function listsInBackground(
         mapped.set(reply, { answer: reply, orders, rowCount: list.rowCount });
         return reply;
       };
-      return createApiRequest(host.settings, { transport })(path, fields, method);
+      return createApiRequest(host.settings, { transport, clock: host.clock })(path, fields, method);
     };
 
   const read = async (
@@ -174,7 +192,7 @@ export function listsInBackground(
  * it to both engines, so they share one background thread.
  */
 export function hostListSource(host: HostContext, endpoints: KdsEndpoints): ListSource {
-  const here = listsHere(endpoints);
+  const here = listsHere(endpoints, host.clock.now);
   if (isNativePlatform()) return here;
   const background = startBackgroundFetcher(listWorkerUrl);
   return background ? listsInBackground(host, background, here) : here;

@@ -24,6 +24,7 @@ export {
   sortHistory,
 } from "./history/historyRules";
 export { headerKeys, type RedoTrackingKeys, rowState, validRedoKeys } from "./history/historySelection";
+export { ClockContext } from "./shared/clock";
 export type { FocusActions, FocusLayout, KeyboardTarget, RegisterKeyboardTarget } from "./shared/focusTarget";
 export { ProductionSummary, type ProductionSummaryProps } from "./summary/ProductionSummary";
 export { detailOrder, distributeQuantities } from "./summary/summaryDetailOrder";

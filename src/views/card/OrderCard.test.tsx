@@ -3,6 +3,7 @@ import { afterEach, assert, beforeEach, describe, expect, it, vi } from "vitest"
 import { entryAt } from "../../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
+import { ClockContext } from "../shared/clock";
 import { groupOrderItems } from "./cardGroups";
 import { OrderCard } from "./OrderCard";
 
@@ -164,6 +165,21 @@ describe("OrderCard", () => {
     expect(screen.getByRole("timer").textContent).toBe("10:00");
     expect(card.dataset.scheme).toBe("warning");
     expect(groupOrderItems).toHaveBeenCalledTimes(1);
+  });
+
+  it("ages the order on the clock handed down, not the device's own", () => {
+    const HOUR = 3_600_000;
+    const hostClock = () => Date.now() + 3 * HOUR;
+    render(
+      <ClockContext.Provider value={hostClock}>
+        <OrderCard settings={settings} order={{ ...fries, createdAt: START + 3 * HOUR - 599_000 }} />
+      </ClockContext.Provider>,
+    );
+    expect(screen.getByRole("timer").textContent).toBe("9:59");
+    expect(screen.getByRole("article").dataset.scheme).toBe("new");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole("timer").textContent).toBe("10:00");
+    expect(screen.getByRole("article").dataset.scheme).toBe("warning");
   });
 
   it("takes new thresholds at once when the settings are saved", () => {

@@ -1,7 +1,7 @@
 import { memo, useMemo } from "react";
 import type { Order, OrderStatus } from "../../orders";
-import { now } from "../../platform";
 import { alertThresholds, type InterfaceLanguage, type SettingsStore, uiTexts } from "../../settings";
+import { useClock } from "../shared/clock";
 import { CARD_FOCUS_RING } from "../shared/focusRing";
 import { RushBand } from "../shared/OrderContextMarks";
 import { cardUrgencyAge } from "../shared/orderContext";
@@ -40,9 +40,10 @@ export interface OrderCardProps {
  * An order promised for a time is judged by that time, not by its age.
  */
 function useDisplayedStatus(order: Order, settings: SettingsStore): OrderStatus {
+  const clock = useClock();
   return useSecondTickAndSettings(settings, () => {
     const thresholds = alertThresholds(settings.getState());
-    return displayedStatus(order, cardUrgencyAge(order, now(), thresholds.overdueMin), thresholds);
+    return displayedStatus(order, cardUrgencyAge(order, clock(), thresholds.overdueMin), thresholds);
   });
 }
 

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { Time } from "../../orders";
-import { now } from "../../platform";
+import { useClock } from "../shared/clock";
 import { secondTicker } from "../shared/secondTicker";
 import { elapsedText } from "./elapsed";
 
@@ -15,21 +15,22 @@ const widthOf = (text: string) => `${text.length}ch`;
  */
 export const OrderCardTimer = memo(function OrderCardTimer({ createdAt }: { createdAt: Time }) {
   const boxRef = useRef<HTMLSpanElement>(null);
+  const clock = useClock();
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = box?.firstChild;
     if (!box || !text) return;
     const update = () => {
-      const next = elapsedText(createdAt, now());
+      const next = elapsedText(createdAt, clock());
       if (text.nodeValue === next) return;
       if (text.nodeValue?.length !== next.length) box.style.width = widthOf(next);
       text.nodeValue = next;
     };
     update();
     return secondTicker.subscribe(update);
-  }, [createdAt]);
+  }, [createdAt, clock]);
   // Drawn once: afterwards the tick owns the text, and a redraw must not write it again.
-  const [initial] = useState(() => elapsedText(createdAt, now()));
+  const [initial] = useState(() => elapsedText(createdAt, clock()));
   return (
     <span className="block">
       <span

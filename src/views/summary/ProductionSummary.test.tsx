@@ -4,6 +4,7 @@ import { entryAt } from "../../domain/entryAt.testing";
 import type { Order, OrderItem } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
 import { memorySettings } from "../../settings/store.testing";
+import { ClockContext } from "../shared/clock";
 import { ProductionSummary, type ProductionSummaryProps } from "./ProductionSummary";
 
 const settings = memorySettings();
@@ -121,6 +122,19 @@ describe("ProductionSummary", () => {
     );
     expect(entryAt(cards(), 0).dataset.status).toBe("new");
     act(() => vi.advanceTimersByTime(1000));
+    expect(entryAt(cards(), 0).dataset.status).toBe("warning");
+  });
+
+  it("ages the cards on the clock handed down", () => {
+    const hostAhead = 3 * 3_600_000;
+    render(
+      <ClockContext.Provider value={() => Date.now() + hostAhead}>
+        <ProductionSummary
+          settings={settings}
+          orders={[order("A", [item("a1", "Fries", 1)], NOW + hostAhead - 600_000)]}
+        />
+      </ClockContext.Provider>,
+    );
     expect(entryAt(cards(), 0).dataset.status).toBe("warning");
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import type { Order } from "../../orders";
-import { now } from "../../platform";
 import { type InterfaceLanguage, type SettingsStore, uiTexts } from "../../settings";
+import { useClock } from "../shared/clock";
 import { firstOpenLine } from "../shared/focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "../shared/focusTarget";
 import { secondTicker } from "../shared/secondTicker";
@@ -45,7 +45,7 @@ export function ProductionSummary({
 }: ProductionSummaryProps) {
   const fingerprint = useMemo(() => completionFingerprint(orders), [orders]);
   const [selection, setSelection] = useState(() => initialSummarySelection(fingerprint));
-  const at = now();
+  const at = useClock()();
   const groups = buildProductionGroups(orders, isItemVisible, at);
   useSecondTick(groups.length > 0);
   useKeyboardTarget(
