@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import { orderToScreen, streamIdleBusyShare, tickToExpediter } from "./browser/changeStream";
 import { gridIdleBusyShare } from "./browser/gridIdle";
 import { pollUpdateVsFrame } from "./browser/pollUpdate";
 import { soakHeapGrowth } from "./browser/soak";
@@ -15,9 +16,15 @@ const RESULTS = fileURLToPath(new URL("./results.json", import.meta.url));
 interface Bench {
   readonly name: string;
   readonly limitMs: number;
-  readonly measure: (client: ClientBuild) => Figure | Promise<Figure>;
+  /** One figure under the bench's name, or several figures (by name) from one run. */
+  readonly measure: (
+    client: ClientBuild,
+  ) => Figure | Record<string, Figure> | Promise<Figure | Record<string, Figure>>;
   readonly needsClient?: boolean;
 }
+
+const isFigure = (value: Figure | Record<string, Figure>): value is Figure =>
+  typeof (value as Figure).value === "number";
 
 const benches: readonly Bench[] = [
   { name: "mapping_flat_vs_json_parse", limitMs: 60_000, measure: mappingFlat },
@@ -38,6 +45,14 @@ const benches: readonly Bench[] = [
     needsClient: true,
   },
   { name: "soak_heap_growth", limitMs: 300_000, measure: (c) => soakHeapGrowth(c.dir), needsClient: true },
+  { name: "order_to_screen", limitMs: 300_000, measure: (c) => orderToScreen(c.dir), needsClient: true },
+  { name: "tick_to_expediter", limitMs: 300_000, measure: (c) => tickToExpediter(c.dir), needsClient: true },
+  {
+    name: "stream_idle_busy_share",
+    limitMs: 240_000,
+    measure: (c) => streamIdleBusyShare(c.dir),
+    needsClient: true,
+  },
 ];
 
 /** Runs the benches named on the command line, or all of them. */
@@ -55,13 +70,15 @@ async function main(only: readonly string[]): Promise<number> {
     for (const bench of chosen) {
       try {
         const started = performance.now();
-        const figure = await withTimeLimit(bench.name, bench.limitMs, async () =>
+        const measured = await withTimeLimit(bench.name, bench.limitMs, async () =>
           bench.measure(client as ClientBuild),
         );
-        figures.set(bench.name, figure);
-        console.log(
-          `${figureLine(bench.name, figure)}  [${Math.round((performance.now() - started) / 1000)} s]`,
-        );
+        const took = `[${Math.round((performance.now() - started) / 1000)} s]`;
+        const named = isFigure(measured) ? { [bench.name]: measured } : measured;
+        for (const [name, figure] of Object.entries(named)) {
+          figures.set(name, figure);
+          console.log(`${figureLine(name, figure)}  ${took}`);
+        }
       } catch (error) {
         failures++;
         console.log(

@@ -18,7 +18,9 @@ async function openBoard(browser: Browser, url: string): Promise<Page> {
       return start.apply(this, args);
     };
   });
+  const streaming = board.waitForRequest((r) => r.url().endsWith("/board/events"));
   await board.goto(`${url}/board/`);
+  await streaming;
   return board;
 }
 
@@ -62,7 +64,8 @@ test("the board moves an order to Ready at the last tick on a tablet, chimes, an
   await expect(ready).toHaveCount(0);
 
   await itemCell(card, "Salad").click();
-  await expect(ready).toHaveText(["#0007"]);
+  // the host pushes the change, so the number moves before the board's own 2 s refresh is due
+  await expect(ready).toHaveText(["#0007"], { timeout: 1500 });
   await expect(preparing).toHaveText(["#0008"]);
   await expect(ready.first()).toHaveClass("fresh");
   expect(await tonesPlayed(board)).toBeGreaterThan(0);

@@ -32,6 +32,12 @@ export interface TestHost {
   overrideReply(path: string, body: unknown): void;
   /** Makes the host answer one service path with a 307 to this address; `undefined` ends it. */
   redirectReply(path: string, location: string | undefined): void;
+  /** Change streams open on the host now. */
+  openStreams(): number;
+  /** Closes every open change stream, as a dropped network would. */
+  cutStreams(): Promise<void>;
+  /** List requests the host has received, and the most it was answering at once. */
+  listTraffic(): { readonly received: number; readonly peakInFlight: number };
   /** Makes the page start as a tablet configured for this host; call before the first `goto`. */
   configureTablet(page: Page, tablet?: TabletSetup): Promise<void>;
 }
@@ -58,12 +64,22 @@ export async function configureTabletFor(page: Page, port: number, tablet: Table
   );
 }
 
+const LIST_PATHS = new Set([
+  "api/kds/kitchen/order",
+  "api/kds/history/kitchen",
+  "api/kds/delivery",
+  "api/kds/history/delivery",
+]);
+
 export const test = base.extend<{
   host: TestHost;
+  hostOptions: PosHostOptions;
   hostClockAheadMs: number;
   hostSendsDate: boolean;
-  hostOptions: Partial<PosHostOptions>;
 }>({
+  // The tests of the polling rules meet a host without the change stream, whose tablets poll alone;
+  // the change stream's own tests turn it on.
+  hostOptions: [{ events: false }, { option: true }],
   /** How far the host's clock runs ahead of the tablet's (behind when negative). */
   hostClockAheadMs: [0, { option: true }],
   /**
@@ -71,15 +87,27 @@ export const test = base.extend<{
    * host's `Date` would set its clock right again, as it does for a wrong clock in the field.
    */
   hostSendsDate: [false, { option: true }],
-  /** Other options of the host a test starts, set with `test.use({ hostOptions })`. */
-  hostOptions: [{}, { option: true }],
-  host: async ({ hostClockAheadMs, hostSendsDate, hostOptions }, use) => {
-    const { app } = createPosHost({
+  host: async ({ hostOptions, hostClockAheadMs, hostSendsDate }, use) => {
+    const { app, streams } = createPosHost({
       db: ":memory:",
       clientDir: DEFAULT_CLIENT_DIR,
       now: () => Date.now() + hostClockAheadMs,
       sendsDate: hostSendsDate,
       ...hostOptions,
+    });
+    const traffic = { received: 0, inFlight: 0, peakInFlight: 0 };
+    const isList = (url: string) => {
+      const [path = ""] = url.split("?");
+      return LIST_PATHS.has(path.replace(/^\//, ""));
+    };
+    app.addHook("onRequest", async (request) => {
+      if (!isList(request.url)) return;
+      traffic.received++;
+      traffic.inFlight++;
+      traffic.peakInFlight = Math.max(traffic.peakInFlight, traffic.inFlight);
+    });
+    app.addHook("onResponse", async (request) => {
+      if (isList(request.url)) traffic.inFlight--;
     });
     const overrides = new Map<string, string>();
     const redirects = new Map<string, string>();
@@ -139,6 +167,11 @@ export const test = base.extend<{
       },
       orders: () => operator<HostOrder[]>("orders"),
       pairings: () => operator<Pairing[]>("pairings"),
+      openStreams: () => streams.size(),
+      cutStreams: async () => {
+        await operator("events/cut", {});
+      },
+      listTraffic: () => ({ received: traffic.received, peakInFlight: traffic.peakInFlight }),
       overrideReply: (path, body) => {
         if (body === undefined) overrides.delete(path);
         else overrides.set(path, typeof body === "string" ? body : JSON.stringify(body));

@@ -83,11 +83,11 @@ describe("pages that may use the tablet services", () => {
 
   it("holds for a service added later under /api, with the tablet body limit", async () => {
     const app = start();
-    app.post("/api/events", async () => ({ status: 0, message: "ok" }));
+    app.post("/api/kds/later", async () => ({ status: 0, message: "ok" }));
     const call = (origin: string, payload: Record<string, unknown>) =>
       app.inject({
         method: "POST",
-        url: "/api/events",
+        url: "/api/kds/later",
         headers: { host: "127.0.0.1:8090", origin },
         payload,
       });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
 import { createBoundedMap } from "./boundedMap";
+import type { ChangeFeed } from "./changeFeed";
+import { type EventStreamLimits, eventRoutes, type OpenStreams } from "./eventRoutes";
 import type { FaultBoard } from "./faults";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
@@ -21,6 +23,16 @@ export interface ApiDeps {
   readonly format: () => RowFormat;
   readonly delay: (ms: number) => Promise<void>;
   readonly now: () => number;
+  /** The change stream, or false for a host that offers none. */
+  readonly events:
+    | false
+    | {
+        readonly feed: ChangeFeed;
+        readonly streams: OpenStreams;
+        readonly limits: EventStreamLimits;
+        readonly onOpen?: (deviceId: string, address: string) => void;
+        readonly onClose?: (deviceId: string) => void;
+      };
   /** Pairings per client address. */
   readonly pairingLimit: RateLimiter;
 }
@@ -143,6 +155,16 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
     { ...guarded, schema: { body: stationBody } },
     list("delivery", true, everyStation),
   );
+
+  if (deps.events) {
+    await app.register(eventRoutes, {
+      ...deps.events,
+      guard: paired,
+      bodySchema: kitchenOrderBody,
+      deviceIdOf,
+      stationOf: (deviceId) => pairings.find(deviceId)?.station ?? "KDS1",
+    });
+  }
 
   const status = (stage: Stage) => async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body as Body;

@@ -10,6 +10,7 @@ export const SERVICE_PATHS = [
   "api/kds/delivery",
   "api/kds/status/delivery",
   "api/kds/history/delivery",
+  "api/events",
 ] as const;
 
 /* Request bodies of the tablet services: known fields only, with their JSON types. */

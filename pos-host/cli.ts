@@ -16,6 +16,7 @@ const USAGE = `Usage: npm run host -- [flags]
   --spelling standard|alt  field spelling of the rows (standard)
   --demo                start with orders waiting on every station and keep entering new ones
   --rate <n>            demo orders per minute (2)
+  --no-events           offer no change stream (api/events); tablets then poll alone
   --operator-key <key>  require this key (16 characters at least) for /operator and /pos from any address
                         (also KDS_OPERATOR_KEY); otherwise they answer this machine only
   --allow-origin <origin>  let pages of this origin use the tablet API (repeatable; also KDS_ALLOW_ORIGINS,
@@ -56,6 +57,7 @@ const { values } = (() => {
         shape: { type: "string", default: "flat" },
         spelling: { type: "string", default: "standard" },
         demo: { type: "boolean", default: false },
+        "no-events": { type: "boolean", default: false },
         rate: { type: "string", default: "2" },
         "operator-key": { type: "string" },
         "no-board": { type: "boolean", default: false },
@@ -132,6 +134,7 @@ function startHost() {
       maxDevices,
       limits: { maxConnectionsPerAddress },
       board,
+      events: !values["no-events"],
       logger: { level: "warn" },
     });
   } catch (error) {
@@ -170,7 +173,9 @@ for (const line of startupLines({
 }))
   console.log(line);
 console.log(
-  `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}`,
+  `Rows: ${shape}, ${spelling} spelling${values.demo ? `; demo entering ${rate} orders a minute` : ""}${
+    values["no-events"] ? "; no change stream" : ""
+  }`,
 );
 
 const shutdown = async () => {

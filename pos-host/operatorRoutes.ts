@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { isLoopback } from "./access";
+import type { OpenStreams } from "./eventRoutes";
 import type { Fault, FaultBoard } from "./faults";
 import type { KeyGuard } from "./operatorKey";
 import {
@@ -21,6 +22,7 @@ export interface OperatorDeps {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
+  readonly streams: OpenStreams;
   readonly now: () => number;
   /** Present when an operator key is configured: the API then answers any address that presents it. */
   readonly keyGuard?: KeyGuard;
@@ -155,6 +157,11 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDeps): 
     faults.clear();
     return ok(reply);
   });
+
+  // As a network that drops connections would: the tablets must reconnect and miss nothing.
+  app.post("/events/cut", { schema: { body: emptyBody } }, async (_request, reply) =>
+    ok(reply, { data: { closed: deps.streams.closeAll() } }),
+  );
 
   app.post("/format", { schema: { body: formatBody } }, async (request, reply) => {
     deps.format.set({ ...deps.format.get(), ...(request.body as Partial<RowFormat>) });

@@ -1,4 +1,5 @@
 import type { Statement } from "better-sqlite3";
+import { type ChangeFeed, createChangeFeed } from "./changeFeed";
 import { type HostDatabase, writeTransaction } from "./db";
 import { ALL_STATIONS } from "./stations";
 import type { HostLine, HostModifier, HostOrder, HostOrderType, ListedOrder, Stage } from "./types";
@@ -117,6 +118,11 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     deliver: db.prepare("UPDATE items SET delivered_at = COALESCE(delivered_at, @now) WHERE id = @id"),
     undeliver: db.prepare("UPDATE items SET delivered_at = NULL WHERE id = @id"),
     allOrders: db.prepare("SELECT * FROM orders ORDER BY id"),
+    stationsOfOrder: db.prepare(
+      "SELECT DISTINCT i.station FROM items i JOIN orders o ON o.id = i.order_id WHERE o.transaction_no = ?",
+    ),
+    stationOfItem: db.prepare("SELECT station FROM items WHERE id = ?"),
+    itemById: db.prepare("SELECT * FROM items WHERE id = ?"),
     lines: db.prepare(`SELECT * FROM items i WHERE i.order_id = @orderId AND ${IN_SCOPE} ORDER BY i.line_no`),
     // A whole list in two reads rather than two per order.
     ordersIn: db.prepare("SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(@ids))"),
@@ -243,13 +249,25 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     version++;
     return result;
   };
+  const feed = createChangeFeed();
+  const stationsOf = (statement: typeof statements.stationOfItem, key: unknown) =>
+    (statement.all(key) as { station: string }[]).map((row) => row.station);
 
   return {
-    createOrder: (order: NewOrder): CreateResult => changed(create(order)),
+    createOrder(order: NewOrder): CreateResult {
+      const result = changed(create(order));
+      if (result.ok) feed.publish(result.order.lines.map((line) => line.station));
+      return result;
+    },
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
-      return changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
+      const before = statements.orderByNo.get(transactionNo) as OrderRow | undefined;
+      const done = changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
+      // A second cancel keeps the first time: nothing to announce.
+      if (done && before?.cancelled_at === null)
+        feed.publish(stationsOf(statements.stationsOfOrder, transactionNo));
+      return done;
     },
 
     /** Marks one line done (true) or open again (false); false when the id names no line. */
@@ -264,8 +282,18 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
-      return changed(run(statement, { id, now: now() }).changes > 0);
+      const before = JSON.stringify(statements.itemById.get(id));
+      const took = changed(run(statement, { id, now: now() }).changes > 0);
+      // A tick sent again (say after its answer was lost) changes nothing, so it is not announced:
+      // announcing it would have every tablet read its lists for nothing.
+      if (took && JSON.stringify(statements.itemById.get(id)) !== before) {
+        feed.publish(stationsOf(statements.stationOfItem, id));
+      }
+      return took;
     },
+
+    /** Tells listeners which stations' lists a write changed; carries no order data. */
+    changes: feed as ChangeFeed,
 
     list,
 
@@ -284,6 +312,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     clear(): void {
       clearAll();
       version++;
+      feed.publish(ALL_STATIONS);
     },
   };
 }

@@ -11,6 +11,12 @@ import { clientPolicy } from "./contentPolicy";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
 import { type HostDatabase, openDatabase } from "./db";
+import {
+  createOpenStreams,
+  DEFAULT_EVENT_LIMITS,
+  type EventStreamLimits,
+  type OpenStreams,
+} from "./eventRoutes";
 import { createFaultBoard, type FaultBoard } from "./faults";
 import { checkOperatorKey, createKeyGuard } from "./operatorKey";
 import { operatorRoutes } from "./operatorRoutes";
@@ -20,6 +26,7 @@ import { createRateLimiter } from "./rateLimit";
 import { installErrorReplies } from "./replies";
 import { applyServerLimits, DEFAULT_SERVER_LIMITS, type ServerLimits } from "./serverLimits";
 import { createStationSettings, type StationSettings } from "./stationSettings";
+import { ALL_STATIONS } from "./stations";
 import { createStoreInfo } from "./storeInfo";
 import type { RowFormat } from "./types";
 
@@ -55,6 +62,9 @@ export interface PosHostOptions {
   readonly replacedTokenGraceMs?: number;
   /** The guests' order board at /board/, with its times; false switches it off. */
   readonly board?: Partial<BoardTimes> | false;
+  /** Offer the change stream at `api/events` (true). */
+  readonly events?: boolean;
+  readonly eventLimits?: Partial<EventStreamLimits>;
   /** Most devices paired at once (200). */
   readonly maxDevices?: number;
   /** Pairings allowed at once from one address, and given back per second. */
@@ -70,6 +80,8 @@ export interface PosHost {
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
   readonly stationSettings: StationSettings;
+  /** The change streams open now (none ever when the host offers no stream). */
+  readonly streams: OpenStreams;
 }
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL("../dist", import.meta.url));
@@ -130,6 +142,14 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
   installErrorReplies(app);
   const activity = createActivityLog();
   watchDeviceActivity(app, { log: activity, pairings, now });
+  const streams = createOpenStreams();
+  const events = options.events !== false && {
+    feed: orders.changes,
+    streams,
+    limits: { ...DEFAULT_EVENT_LIMITS, ...options.eventLimits },
+    onOpen: (deviceId: string, address: string) => activity.streamOpened(deviceId, now(), address),
+    onClose: (deviceId: string) => activity.streamClosed(deviceId),
+  };
 
   app.register(
     async (api) => {
@@ -150,6 +170,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         format: () => format,
         delay,
         now,
+        events,
         pairingLimit: createRateLimiter({ ...(options.pairingRate ?? PAIRING_RATE), now }),
       });
     },
@@ -161,6 +182,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     orders,
     pairings,
     faults,
+    streams,
     now,
     keyGuard,
     format: {
@@ -192,6 +214,8 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
       orders,
       now,
       times: { ...DEFAULT_BOARD_TIMES, ...options.board },
+      // every station's change moves a number on the board
+      changes: (listener) => orders.changes.subscribe(ALL_STATIONS, () => listener()),
     });
   }
 
@@ -213,5 +237,5 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db.close();
   });
 
-  return { app, db, orders, pairings, faults, stationSettings };
+  return { app, db, orders, pairings, faults, streams, stationSettings };
 }

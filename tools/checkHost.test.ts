@@ -96,7 +96,8 @@ describe("check-host against the reference host", () => {
       expect(out).toMatch(/ok\s+pair again and retry/);
       expect(out).toMatch(/ok\s+api\/kds\/status\/kitchen 0 .*open again/);
       expect(out).toMatch(/ok\s+api\/kds\/status\/delivery 0 .*open again/);
-      expect(new Set(paths).size).toBe(10);
+      expect(new Set(paths).size).toBe(11);
+      expect(out).toMatch(/ok\s+api\/events after a write\s+\d+ ms {2}first event after the kitchen tick/);
       // Only the kitchen untick shows: the reference host counts it as one remake of that line.
       const recalls = (orders: typeof before) => orders.flatMap((o) => o.lines.map((l) => l.recallCount));
       const withoutRecalls = (orders: typeof before) =>
@@ -114,6 +115,16 @@ describe("check-host against the reference host", () => {
     expect(paths.filter((p) => p.startsWith("api/kds/status/"))).toEqual([]);
     expect(out).toMatch(/skip\s+api\/kds\/status\/kitchen .*add --write/);
     expect(out).toContain("as station KDS2");
+    expect(out).toMatch(/ok\s+api\/events\s+\d+ ms {2}offered/);
+    expect(out).toMatch(/skip\s+api\/events after a write .*add --write/);
+  });
+
+  it("finds a host without the change stream usable, since tablets then poll", async () => {
+    h = await startHost({ events: false });
+    await h.createOrder({ items: [{ name: "Tea", station: "KDS1" }] });
+    const { code, out } = await run([h.url, "--write"]);
+    expect(out).toMatch(/skip\s+api\/events .*not offered \(HTTP 404, application\/json/);
+    expect(code).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { type CheckOptions, createCheckContext } from "./checkContext";
 import type { HostReport, Section } from "./checkTypes";
+import { startEventCheck } from "./eventChecks";
 import { checkLists, listQueries } from "./listChecks";
 import { pairingLine, startupLines } from "./startupChecks";
 import { tickLines } from "./statusChecks";
@@ -37,12 +38,18 @@ export async function checkHost(options: CheckOptions): Promise<HostReport> {
   sections.push({ title: "Order lists", lines: lists.map((l) => l.line) });
   sections.push({ title: "Stale token", lines: await staleTokenLines(context, kitchen) });
 
+  // Listening from before the ticks, so the stream's check needs no write of its own.
+  const events = await startEventCheck(context, {
+    baseUrl: options.baseUrl,
+    write: options.write === true,
+    fetch: options.fetch,
+  });
   sections.push({
     title: "Item status",
     lines: options.write
       ? [
-          ...(await tickLines(context, "kitchen", kitchen)),
-          ...(await tickLines(context, "delivery", delivery)),
+          ...(await tickLines(events.context, "kitchen", kitchen)),
+          ...(await tickLines(events.context, "delivery", delivery)),
         ]
       : ["api/kds/status/kitchen", "api/kds/status/delivery"].map((label) => ({
           outcome: "skip" as const,
@@ -50,5 +57,6 @@ export async function checkHost(options: CheckOptions): Promise<HostReport> {
           detail: "not posted; add --write to tick and untick one item",
         })),
   });
+  sections.push({ title: "Change stream (optional)", lines: await events.finish() });
   return report();
 }

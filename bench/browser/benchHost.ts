@@ -1,4 +1,4 @@
-import { createPosHost, type PosHost } from "../../pos-host/server";
+import { createPosHost, type PosHost, type PosHostOptions } from "../../pos-host/server";
 
 export interface BenchHost {
   readonly host: PosHost;
@@ -8,8 +8,12 @@ export interface BenchHost {
 }
 
 /** A reference host of its own on a free loopback port, with an in-memory database. */
-export async function startBenchHost(clientDir: string, now?: () => number): Promise<BenchHost> {
-  const host = createPosHost({ db: ":memory:", clientDir, now, logger: false });
+export async function startBenchHost(
+  clientDir: string,
+  now?: () => number,
+  options: PosHostOptions = {},
+): Promise<BenchHost> {
+  const host = createPosHost({ db: ":memory:", clientDir, now, logger: false, ...options });
   await host.app.listen({ port: 0, host: "127.0.0.1" });
   const address = host.app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

@@ -1,3 +1,4 @@
+import type { PosHostOptions } from "../../pos-host/server";
 import type { Figure } from "../figures";
 import { seedOrders } from "../seed";
 import { median, round } from "../stats";
@@ -16,7 +17,16 @@ const WINDOWS = 3;
  * stray collection does not decide it. Four rows of three cards need a tall window and a limit of 12.
  */
 export async function gridIdleBusyShare(clientDir: string): Promise<Figure> {
-  const host = await startBenchHost(clientDir);
+  const { share, detail } = await idleBusyShare(clientDir);
+  return { value: share, goal: 0.01, unit: "share", detail };
+}
+
+/** The median busy share of an idle grid, against a host made with these options. */
+export async function idleBusyShare(
+  clientDir: string,
+  hostOptions: PosHostOptions = {},
+): Promise<{ share: number; detail: string }> {
+  const host = await startBenchHost(clientDir, undefined, hostOptions);
   const browser = await launchChromium();
   try {
     seedOrders(host.host.orders, { count: CARDS, now: Date.now, seed: 3, spreadMinutes: 30 });
@@ -39,9 +49,7 @@ export async function gridIdleBusyShare(clientDir: string): Promise<Figure> {
     const last = marks[marks.length - 1]!;
     const busyMs = (last.busy - first.busy) * 1000;
     return {
-      value: round(median(shares), 4),
-      goal: 0.01,
-      unit: "share",
+      share: round(median(shares), 4),
       detail: `windows ${shares.map((share) => round(share, 4)).join(" ")}; ${round(busyMs, 0)} ms busy in ${round(last.at - first.at, 1)} s, ${CARDS} cards`,
     };
   } finally {

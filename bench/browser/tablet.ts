@@ -12,6 +12,9 @@ export interface TabletOptions {
   readonly settings?: Record<string, string>;
   /** Installs Playwright's clock at this time before the app loads. */
   readonly clockAt?: number;
+  readonly mode?: "Kitchen" | "Expediter";
+  /** A script run in the page before the app, for probes that must see it start. */
+  readonly initScript?: string;
 }
 
 export interface Tablet {
@@ -43,8 +46,9 @@ export async function openKitchenTablet(
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, settings);
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(host.url);
-  await page.getByRole("button", { name: /Kitchen/ }).tap();
+  await page.getByRole("button", { name: options.mode === "Expediter" ? /Expediter/ : /Kitchen/ }).tap();
   await page.getByRole("button", { name: /English/ }).tap();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });

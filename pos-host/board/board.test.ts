@@ -119,6 +119,19 @@ describe("the board page", () => {
     expect(page).not.toMatch(/<script>|style="|token/);
   });
 
+  it("tells an open board screen at once when the kitchen ticks a line", async () => {
+    h = await startHost();
+    const order = await h.createOrder({ seq: 9, items: [{ name: "Tea" }] });
+    const aborter = new AbortController();
+    const response = await fetch(`${h.url}/board/events`, { signal: aborter.signal });
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const read = async () => new TextDecoder().decode((await reader.read()).value);
+    expect(await read()).toBe("retry: 2000\n\n");
+    await h.post("operator/items/status", { id: entryAt(order.lines, 0).id, kitchen: 1 });
+    expect(await read()).toMatch(/^data: \d+\n\n$/);
+    aborter.abort();
+  });
+
   it("is not served when switched off", async () => {
     bare = createPosHost({ db: ":memory:", clientDir: false, board: false });
     const reply = await bare.app.inject({ method: "GET", url: "/board/" });

@@ -3,6 +3,8 @@ import type { PairingStore } from "../pairing";
 
 /** What the dashboard knows of one paired device from the requests it sent. */
 export interface DeviceActivity {
+  /** Change streams the device holds open now. */
+  readonly openStreams?: number;
   readonly lastRequest?: { readonly at: number; readonly path: string; readonly address: string };
   readonly lastError?: {
     readonly at: number;
@@ -12,6 +14,8 @@ export interface DeviceActivity {
   };
 }
 
+const EVENTS_PATH = "api/events";
+
 export type ActivityLog = ReturnType<typeof createActivityLog>;
 
 export function createActivityLog() {
@@ -20,6 +24,19 @@ export function createActivityLog() {
     get: (deviceId: string): DeviceActivity => devices.get(deviceId) ?? {},
     record(deviceId: string, update: DeviceActivity): void {
       devices.set(deviceId, { ...devices.get(deviceId), ...update });
+    },
+    /** A stream is counted while it lasts; its opening is the device's last request. */
+    streamOpened(deviceId: string, at: number, address: string): void {
+      const known = devices.get(deviceId);
+      devices.set(deviceId, {
+        ...known,
+        openStreams: (known?.openStreams ?? 0) + 1,
+        lastRequest: { at, path: EVENTS_PATH, address },
+      });
+    },
+    streamClosed(deviceId: string): void {
+      const known = devices.get(deviceId);
+      if (known) devices.set(deviceId, { ...known, openStreams: Math.max(0, (known.openStreams ?? 0) - 1) });
     },
   };
 }
@@ -58,6 +75,12 @@ export function watchDeviceActivity(
 
   app.addHook("onResponse", async (request, reply) => {
     if (!isTabletCall(request)) return;
+    // A change stream is noted when it opens; its end, hours later, is no request of the device.
+    if (
+      reply.statusCode === 200 &&
+      reply.getHeader("content-type")?.toString().startsWith("text/event-stream")
+    )
+      return;
     const body = request.body as Record<string, unknown> | undefined;
     const deviceId = typeof body?.device_id === "string" ? body.device_id.trim() : "";
     // Unknown device ids are not kept, so requests from anywhere cannot grow the log.

@@ -22,7 +22,7 @@ function when(at: number, now: number): string {
 }
 
 function device({ pairing, activity }: DeviceRow, now: number): Markup {
-  const { lastRequest, lastError } = activity;
+  const { lastRequest, lastError, openStreams } = activity;
   return html`<article class="card">
 <h2>${pairing.deviceId}</h2>
 <dl>
@@ -33,6 +33,9 @@ function device({ pairing, activity }: DeviceRow, now: number): Markup {
     lastRequest
       ? html`${lastRequest.path}, ${when(lastRequest.at, now)}, from ${lastRequest.address}`
       : html`<span class="muted">none since the host started</span>`
+  }</dd>
+<dt>Change stream</dt><dd>${
+    openStreams ? html`${openStreams} open` : html`<span class="muted">none open</span>`
   }</dd>
 <dt>Last error</dt><dd>${
     lastError

@@ -12,12 +12,15 @@ import { createSettingsStore, type SettingsStore } from "../settings";
 import {
   createListKeeper,
   createOutbox,
+  type HostThread,
+  hostChangeStream,
   hostEndpointsFor,
   hostListSource,
   KdsDataSource,
   type KdsNotify,
   type ListSource,
   type Outbox,
+  startHostThread,
 } from "../sync";
 
 /** The two engines, one per operating mode. */
@@ -62,6 +65,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
   const records: ProtectedRecords = protectedRecords(secureStorage());
   const outbox = createOutbox(settings, records);
   let lists: ListSource | undefined;
+  let thread: HostThread | undefined;
   return {
     settings,
     host,
@@ -71,7 +75,10 @@ export function createAppServices(settings: SettingsStore): AppServices {
     outbox,
     createEngines() {
       // one background reader for both engines, started with the first engines
-      lists ??= hostListSource(host, endpoints);
+      if (!lists) {
+        thread = startHostThread();
+        lists = hostListSource(host, endpoints, thread);
+      }
       const make = <M extends "kitchen" | "expediter">(mode: M) =>
         new KdsDataSource({
           mode,
@@ -81,6 +88,8 @@ export function createAppServices(settings: SettingsStore): AppServices {
           runStorage,
           notify: appNotify,
           playSound,
+          // read on the lists' thread; the engine listens only while its mode is on screen
+          changeStream: hostChangeStream(host, mode, thread),
           clock: host.clock.now,
           outbox,
           keptLists: createListKeeper(mode, settings, records),

@@ -1,3 +1,4 @@
+export { CHANGE_STREAM_PATH, changeStreamRequest } from "./changeStream";
 export {
   fetchDeliveryAll,
   fetchDeliveryForStation,

@@ -1,3 +1,5 @@
+import { readEventStream, type StreamHandlers, type StreamOutcome, type StreamRequest } from "./eventStream";
+import type { StreamEvent } from "./eventStreamParser";
 import { describeFailure } from "./failure";
 import { fetchWithoutRedirect } from "./hostFetch";
 import type { ReplyTiming } from "./http";
@@ -34,23 +36,41 @@ export interface BackgroundFetcher {
   fetch(request: BackgroundRequest, signal: AbortSignal): Promise<BackgroundReply>;
 }
 
+/** Event streams read on the same thread: only their events reach the screen's thread, never a comment line. */
+export interface BackgroundStreams {
+  /** Never rejects: a lost thread is a failed stream. */
+  stream(request: StreamRequest, signal: AbortSignal, handlers: StreamHandlers): Promise<StreamOutcome>;
+}
+
 type Answer = {
   readonly id: number;
   readonly reply?: BackgroundReply;
   readonly failure?: string;
+  readonly opened?: true;
+  readonly event?: StreamEvent;
+  readonly outcome?: StreamOutcome;
 };
-type Order = { readonly id: number; readonly request?: BackgroundRequest; readonly abort?: boolean };
+type Order = {
+  readonly id: number;
+  readonly request?: BackgroundRequest;
+  readonly stream?: StreamRequest;
+  readonly abort?: boolean;
+};
 
 interface Pending {
-  resolve(reply: BackgroundReply): void;
+  resolve(answer: BackgroundReply | StreamOutcome): void;
   reject(error: Error): void;
+  /** Set for a stream: its opening and events arrive before its outcome. */
+  readonly handlers?: StreamHandlers;
 }
 
 /**
  * Starts the background thread from its script. Undefined where the runtime has no such
  * threads or the script does not start; callers then do the work themselves.
  */
-export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | undefined {
+export function startBackgroundFetcher(
+  scriptUrl: string,
+): (BackgroundFetcher & BackgroundStreams) | undefined {
   if (typeof Worker === "undefined") return undefined;
   let worker: Worker;
   try {
@@ -69,11 +89,14 @@ export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | u
     worker.terminate();
   };
   worker.addEventListener("message", (event: MessageEvent<Answer>) => {
-    const { id, reply, failure } = event.data;
+    const { id, reply, failure, opened, event: streamed, outcome } = event.data;
     const entry = pending.get(id);
     if (!entry) return;
+    if (opened) return entry.handlers?.onOpen();
+    if (streamed) return entry.handlers?.onEvent(streamed);
     pending.delete(id);
-    if (reply) entry.resolve(reply);
+    if (outcome) entry.resolve(outcome);
+    else if (reply) entry.resolve(reply);
     else entry.reject(new Error(failure ?? "background request gave no answer"));
   });
   worker.addEventListener("error", (event) => {
@@ -88,28 +111,41 @@ export function startBackgroundFetcher(scriptUrl: string): BackgroundFetcher | u
     get working() {
       return lost === undefined;
     },
-    fetch(request, signal) {
-      if (lost) return Promise.reject(lost);
-      if (signal.aborted) return Promise.reject(abortReason(signal));
-      const id = nextId++;
-      return new Promise<BackgroundReply>((resolve, reject) => {
-        const stop = () => {
-          pending.delete(id);
-          worker.postMessage({ id, abort: true } satisfies Order);
-          reject(abortReason(signal));
-        };
-        signal.addEventListener("abort", stop, { once: true });
-        const settle =
-          <T>(then: (value: T) => void) =>
-          (value: T) => {
-            signal.removeEventListener("abort", stop);
-            then(value);
-          };
-        pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
-        worker.postMessage({ id, request } satisfies Order);
-      });
+    fetch: (request, signal) => send({ request }, signal) as Promise<BackgroundReply>,
+    async stream(request, signal, handlers) {
+      try {
+        return (await send({ stream: request }, signal, handlers)) as StreamOutcome;
+      } catch (error) {
+        return { kind: "failed", opened: false, message: describeFailure(error) };
+      }
     },
   };
+
+  function send(
+    order: Omit<Order, "id">,
+    signal: AbortSignal,
+    handlers?: StreamHandlers,
+  ): Promise<BackgroundReply | StreamOutcome> {
+    if (lost) return Promise.reject(lost);
+    if (signal.aborted) return Promise.reject(abortReason(signal));
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      const stop = () => {
+        pending.delete(id);
+        worker.postMessage({ id, abort: true } satisfies Order);
+        reject(abortReason(signal));
+      };
+      signal.addEventListener("abort", stop, { once: true });
+      const settle =
+        <T>(then: (value: T) => void) =>
+        (value: T) => {
+          signal.removeEventListener("abort", stop);
+          then(value);
+        };
+      pending.set(id, { resolve: settle(resolve), reject: settle(reject), handlers });
+      worker.postMessage({ id, ...order } satisfies Order);
+    });
+  }
 }
 
 function abortReason(signal: AbortSignal): Error {
@@ -124,14 +160,23 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
   };
   const running = new Map<number, AbortController>();
 
-  scope.addEventListener("message", async ({ data: { id, request, abort } }) => {
+  scope.addEventListener("message", async ({ data: { id, request, stream, abort } }) => {
     if (abort) {
       running.get(id)?.abort();
       running.delete(id);
       return;
     }
-    if (!request) return;
     const controller = new AbortController();
+    if (stream) {
+      running.set(id, controller);
+      const outcome = await readEventStream(stream, controller.signal, {
+        onOpen: () => scope.postMessage({ id, opened: true }),
+        onEvent: (event) => scope.postMessage({ id, event }),
+      });
+      if (running.delete(id)) scope.postMessage({ id, outcome });
+      return;
+    }
+    if (!request) return;
     running.set(id, controller);
     let answer: Answer;
     try {

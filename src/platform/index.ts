@@ -4,10 +4,18 @@ export {
   type BackgroundFetcher,
   type BackgroundReply,
   type BackgroundRequest,
+  type BackgroundStreams,
   type ReplyDigest,
   serveBackgroundFetches,
   startBackgroundFetcher,
 } from "./backgroundFetch";
+export {
+  readEventStream,
+  type StreamHandlers,
+  type StreamOutcome,
+  type StreamRequest,
+} from "./eventStream";
+export { createEventStreamParser, type StreamEvent } from "./eventStreamParser";
 export { describeFailure } from "./failure";
 export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {

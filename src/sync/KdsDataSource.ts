@@ -20,6 +20,7 @@ import {
   recallItems,
   toggleItem,
 } from "./actions";
+import { ChangeStream, type StreamOpener } from "./changeStream";
 import { chooseActiveAnswer } from "./chooseActiveAnswer";
 import { type HostAnswer, type ItemStatus, type KdsEndpoints, rowsOf } from "./endpoints";
 import type { EngineEvent, EngineListener } from "./events";
@@ -67,6 +68,8 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   /** Chosen by the root: the engine never picks its own notice area or sound player. */
   readonly notify: KdsNotify;
   readonly playSound: (soundId: string) => void;
+  /** Opens the host's change stream; without it the engine polls alone. */
+  readonly changeStream?: StreamOpener;
   /** Where taps wait while the host cannot be reached; without it they fail as before. */
   readonly outbox?: Outbox;
   /** Keeps the last lists for a start during an outage. */
@@ -122,6 +125,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private lastActiveAnswer: readonly Order[] = NO_ORDERS;
   private lastHistoryAnswer: readonly Order[] = NO_ORDERS;
   private pollTimer: unknown;
+  private readonly changes: ChangeStream | undefined;
+  // A change announced while a fetch runs may be missing from its answer: one more fetch follows.
+  private activeAgain = false;
+  private historyAgain = false;
   private unsubscribers: (() => void)[] = [];
   private readonly actions: ActionContext;
 
@@ -136,6 +143,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.runStorage = options.runStorage;
     this.notify = options.notify;
     this.playSound = options.playSound;
+    const open = options.changeStream;
+    this.changes = open ? new ChangeStream({ open, onChange: () => this.refreshOnChange() }) : undefined;
     this.outbox = options.outbox;
     this.keptLists = options.keptLists;
     this.tapKind = this.mode === "kitchen" ? "kitchen" : "delivery";
@@ -190,8 +199,13 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.enabled = inputs.enabled;
     this.pollingActive = inputs.pollingActive;
     if (becameEnabled) this.fetchBoth();
-    if (this.enabled && this.pollingActive) this.startPollTimer();
-    else this.clearPollTimer();
+    if (this.enabled && this.pollingActive) {
+      this.startPollTimer();
+      this.changes?.start();
+    } else {
+      this.clearPollTimer();
+      this.changes?.stop();
+    }
   }
 
   /** The active fetch on demand. */
@@ -200,6 +214,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   /** Stops timers and listeners; a later setInputs starts afresh. */
   dispose(): void {
     this.clearPollTimer();
+    this.changes?.stop();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
     this.enabled = false;
@@ -312,6 +327,15 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.publishLists({ orders: NO_ORDERS, history: NO_ORDERS });
     this.store.set({ error: "", stale: false });
     this.fetchBoth();
+    this.changes?.restart();
+  }
+
+  /** The poll's refresh, with at most one fetch of each kind running and one following it. */
+  private refreshOnChange(): void {
+    if (this.activeRunning) this.activeAgain = true;
+    else void this.fetchActive(true);
+    if (this.historyRunning) this.historyAgain = true;
+    else void this.fetchHistory();
   }
 
   private fetchBoth(): void {
@@ -319,7 +343,11 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     void this.fetchHistory();
   }
 
-  private async fetchActive(): Promise<void> {
+  /**
+   * `announced`: started by the change stream. Waiting taps then stay for the poll's answer:
+   * a resent tap that the host announces would otherwise be resent on its own announcement.
+   */
+  private async fetchActive(announced = false): Promise<void> {
     if (!this.enabled || this.activeRunning) return;
     this.activeRunning = true;
     const generation = this.generation;
@@ -362,8 +390,12 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.store.set({ error: unreadableReplyText(this.language()) });
     } finally {
       this.activeRunning = false;
+      if (this.activeAgain) {
+        this.activeAgain = false;
+        void this.fetchActive(true);
+      }
     }
-    if (answered) await this.sendOutbox();
+    if (answered && !announced) await this.sendOutbox();
   }
 
   private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
@@ -442,6 +474,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       // history is best effort: the next poll tries again, and only the active list reports trouble
     } finally {
       this.historyRunning = false;
+      if (this.historyAgain) {
+        this.historyAgain = false;
+        void this.fetchHistory();
+      }
     }
   }
 }

@@ -191,9 +191,15 @@ export function listsInBackground(
  * native shell, whose client lives on the screen's thread). The root makes one and hands
  * it to both engines, so they share one background thread.
  */
-export function hostListSource(host: HostContext, endpoints: KdsEndpoints): ListSource {
+export function hostListSource(
+  host: HostContext,
+  endpoints: KdsEndpoints,
+  // The root passes the thread it also reads the change stream on.
+  background: BackgroundFetcher | undefined = isNativePlatform()
+    ? undefined
+    : startBackgroundFetcher(listWorkerUrl),
+): ListSource {
   const here = listsHere(endpoints, host.clock.now);
   if (isNativePlatform()) return here;
-  const background = startBackgroundFetcher(listWorkerUrl);
   return background ? listsInBackground(host, background, here) : here;
 }
