@@ -10,6 +10,7 @@ import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
 import { answer, ok } from "./replies";
+import type { StationSettings } from "./stationSettings";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
 import type { RowFormat, Stage } from "./types";
@@ -18,6 +19,7 @@ export interface ApiDeps {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly store: StoreInfo;
+  readonly stationSettings: StationSettings;
   readonly faults: FaultBoard;
   readonly format: () => RowFormat;
   readonly delay: (ms: number) => Promise<void>;
@@ -107,7 +109,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   );
 
   app.post("/setting", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
-    ok(reply, { data: store.settings() }),
+    ok(reply, { data: { ...store.settings(), kds: deps.stationSettings.all() } }),
   );
 
   app.post("/setting/store_image", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
