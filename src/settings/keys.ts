@@ -58,16 +58,14 @@ export const SETTING_RULES = {
   new_order_sound: text,
   alert_warning_minutes: minutes(10),
   alert_critical_minutes: minutes(20),
-  // line safety: the undo grace time in seconds (0 off) and the allergy words, a JSON list
+  // line safety, also set by the host for its stations: the undo grace time in seconds
+  // (0 off) and the allergy words, a JSON list
   undo_seconds: { parse: parseUndoSeconds },
   allergen_words: { parse: parseAllergenWords },
   // set by an installer
   layout_order_view_max: atLeastOne(8),
   layout_item_view_max: atLeastOne(12),
   bump_keys: text,
-  // also set by the host for its stations; the features that use them read their own meaning
-  undo_seconds: text,
-  allergen_words: text,
   // which of the values above the host wrote, and which the operator set in the dialog
   kds_setting_sources: text,
   kds_log_mode: logMode,
