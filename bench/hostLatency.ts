@@ -1,13 +1,16 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { Agent, request } from "node:http";
 import { fileURLToPath } from "node:url";
+import { gunzipSync } from "node:zlib";
 import { mapApiKdsResponse } from "../src/orders";
 import type { Figure } from "./figures";
 import { STATION } from "./seed";
 import { median, percentile, round } from "./stats";
 import { pause } from "./timeLimit";
 
-const ACTIVE_ORDERS = 300;
+/** The kitchen the host serves unless a bench asks for another. */
+const SEEDED_ORDERS = 300;
+const ACTIVE_ORDERS = 3000;
 const RATE_PER_SECOND = 200;
 const SEQUENTIAL_REQUESTS = 50;
 const WARM_UP_REQUESTS = 200;
@@ -20,8 +23,13 @@ interface Answer {
   readonly text: string;
 }
 
-export function startHostProcess(): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(new URL("./hostProcess.ts", import.meta.url)), [String(ACTIVE_ORDERS)], {
+/** A host process with `orders` open orders; with `changing`, one item changes every 100 ms. */
+export function startHostProcess(
+  orders = SEEDED_ORDERS,
+  changing = false,
+): Promise<{ child: ChildProcess; port: number }> {
+  const args = [String(orders), changing ? "changing" : "still"];
+  const child = fork(fileURLToPath(new URL("./hostProcess.ts", import.meta.url)), args, {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return new Promise((resolve, reject) => {
@@ -40,7 +48,17 @@ export function startHostProcess(): Promise<{ child: ChildProcess; port: number 
   });
 }
 
-export function post(agent: Agent, port: number, path: string, body: unknown): Promise<Answer> {
+/**
+ * One request as a tablet's browser sends it, accepting a compressed answer. The answer is read
+ * to its end; its text is decoded only when asked for, so the load generator's own work stays small.
+ */
+export function post(
+  agent: Agent,
+  port: number,
+  path: string,
+  body: unknown,
+  readText = true,
+): Promise<Answer> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -50,12 +68,21 @@ export function post(agent: Agent, port: number, path: string, body: unknown): P
         path: `/${path}`,
         method: "POST",
         agent,
-        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(payload) },
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(payload),
+          "accept-encoding": "gzip",
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () => resolve({ http: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on("end", () => {
+          if (!readText) return resolve({ http: res.statusCode ?? 0, text: "" });
+          const bytes = Buffer.concat(chunks);
+          const plain = res.headers["content-encoding"] === "gzip" ? gunzipSync(bytes) : bytes;
+          resolve({ http: res.statusCode ?? 0, text: plain.toString() });
+        });
         res.on("error", reject);
       },
     );
@@ -105,6 +132,7 @@ export async function openLoop(
 export async function benchTablet(
   agent: Agent,
   port: number,
+  orders = SEEDED_ORDERS,
 ): Promise<{ send: () => Promise<void>; kb: number }> {
   const paired = await post(agent, port, "api/pair", {
     device_id: "bench-tablet",
@@ -116,19 +144,19 @@ export async function benchTablet(
   const body = { device_id: "bench-tablet", token, kds: STATION, same_table: 1 };
   const first = await post(agent, port, "api/kds/kitchen/order", body);
   const listed = mapApiKdsResponse(JSON.parse(first.text)).length;
-  if (listed !== ACTIVE_ORDERS) throw new Error(`the host lists ${listed} orders, not ${ACTIVE_ORDERS}`);
+  if (listed !== orders) throw new Error(`the host lists ${listed} orders, not ${orders}`);
   const send = async () => {
-    const answer = await post(agent, port, "api/kds/kitchen/order", body);
+    const answer = await post(agent, port, "api/kds/kitchen/order", body, false);
     if (answer.http !== 200) throw new Error(`HTTP ${answer.http}`);
   };
   return { send, kb: Math.round(first.text.length / 1000) };
 }
 
 export async function hostListLatency(): Promise<Figure> {
-  const { child, port } = await startHostProcess();
+  const { child, port } = await startHostProcess(ACTIVE_ORDERS, true);
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
   try {
-    const { send, kb } = await benchTablet(agent, port);
+    const { send, kb } = await benchTablet(agent, port, ACTIVE_ORDERS);
     // One request at a time first: the host's own cost per answer, which bounds the rate it can hold.
     const alone: number[] = [];
     for (let i = 0; i < SEQUENTIAL_REQUESTS; i++) {
@@ -143,7 +171,7 @@ export async function hostListLatency(): Promise<Figure> {
       goal: 25,
       unit: "ms",
       detail:
-        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${kb} kB each, median ${round(median(latencies), 1)} ms, ` +
+        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${ACTIVE_ORDERS} orders, one item changing every 100 ms, ${kb} kB each, median ${round(median(latencies), 1)} ms, ` +
         `${failed} failed; one at a time ${round(median(alone), 1)} ms`,
     };
   } finally {

@@ -107,6 +107,47 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "settings dialog, Alerts tab with values from the host",
+    open: async (page, host) => {
+      const saved = await page.request.post(`${host.url}/pos/stations`, {
+        form: { scope: "all", alert_warning_minutes: "8", alert_critical_minutes: "15", undo_seconds: "6" },
+        headers: { origin: host.url },
+        maxRedirects: 0,
+      });
+      expect(saved.status()).toBe(303);
+      await host.configureTablet(page);
+      await page.addInitScript(() => {
+        if (!localStorage.getItem("alert_critical_minutes"))
+          localStorage.setItem("alert_critical_minutes", "25");
+      });
+      await page.goto("/");
+      // the dialog shows the sources as they are when it opens
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("kds_setting_sources")))
+        .toContain('"alert_critical_minutes":"15"');
+      await unlockSettings(page);
+      await page.getByRole("tab", { name: "Alerts" }).click();
+      await expect(page.getByRole("button", { name: "Use host value: Critical" })).toBeVisible();
+      await expect(page.getByText("From host", { exact: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "dashboard's Stations page",
+    open: async (page) => {
+      await page.goto("/pos/stations?scope=KDS2");
+      await expect(page.getByRole("heading", { name: "Station settings" })).toBeVisible();
+    },
+  },
+  {
+    name: "guests' order board",
+    open: async (page, host) => {
+      await host.createOrder({ seq: 3, items: [{ name: "Tea", cooked: true }] });
+      await host.createOrder({ seq: 4, items: [{ name: "Soup" }] });
+      await page.goto("/board/");
+      await expect(page.getByRole("region", { name: /Ready/ }).getByRole("listitem")).toHaveText(["#0003"]);
+    },
+  },
+  {
     name: "order grid",
     open: openKitchenWithOrders,
   },

@@ -1,14 +1,16 @@
+import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
 import { createBoundedMap } from "./boundedMap";
 import type { ChangeFeed } from "./changeFeed";
 import { type EventStreamLimits, eventRoutes, type OpenStreams } from "./eventRoutes";
 import type { FaultBoard } from "./faults";
+import { createListAnswers } from "./listAnswers";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
 import { answer, ok } from "./replies";
-import { toRows } from "./rows";
+import type { StationSettings } from "./stationSettings";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
 import type { RowFormat, Stage } from "./types";
@@ -17,6 +19,7 @@ export interface ApiDeps {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly store: StoreInfo;
+  readonly stationSettings: StationSettings;
   readonly faults: FaultBoard;
   readonly format: () => RowFormat;
   readonly delay: (ms: number) => Promise<void>;
@@ -40,6 +43,10 @@ type Body = Record<string, unknown>;
 const ANSWER_REUSE_MS = 1000;
 /** Kept list answers; the key holds a station a client names, so their number must be bounded. */
 const KEPT_ANSWERS = 64;
+const COMPRESS_FROM_BYTES = 16 * 1024;
+
+const acceptsGzip = (request: FastifyRequest): boolean =>
+  /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""));
 
 const NOT_PAIRED = "device is not paired or its token is not valid; pair again";
 
@@ -102,7 +109,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   );
 
   app.post("/setting", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
-    ok(reply, { data: store.settings() }),
+    ok(reply, { data: { ...store.settings(), kds: deps.stationSettings.all() } }),
   );
 
   app.post("/setting/store_image", { ...guarded, schema: { body: stampBody } }, async (_request, reply) =>
@@ -112,7 +119,12 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // Every tablet of a station polls the same list; one answer serves them all until the
   // orders change. The second's limit covers rules that follow the clock (cancelled orders
   // stay listed for a while).
-  const answers = createBoundedMap<string, { version: number; at: number; json: string }>(KEPT_ANSWERS);
+  // Kept as bytes, and compressed once for the tablets that accept it: encoding a large answer
+  // for every request would cost more than building it.
+  const answers = createBoundedMap<string, { version: number; at: number; body: Buffer; gzipped?: Buffer }>(
+    KEPT_ANSWERS,
+  );
+  const texts = createListAnswers(orders, KEPT_ANSWERS);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
@@ -123,11 +135,14 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const at = deps.now();
       let kept = answers.get(key);
       if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
-        const data = toRows(orders.list({ stage, station, history }), format, history);
-        kept = { version: orders.version(), at, json: JSON.stringify({ status: 0, message: "ok", data }) };
+        const body = Buffer.from(texts.answer({ stage, station, history }, format));
+        kept = { version: orders.version(), at, body };
         answers.set(key, kept);
       }
-      return reply.code(200).type("application/json").send(kept.json);
+      reply.code(200).type("application/json; charset=utf-8");
+      if (kept.body.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(kept.body);
+      kept.gzipped ??= gzipSync(kept.body, { level: 1 });
+      return reply.header("content-encoding", "gzip").header("vary", "accept-encoding").send(kept.gzipped);
     };
   const pairedStation = (body: Body) => pairings.find(deviceIdOf(body))?.station ?? "KDS1";
   const everyStation = () => ALL_STATIONS;

@@ -25,6 +25,9 @@ const USAGE = `Usage: npm run host -- [flags]
                         reach the host under (repeatable)
   --max-devices <n>     most devices paired at once (200)
   --max-connections-per-address <n>  most open connections from one address (64)
+  --no-board            do not serve the guests' order board at /board/
+  --board-delivered-minutes <n>  how long a handed-out order stays on the board's Ready column (5)
+  --board-ready-minutes <n>      how long a ready order nobody hands out stays there; 0 all day (60)
   --help`;
 
 function fail(message: string): never {
@@ -57,6 +60,9 @@ const { values } = (() => {
         "no-events": { type: "boolean", default: false },
         rate: { type: "string", default: "2" },
         "operator-key": { type: "string" },
+        "no-board": { type: "boolean", default: false },
+        "board-delivered-minutes": { type: "string", default: "5" },
+        "board-ready-minutes": { type: "string", default: "60" },
         "allow-origin": { type: "string", multiple: true, default: [] },
         "public-host": { type: "string", multiple: true, default: [] },
         "max-devices": { type: "string", default: String(DEFAULT_MAX_DEVICES) },
@@ -86,6 +92,19 @@ const maxConnectionsPerAddress = Math.trunc(
   positive(values["max-connections-per-address"], "max-connections-per-address", 10_000),
 );
 
+function minutes(value: string, flag: string): number {
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > 24 * 60)
+    fail(`--${flag} must be a whole number of minutes from 0 to ${24 * 60}`);
+  return number * 60_000;
+}
+const board = values["no-board"]
+  ? false
+  : {
+      deliveredShownMs: minutes(values["board-delivered-minutes"], "board-delivered-minutes"),
+      readyShownMs: minutes(values["board-ready-minutes"], "board-ready-minutes"),
+    };
+
 function origins(list: readonly string[]): string[] {
   for (const origin of list) {
     if (origin === "null" || !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
@@ -114,6 +133,7 @@ function startHost() {
       publicHosts: values["public-host"],
       maxDevices,
       limits: { maxConnectionsPerAddress },
+      board,
       events: !values["no-events"],
       logger: { level: "warn" },
     });
@@ -149,6 +169,7 @@ for (const line of startupLines({
   adminPin: readInstallConfig(process.env).adminPin,
   command,
   operatorKeySet: Boolean(values["operator-key"] ?? process.env.KDS_OPERATOR_KEY),
+  board: board !== false,
 }))
   console.log(line);
 console.log(

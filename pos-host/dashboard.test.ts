@@ -301,6 +301,83 @@ describe("speed of service", () => {
   });
 });
 
+describe("station settings", () => {
+  it("saves a station's values, shows them again and sends them to the tablets", async () => {
+    const saved = await postForm("/pos/stations", {
+      scope: "KDS2",
+      alert_warning_minutes: "6",
+      new_order_sound: "4",
+      allergen_words: "peanut\n花生",
+      interface_lang: "",
+    });
+    expect(saved.statusCode).toBe(303);
+    expect(saved.headers.location).toBe("/pos/stations?scope=KDS2&saved=1");
+
+    const page = (await getPage("/pos/stations?scope=KDS2&saved=1")).body;
+    expect(page).toContain("KDS2 saved.");
+    expect(page).toContain('name="alert_warning_minutes" value="6"');
+    expect(page).toContain('<option value="4" selected>Triple</option>');
+    expect(page).toContain(">peanut\n花生</textarea>");
+
+    const tablet = await h.pair("tab-2", { kds: "KDS2" });
+    const kds = (await tablet.call("api/setting", { stamp: "0" })).body.data.kds;
+    expect(kds).toEqual({
+      KDS2: { alert_warning_minutes: "6", new_order_sound: "4", allergen_words: '["peanut","花生"]' },
+    });
+  });
+
+  it("tells a station what it takes from all stations", async () => {
+    await postForm("/pos/stations", { scope: "all", layout_order_view_max: "6", new_order_sound: "0" });
+    const page = (await getPage("/pos/stations?scope=KDS5")).body;
+    expect(page).toContain("Empty: the value for all stations, 6");
+    expect(page).toContain("Not set: the value for all stations, Off");
+  });
+
+  it("refuses wrong values, saves nothing and shows what was typed with each problem", async () => {
+    await postForm("/pos/stations", { scope: "KDS1", alert_warning_minutes: "9" });
+    const reply = await postForm("/pos/stations", {
+      scope: "KDS1",
+      alert_warning_minutes: "12",
+      layout_item_view_max: "0",
+      bump_keys: '{"smash":["<b>"]}',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain("Nothing was saved: 2 values need fixing.");
+    expect(reply.body).toContain('name="alert_warning_minutes" value="12"');
+    expect(reply.body).toMatch(
+      /id="f-layout_item_view_max-error">Must be a whole number of cards from 1 to 99/,
+    );
+    expect(reply.body).toContain("{&quot;smash&quot;:[&quot;&lt;b&gt;&quot;]}</textarea>");
+    expect(h.host.stationSettings.get("KDS1")).toEqual({ alert_warning_minutes: "9" });
+  });
+
+  it.each([
+    ["an unknown station", { scope: "KDS11" }, SAME_ORIGIN, 400],
+    ["another site", { scope: "KDS1" }, { origin: "http://evil.example" }, 403],
+  ])("refuses a form for %s", async (_case, fields, headers, code) => {
+    const reply = await postForm("/pos/stations", { ...fields, alert_warning_minutes: "3" }, headers);
+    expect(reply.statusCode).toBe(code);
+    expect(h.host.stationSettings.all()).toEqual({});
+  });
+
+  it("follows the dashboard's access rules", async () => {
+    const far = await h.host.app.inject({
+      method: "GET",
+      url: "/pos/stations",
+      remoteAddress: "192.168.1.20",
+    });
+    expect(far.statusCode).toBe(403);
+    bare = createPosHost({ db: ":memory:", clientDir: false, operatorKey: "s3cret-operator-key" });
+    const reply = await bare.app.inject({
+      method: "GET",
+      url: "/pos/stations",
+      remoteAddress: "192.168.1.20",
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body).toContain("Operator key");
+  });
+});
+
 describe("escaping", () => {
   const MARKUP = `<img src=x onerror="alert(1)">`;
   const ESCAPED = "&lt;img src=x onerror=&quot;alert(1)&quot;&gt;";

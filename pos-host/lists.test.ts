@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
 import { entryAt } from "./entryAt.testing";
 import { type Harness, START, startHost, type Tablet } from "./testHost";
@@ -194,5 +195,33 @@ describe("cancelled orders", () => {
 
   it("answers a non-zero status for an unknown order", async () => {
     expect((await h.post("operator/orders/cancel", { transactionNo: "nope" })).body.status).toBe(404);
+  });
+});
+
+describe("large list answers", () => {
+  it("come compressed to a client that accepts it, and read the same as the plain answer", async () => {
+    for (let i = 0; i < 60; i++) {
+      await h.createOrder({
+        table: `T${i}`,
+        items: [
+          { name: "Beef Noodle Soup", station: "KDS2" },
+          { name: "Three Cup Chicken", station: "KDS2" },
+        ],
+      });
+    }
+    const call = (encoding?: string) =>
+      h.host.app.inject({
+        method: "POST",
+        url: "/api/kds/kitchen/order",
+        headers: { "content-type": "application/json", ...(encoding && { "accept-encoding": encoding }) },
+        payload: { device_id: tablet.deviceId, token: tablet.token },
+      });
+    const plain = await call();
+    const packed = await call("gzip, deflate");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+    expect(JSON.parse(plain.body).data).toHaveLength(120);
   });
 });

@@ -74,4 +74,12 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN rush INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE items ADD COLUMN recall_count INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  CREATE TABLE station_settings (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  `,
 ];

@@ -137,6 +137,14 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
        HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)
        ORDER BY o.ordered_at, o.id`,
     ),
+    activeAmong: db.prepare(
+      `SELECT o.id AS id FROM orders o JOIN items i ON i.order_id = o.id
+       WHERE ${IN_SCOPE} AND o.id IN (SELECT value FROM json_each(@ids))
+       GROUP BY o.id
+       HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)`,
+    ),
+    orderIdByNo: db.prepare("SELECT id FROM orders WHERE transaction_no = ?"),
+    orderIdOfItem: db.prepare("SELECT order_id AS id FROM items WHERE id = ?"),
     history: db.prepare(
       `SELECT o.id AS id,
          CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
@@ -179,13 +187,18 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     };
   }
 
-  function list(query: ListQuery): ListedOrder[] {
+  type Picked = { id: number; completed_at: number | null };
+
+  function pick(query: ListQuery): Picked[] {
     const params = { stage: query.stage, ...scope(query.station) };
-    const picked = (
+    return (
       query.history
         ? statements.history.all({ ...params, limit: options.historyLimit })
         : statements.active.all({ ...params, since: now() - options.cancelledShownMs })
-    ) as { id: number; completed_at: number | null }[];
+    ) as Picked[];
+  }
+
+  function read(query: ListQuery, picked: readonly Picked[]): ListedOrder[] {
     if (picked.length === 0) return [];
     const ids = JSON.stringify(picked.map((p) => p.id));
     const orders = new Map((statements.ordersIn.all({ ids }) as OrderRow[]).map((row) => [row.id, row]));
@@ -200,6 +213,24 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       completedAt: completed_at,
     }));
   }
+
+  function list(query: ListQuery): ListedOrder[] {
+    return read(query, pick(query));
+  }
+
+  // Which orders each write touched, by version, so a reader that keeps a list can rebuild
+  // only those. Bounded: a reader further behind than the log rebuilds its whole list.
+  const touched: { version: number; orderId: number }[] = [];
+  const TOUCH_LOG = 20_000;
+  const touch = (orderId: number | undefined) => {
+    if (orderId === undefined) return;
+    touched.push({ version: version + 1, orderId });
+    if (touched.length <= TOUCH_LOG) return;
+    const dropped = touched.splice(0, touched.length - TOUCH_LOG);
+    forgottenBefore = dropped.at(-1)?.version ?? forgottenBefore;
+  };
+  // A reader whose list is older than this version cannot tell from the log what changed.
+  let forgottenBefore = 0;
 
   const create = writeTransaction(db, (order: NewOrder): CreateResult => {
     if (order.transactionNo !== undefined && statements.orderByNo.get(order.transactionNo)) {
@@ -255,13 +286,16 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
 
   return {
     createOrder(order: NewOrder): CreateResult {
-      const result = changed(create(order));
+      const created = create(order);
+      if (created.ok) touch((statements.orderIdByNo.get(created.order.transactionNo) as { id: number }).id);
+      const result = changed(created);
       if (result.ok) feed.publish(result.order.lines.map((line) => line.station));
       return result;
     },
 
     /** False when no order has that number; cancelling twice keeps the first time. */
     cancelOrder(transactionNo: string): boolean {
+      touch((statements.orderIdByNo.get(transactionNo) as { id: number } | undefined)?.id);
       const before = statements.orderByNo.get(transactionNo) as OrderRow | undefined;
       const done = changed(run(statements.cancel, { transactionNo, now: now() }).changes > 0);
       // A second cancel keeps the first time: nothing to announce.
@@ -282,6 +316,7 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
           : done
             ? statements.deliver
             : statements.undeliver;
+      touch((statements.orderIdOfItem.get(id) as { id: number } | undefined)?.id);
       const before = JSON.stringify(statements.itemById.get(id));
       const took = changed(run(statement, { id, now: now() }).changes > 0);
       // A tick sent again (say after its answer was lost) changes nothing, so it is not announced:
@@ -296,6 +331,39 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     changes: feed as ChangeFeed,
 
     list,
+
+    /** The ids and completion times of the orders a list holds, in its order. */
+    pick,
+
+    /** The orders of a list, read for the picked ids. */
+    read,
+
+    /** Of these orders, the ids an active list holds now. */
+    activeAmong(query: ListQuery, ids: readonly number[]): Set<number> {
+      if (ids.length === 0) return new Set();
+      const rows = statements.activeAmong.all({
+        stage: query.stage,
+        ...scope(query.station),
+        ids: JSON.stringify(ids),
+        since: now() - options.cancelledShownMs,
+      }) as { id: number }[];
+      return new Set(rows.map((row) => row.id));
+    },
+
+    /** Whether a cancelled order still shows in the active lists. */
+    cancelledStillShown: (cancelledAt: number): boolean => cancelledAt >= now() - options.cancelledShownMs,
+
+    /** The orders written since `since`, or undefined when that is further back than the log reaches. */
+    changedSince(since: number): Set<number> | undefined {
+      if (since < forgottenBefore) return undefined;
+      const ids = new Set<number>();
+      for (let i = touched.length - 1; i >= 0; i--) {
+        const entry = touched[i];
+        if (!entry || entry.version <= since) break;
+        ids.add(entry.orderId);
+      }
+      return ids;
+    },
 
     version: (): number => version,
 
@@ -312,6 +380,8 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
     clear(): void {
       clearAll();
       version++;
+      touched.length = 0;
+      forgottenBefore = version;
       feed.publish(ALL_STATIONS);
     },
   };

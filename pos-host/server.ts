@@ -5,6 +5,8 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { API_BODY_LIMIT, installAccessRules } from "./access";
 import { apiRoutes } from "./apiRoutes";
+import { boardRoutes } from "./board/boardRoutes";
+import { type BoardTimes, DEFAULT_BOARD_TIMES } from "./board/boardState";
 import { clientPolicy } from "./contentPolicy";
 import { createActivityLog, watchDeviceActivity } from "./dashboard/activity";
 import { dashboardRoutes } from "./dashboard/routes";
@@ -23,6 +25,8 @@ import { createPairingStore, type PairingStore } from "./pairing";
 import { createRateLimiter } from "./rateLimit";
 import { installErrorReplies } from "./replies";
 import { applyServerLimits, DEFAULT_SERVER_LIMITS, type ServerLimits } from "./serverLimits";
+import { createStationSettings, type StationSettings } from "./stationSettings";
+import { ALL_STATIONS } from "./stations";
 import { createStoreInfo } from "./storeInfo";
 import type { RowFormat } from "./types";
 
@@ -56,6 +60,8 @@ export interface PosHostOptions {
   readonly cancelledShownMs?: number;
   readonly historyLimit?: number;
   readonly replacedTokenGraceMs?: number;
+  /** The guests' order board at /board/, with its times; false switches it off. */
+  readonly board?: Partial<BoardTimes> | false;
   /** Offer the change stream at `api/events` (true). */
   readonly events?: boolean;
   readonly eventLimits?: Partial<EventStreamLimits>;
@@ -73,6 +79,7 @@ export interface PosHost {
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
   readonly faults: FaultBoard;
+  readonly stationSettings: StationSettings;
   /** The change streams open now (none ever when the host offers no stream). */
   readonly streams: OpenStreams;
 }
@@ -100,6 +107,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     maxDevices: options.maxDevices ?? DEFAULT_MAX_DEVICES,
   });
   const store = createStoreInfo(db);
+  const stationSettings = createStationSettings(db);
   const faults = createFaultBoard();
   const initialFormat: RowFormat = {
     shape: options.shape ?? "flat",
@@ -157,6 +165,7 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
         orders,
         pairings,
         store,
+        stationSettings,
         faults,
         format: () => format,
         delay,
@@ -192,10 +201,23 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db,
     orders,
     pairings,
+    stationSettings,
     activity,
     now,
     keyGuard,
   });
+
+  if (options.board !== false) {
+    app.register(boardRoutes, {
+      prefix: "/board",
+      db,
+      orders,
+      now,
+      times: { ...DEFAULT_BOARD_TIMES, ...options.board },
+      // every station's change moves a number on the board
+      changes: (listener) => orders.changes.subscribe(ALL_STATIONS, () => listener()),
+    });
+  }
 
   const clientDir = options.clientDir === undefined ? DEFAULT_CLIENT_DIR : options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
@@ -215,5 +237,5 @@ export function createPosHost(options: PosHostOptions = {}): PosHost {
     db.close();
   });
 
-  return { app, db, orders, pairings, faults, streams };
+  return { app, db, orders, pairings, faults, streams, stationSettings };
 }

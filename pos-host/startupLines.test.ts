@@ -61,4 +61,10 @@ describe("startupLines", () => {
       "Admin PIN: 123",
     ]);
   });
+
+  it("names the guests' order board when it is served", () => {
+    expect(startupLines(facts({ listen: "192.168.1.20", board: true }))).toContain(
+      "Order board for the guests: http://192.168.1.20:8090/board/",
+    );
+  });
 });

@@ -14,6 +14,8 @@ export interface StartupFacts {
   /** The command this run was started with, as a user would type it again. */
   readonly command: string;
   readonly operatorKeySet: boolean;
+  /** The guests' order board is served. */
+  readonly board?: boolean;
 }
 
 const ALL_INTERFACES = new Set(["0.0.0.0", "::", "[::]"]);
@@ -39,6 +41,7 @@ export function startupLines(facts: StartupFacts): string[] {
   const lines = [
     `KDS host: http://${local}:${port}`,
     `POS dashboard: http://${local}:${port}/pos/${dashboardReach}`,
+    ...(facts.board ? [`Order board for the guests: http://${local}:${port}/board/`] : []),
     `Admin PIN: ${facts.adminPin}`,
   ];
   if (LOOPBACK.has(listen)) {

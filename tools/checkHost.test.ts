@@ -128,6 +128,37 @@ describe("check-host against the reference host", () => {
   });
 });
 
+describe("check-host on station settings", () => {
+  it("says which scopes and keys the reference host sends, and what the station takes", async () => {
+    h = await startHost();
+    expect((await run([h.url])).out).toMatch(/ok\s+api\/setting .*station settings for 0 scopes, 0 keys/);
+    h.host.stationSettings.replace("all", { alert_warning_minutes: "8" });
+    h.host.stationSettings.replace("KDS2", { new_order_sound: "3", undo_seconds: "0" });
+    const { code, out } = await run([h.url, "--kds", "2"]);
+    expect(code).toBe(0);
+    expect(out).toMatch(/ok\s+api\/setting .*station settings for 2 scopes, 3 keys for KDS2/);
+    expect(out).toContain("station settings all: alert_warning_minutes");
+    expect(out).toContain("station settings KDS2: new_order_sound, undo_seconds");
+    expect(out).toContain("KDS2 takes alert_warning_minutes 8, new_order_sound 3, undo_seconds 0");
+  });
+
+  it("warns of keys and values tablets leave out", async () => {
+    const url = await fakeHost(
+      tokenHost((path) =>
+        path === "api/setting"
+          ? ok({ kds: { all: { base_url: "10.0.0.9", new_order_sound: "9", alert_warning_minutes: 7 } } })
+          : undefined,
+      ),
+    );
+    const { code, out } = await run([url]);
+    expect(code).toBe(0);
+    expect(out).toMatch(/WARN\s+api\/setting .*1 key for KDS1/);
+    expect(out).toContain(
+      "ignored by tablets: all.base_url (not a setting a host may set); all.new_order_sound (unreadable value)",
+    );
+  });
+});
+
 type Answer = { json?: unknown; text?: string; http?: number };
 type Handler = (path: string, body: Record<string, unknown>) => Answer;
 

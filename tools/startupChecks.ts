@@ -1,5 +1,6 @@
 import { type CheckContext, type Pairing, pairingFailure } from "./checkContext";
 import type { CheckLine } from "./checkTypes";
+import { settingsLine } from "./stationSettingsReport";
 
 export function pairingLine(context: CheckContext, { ex, paired }: Pairing): CheckLine {
   const label = "api/pair";
@@ -41,6 +42,8 @@ export async function startupLines(context: CheckContext): Promise<CheckLine[]> 
               detail: "no data.staffs; tablets keep an empty staff list",
             },
       );
+    } else if (path === "api/setting") {
+      lines.push(settingsLine(data, context.station, context.clean, ex.ms));
     } else {
       lines.push({
         outcome: "ok",

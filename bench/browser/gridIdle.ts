@@ -14,18 +14,21 @@ const WINDOWS = 3;
 /**
  * Share of wall time the renderer's main thread is busy while a full grid only ticks its timers
  * and polls, over 30 s. Each 10 s window holds one poll; the figure is the median window, so one
- * stray collection does not decide it. Four rows of three cards need a tall window and a limit of 12.
+ * stray collection does not decide it; the busiest window is reported beside it. Four rows of three cards need a tall window and a limit of 12.
  */
-export async function gridIdleBusyShare(clientDir: string): Promise<Figure> {
-  const { share, detail } = await idleBusyShare(clientDir);
-  return { value: share, goal: 0.01, unit: "share", detail };
+export async function gridIdleBusyShare(clientDir: string): Promise<{ median: Figure; worst: Figure }> {
+  const { share, worst, detail } = await idleBusyShare(clientDir);
+  return {
+    median: { value: share, goal: 0.01, unit: "share", detail },
+    worst: { value: worst, goal: 0.01, unit: "share", detail: "the busiest 10 s window" },
+  };
 }
 
-/** The median busy share of an idle grid, against a host made with these options. */
+/** The median and the busiest window's busy share of an idle grid, against a host made with these options. */
 export async function idleBusyShare(
   clientDir: string,
   hostOptions: PosHostOptions = {},
-): Promise<{ share: number; detail: string }> {
+): Promise<{ share: number; worst: number; detail: string }> {
   const host = await startBenchHost(clientDir, undefined, hostOptions);
   const browser = await launchChromium();
   try {
@@ -48,9 +51,11 @@ export async function idleBusyShare(
     const first = marks[0]!;
     const last = marks[marks.length - 1]!;
     const busyMs = (last.busy - first.busy) * 1000;
+    const detail = `windows ${shares.map((share) => round(share, 4)).join(" ")}; ${round(busyMs, 0)} ms busy in ${round(last.at - first.at, 1)} s, ${CARDS} cards`;
     return {
       share: round(median(shares), 4),
-      detail: `windows ${shares.map((share) => round(share, 4)).join(" ")}; ${round(busyMs, 0)} ms busy in ${round(last.at - first.at, 1)} s, ${CARDS} cards`,
+      worst: round(Math.max(...shares), 4),
+      detail,
     };
   } finally {
     await browser.close();

@@ -14,7 +14,6 @@ import {
   waitForCards,
 } from "./tablet";
 
-const ACTIVE_ORDERS = 200;
 const POLL_MS = 10_000;
 const PROBE_MS = 100;
 /** Before the poll in a window; the rest of the second runs the animation frames it caused. */
@@ -22,34 +21,54 @@ const LEAD_MS = 400;
 const WINDOW_MS = 1_000;
 /** Real time for the work a step caused to end; the page's clock stands still meanwhile. */
 const REST_MS = 300;
-const WARM_UP_POLLS = 10;
-const MEASURED_POLLS = 15;
+const WARM_UP_POLLS = 6;
+const MEASURED_POLLS = 11;
 const FRAME_MS = 16.7;
 
 const CELLS = "article button[aria-pressed]";
 
-/** A line of the oldest order with two lines or more on the station: overdue, so on the first page. */
+/**
+ * A line of an order with two lines or more on the station that sorts onto the first page:
+ * the oldest rush order timed by its age (rush orders come first, overdue ones first among
+ * them), else the oldest order.
+ */
 function lineToChange(orders: readonly HostOrder[]): number {
-  for (const order of orders) {
-    const lines = order.lines.filter((line) => line.station === STATION);
-    const [line] = lines;
-    if (line && lines.length >= 2) return line.id;
-  }
-  throw new Error("no seeded order has two lines on the station");
+  const withTwo = orders.filter(
+    (order) => order.lines.filter((line) => line.station === STATION).length >= 2,
+  );
+  const chosen = withTwo.find((order) => order.rush && order.dueAt === null) ?? withTwo[0];
+  if (!chosen) throw new Error("no seeded order has two lines on the station");
+  const [line] = chosen.lines.filter((candidate) => candidate.station === STATION);
+  if (!line) throw new Error("the chosen order has no line on the station");
+  return line.id;
+}
+
+export interface PollCase {
+  readonly orders: number;
+  /** Read the lists on the screen's thread, as a runtime without background threads does. */
+  readonly mainThread: boolean;
+  /** Also time polls whose replies did not change, before the changing ones. */
+  readonly unchanged: boolean;
+}
+
+export interface PollFigures {
+  readonly unchanged?: Figure;
+  readonly update: Figure;
 }
 
 /**
- * Main-thread time of one poll in which the host changed a single item among 200 active orders.
- * The page's clock is paused and moved by hand, so each poll runs alone in a one-second window;
- * a window of the same length right after it, which only ticks the card timers, is subtracted.
- * Every window of exactly one second holds exactly one tick of the timers, whatever their phase.
+ * Main-thread time of one poll in which the host changed a single item among the active orders,
+ * and, when asked, of one poll in which nothing changed. The page's clock is paused and moved by
+ * hand, so each poll runs alone in a one-second window; a window of the same length right after
+ * it, which only ticks the card timers, is subtracted. Every window of exactly one second holds
+ * exactly one tick of the timers, whatever their phase.
  */
-export async function pollUpdateVsFrame(clientDir: string): Promise<Figure> {
+export async function pollCosts(clientDir: string, which: PollCase): Promise<PollFigures> {
   const host = await startBenchHost(clientDir);
   const browser = await launchChromium();
   try {
     const seeded = seedOrders(host.host.orders, {
-      count: ACTIVE_ORDERS,
+      count: which.orders,
       now: Date.now,
       seed: 11,
       spreadMinutes: 30,
@@ -58,6 +77,7 @@ export async function pollUpdateVsFrame(clientDir: string): Promise<Figure> {
     const tablet = await openKitchenTablet(browser, host, {
       viewport: { width: 1920, height: 1200 },
       clockAt: Date.now(),
+      withoutWorkers: which.mainThread,
     });
     await waitForCards(tablet.page, 3);
     const requests = watchRequests(tablet.page);
@@ -66,38 +86,53 @@ export async function pollUpdateVsFrame(clientDir: string): Promise<Figure> {
     // The next poll is due within the PROBE_MS before POLL_MS from here: inside the next lead.
     await advance(tablet, POLL_MS - LEAD_MS);
 
-    const pollCosts: number[] = [];
-    const tickCosts: number[] = [];
+    let first = true;
     let done = false;
-    for (let run = 0; run < WARM_UP_POLLS + MEASURED_POLLS; run++) {
-      if (run > 0) await advance(tablet, POLL_MS - 2 * WINDOW_MS);
-      done = !done;
-      if (!host.host.orders.setItemStatus("kitchen", lineId, done))
-        throw new Error("the changed line vanished");
-      const cellsBefore = await tablet.page.locator(CELLS).count();
-      const polls = requests.count(ACTIVE_PATH);
-      const poll = await timedWindow(tablet, requests, true);
-      if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
-        throw new Error("the poll did not fire once, in the lead of its window");
+    const measure = async (change: boolean) => {
+      const pollCosts: number[] = [];
+      const tickCosts: number[] = [];
+      for (let run = 0; run < WARM_UP_POLLS + MEASURED_POLLS; run++) {
+        if (!first) await advance(tablet, POLL_MS - 2 * WINDOW_MS);
+        first = false;
+        if (change) {
+          done = !done;
+          if (!host.host.orders.setItemStatus("kitchen", lineId, done))
+            throw new Error("the changed line vanished");
+        }
+        const cellsBefore = await tablet.page.locator(CELLS).count();
+        const polls = requests.count(ACTIVE_PATH);
+        const poll = await timedWindow(tablet, requests, true);
+        if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
+          throw new Error("the poll did not fire once, in the lead of its window");
+        }
+        const changedOnScreen = (await tablet.page.locator(CELLS).count()) !== cellsBefore;
+        if (change && !changedOnScreen) throw new Error("the changed item did not show on the first page");
+        if (!change && changedOnScreen) throw new Error("the screen changed in a poll that changed nothing");
+        const tick = await timedWindow(tablet, requests, false);
+        if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
+        if (run < WARM_UP_POLLS) continue;
+        pollCosts.push(poll.ms - tick.ms);
+        tickCosts.push(tick.ms);
       }
-      if ((await tablet.page.locator(CELLS).count()) === cellsBefore) {
-        throw new Error("the changed item did not show on the first page");
-      }
-      const tick = await timedWindow(tablet, requests, false);
-      if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
-      if (run < WARM_UP_POLLS) continue;
-      pollCosts.push(poll.ms - tick.ms);
-      tickCosts.push(tick.ms);
-    }
-    const cost = median(pollCosts);
-    return {
-      value: round(cost / FRAME_MS, 2),
-      goal: 0.5,
+      return {
+        cost: median(pollCosts),
+        tick: median(tickCosts),
+        low: Math.min(...pollCosts),
+        high: Math.max(...pollCosts),
+      };
+    };
+    const path = which.mainThread ? "lists read on the screen's thread" : "lists read in the background";
+    const figure = (m: Awaited<ReturnType<typeof measure>>, goal: number, what: string): Figure => ({
+      value: round(m.cost / FRAME_MS, 2),
+      goal,
       unit: "frames",
       detail:
-        `poll ${round(cost, 1)} ms with its history fetch, over a second with one timer tick ` +
-        `(${round(median(tickCosts), 1)} ms); ${ACTIVE_ORDERS} orders`,
-    };
+        `poll ${round(m.cost, 1)} ms (${round(m.low, 1)}-${round(m.high, 1)}) with its history fetch, ${what}, ` +
+        `over a second with one timer tick (${round(m.tick, 1)} ms); ${which.orders} orders, ${path}`,
+    });
+    const unchanged = which.unchanged ? figure(await measure(false), 0.1, "nothing changed") : undefined;
+    const update = figure(await measure(true), which.orders > 1000 ? 0.5 : 0.25, "one item changed");
+    return { unchanged, update };
   } finally {
     await browser.close();
     await host.close();

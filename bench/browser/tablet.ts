@@ -12,6 +12,8 @@ export interface TabletOptions {
   readonly settings?: Record<string, string>;
   /** Installs Playwright's clock at this time before the app loads. */
   readonly clockAt?: number;
+  /** Hides background threads from the app, so it reads its lists on the screen's thread. */
+  readonly withoutWorkers?: boolean;
   readonly mode?: "Kitchen" | "Expediter";
   /** A script run in the page before the app, for probes that must see it start. */
   readonly initScript?: string;
@@ -45,6 +47,8 @@ export async function openKitchenTablet(
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, settings);
+  if (options.withoutWorkers)
+    await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
   if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(host.url);

@@ -1,11 +1,12 @@
 import { html, Markup } from "./html";
 
-export type Tab = "orders" | "devices" | "speed";
+export type Tab = "orders" | "devices" | "speed" | "stations";
 
 const TABS: readonly [Tab, string, string][] = [
   ["orders", "/pos/", "Orders"],
   ["devices", "/pos/devices", "Devices"],
   ["speed", "/pos/speed", "Speed of service"],
+  ["stations", "/pos/stations", "Stations"],
 ];
 
 // Big targets and a single column below ~40rem: the page is used on phones and tablets too.
@@ -47,6 +48,19 @@ ul.lines{list-style:none;padding:0;margin:.5rem 0}
 ul.lines li{padding:.25rem 0;border-top:1px solid #e2e8f0}
 dl{display:grid;grid-template-columns:auto 1fr;gap:.25rem 1rem;margin:.5rem 0}
 dt{color:#475569}dd{margin:0;overflow-wrap:anywhere}
+fieldset.card{border:0;margin:0}
+legend{font-weight:700;font-size:1.05rem;padding:0;float:left;width:100%;margin-bottom:.25rem}
+.setting{clear:both;margin:.5rem 0}
+.setting label{display:block;font-weight:600}
+.setting input,.setting select,.setting textarea{width:100%}
+textarea{font:inherit;font-family:ui-monospace,monospace;font-size:.9rem;padding:.5rem;border:1px solid #94a3b8;border-radius:.5rem;max-width:100%}
+[aria-invalid=true]{border:2px solid #b91c1c}
+.setting p{margin:.25rem 0;font-size:.85rem}
+.field-error{color:#b91c1c;font-weight:600}
+nav.scopes{display:flex;flex-wrap:wrap;gap:.25rem;margin:0 0 1rem}
+nav.scopes a{display:flex;flex-direction:column;justify-content:center;min-height:48px;padding:.25rem .75rem;border-radius:.5rem;background:#fff;color:#1e40af;text-decoration:none;box-shadow:0 1px 3px #0f172a22}
+nav.scopes a[aria-current=page]{background:#1e40af;color:#fff}
+nav.scopes .count{font-size:.75rem}
 svg{display:block;width:100%;height:auto;margin-top:.5rem}
 svg rect.bar{fill:#0f766e}svg text{font-size:8px;fill:#475569}svg line{stroke:#cbd5e1}
 `);

@@ -5,6 +5,14 @@ import { MENU, TABLES } from "../menu";
 import type { KeyGuard } from "../operatorKey";
 import type { OrderStore } from "../orderStore";
 import type { PairingStore } from "../pairing";
+import {
+  ALL_SCOPE,
+  isStationScope,
+  readStationValues,
+  STATION_SETTING_KEYS,
+  type StationSettings,
+  type StationValues,
+} from "../stationSettings";
 import { ALL_STATIONS } from "../stations";
 import { cookieValue, createSessions, isSameOrigin, SESSION_COOKIE, sessionCookie } from "./access";
 import type { ActivityLog } from "./activity";
@@ -15,12 +23,14 @@ import { readOrderForm, stationChoices } from "./orderForm";
 import { orderPageBody } from "./orderPage";
 import { dayAround, speedOfService } from "./speed";
 import { speedPageBody } from "./speedPage";
+import { type StationsPageData, scopeName, stationsPageBody } from "./stationsPage";
 import { createTicketQuery } from "./tickets";
 
 export interface DashboardDeps {
   readonly db: HostDatabase;
   readonly orders: OrderStore;
   readonly pairings: PairingStore;
+  readonly stationSettings: StationSettings;
   readonly activity: ActivityLog;
   readonly now: () => number;
   /** Present with an operator key: the dashboard then answers any address that presents it; otherwise this machine only. */
@@ -203,6 +213,34 @@ ${error ? html`<p class="notice error" role="alert">${error}</p>` : ""}
       refreshSeconds: 60,
       body: speedPageBody(stations, day, at),
     });
+  });
+
+  const stationsPage = (reply: FastifyReply, code: number, data: Omit<StationsPageData, "saved">) =>
+    send(reply, code, {
+      title: "Stations",
+      tab: "stations",
+      body: stationsPageBody({ ...data, saved: deps.stationSettings.all() }),
+    });
+
+  app.get("/stations", async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const scope = isStationScope(query.scope) ? query.scope : ALL_SCOPE;
+    const notice = query.saved === "1" ? `${scopeName(scope)} saved.` : undefined;
+    return stationsPage(reply, 200, { scope, notice });
+  });
+
+  app.post("/stations", async (request, reply) => {
+    const posted = form(request);
+    const scope = posted.get("scope");
+    if (!isStationScope(scope)) return message(reply, 400, "Not done", "There is no such station.");
+    const result = readStationValues((key) => posted.get(key));
+    if (!result.ok) {
+      const typed: StationValues = {};
+      for (const key of STATION_SETTING_KEYS) typed[key] = posted.get(key) ?? "";
+      return stationsPage(reply, 400, { scope, posted: typed, errors: result.errors });
+    }
+    deps.stationSettings.replace(scope, result.values);
+    return reply.redirect(`/pos/stations?scope=${encodeURIComponent(scope)}&saved=1`, 303);
   });
 
   app.post("/login", async (request, reply) => {

@@ -35,7 +35,7 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
     return startState(stored.resume_on_start, stored.kds_last_mode);
   });
   const [menuItemsLanguage, setMenuItemsLanguage] = useState(() => settings.getState().menu_items_lang);
-  const [hostLink] = useState(() => createHostLink({ host: services.host }));
+  const [hostLink] = useState(() => createHostLink({ host: services.host, warn: services.log.logWarn }));
   const link = useSyncExternalStore(hostLink.subscribe, hostLink.getSnapshot);
   const { configured } = link;
   const storedLanguage = useSetting(settings, selectInterfaceLanguage);

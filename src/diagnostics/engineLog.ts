@@ -56,6 +56,7 @@ export function logEngineEvents(
       }
       case "activeListed":
         if (log.logMode() !== "new") return;
+        log.noteListed(event.next);
         logAnswerChange(log, mode, "active", event.previous, event.next);
         if (!ordersCompletionEqual(event.published, event.next))
           logPublishedChange(log, mode, "orders", event.published, event.next);
@@ -69,7 +70,9 @@ export function logEngineEvents(
         return;
       }
       case "historyListed":
-        if (log.logMode() === "new") logAnswerChange(log, mode, "history", event.previous, event.next);
+        if (log.logMode() !== "new") return;
+        log.noteListed(event.next);
+        logAnswerChange(log, mode, "history", event.previous, event.next);
         return;
       case "hostFailed":
         // Screens show a plain sentence; the wording of the failure itself is kept here.

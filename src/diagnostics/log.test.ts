@@ -194,6 +194,29 @@ describe("records", () => {
     });
   });
 
+  it("forgets an order that left every list more than 30 minutes ago, and keeps a listed one", () => {
+    let clock = 0;
+    log = createDiagnosticLog(settings, () => clock);
+    const step = (id: string) => {
+      log.logLifecycle({ id }, "mapped");
+      return (lastRecord().recentSteps as string[]).length;
+    };
+    step("gone");
+    step("gone");
+    step("listed");
+    step("listed");
+    clock = 20 * 60_000;
+    log.noteListed([order("listed")]);
+    clock = 31 * 60_000;
+    log.noteListed([]);
+    // "gone" left 31 minutes ago and starts afresh; "listed" left 11 minutes ago and is kept
+    expect(step("gone")).toBe(1);
+    expect(step("listed")).toBe(3);
+    clock = 62 * 60_000;
+    log.noteListed([]);
+    expect(step("listed")).toBe(1);
+  });
+
   it("adds steps only in mode new, per order, and writes no detail when there is none", () => {
     setMode("legacy");
     log.logLifecycle({ id: "O-1" }, "seen_in_api");

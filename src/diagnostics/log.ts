@@ -1,6 +1,8 @@
 import type { ItemKey, LogMode } from "../domain";
 import type { Order } from "../orders";
+import { now } from "../platform";
 import { debugLinesOn, type SettingsStore } from "../settings";
+import { createStepHistory } from "./stepHistory";
 
 /**
  * Diagnostics for support staff. "legacy" writes free-form lines, "new" four structured
@@ -178,7 +180,6 @@ export type LifecycleEvent =
   | "tap_refused"
   | "tap_dropped";
 
-const KEPT_STEPS = 20;
 const SHOWN_STEPS = 5;
 
 function stepText(event: string, detail: unknown): string {
@@ -205,13 +206,15 @@ export interface DiagnosticLog {
   logAction(record: ActionRecord): void;
   /** One step of one order, kept in its short history and written with the last few steps. */
   logLifecycle(order: IdentitySource, event: LifecycleEvent, detail?: unknown): void;
+  /** The orders an engine now lists, so the step history can forget those long gone. */
+  noteListed(orders: readonly Order[]): void;
 }
 
-export function createDiagnosticLog(settings: SettingsStore): DiagnosticLog {
+export function createDiagnosticLog(settings: SettingsStore, clock: () => number = now): DiagnosticLog {
   // read fresh on every call: support switches the mode in the field while the app runs
   const logMode = () => settings.fresh("kds_log_mode");
-  // Lives for the whole run on purpose: support reads an order's recent steps across polls.
-  const stepHistory = new Map<string, string[]>();
+  // Support reads an order's recent steps across polls; orders long gone from the lists are forgotten.
+  const stepHistory = createStepHistory(clock);
   return {
     logMode,
     debugLinesOn: () => debugLinesOn(settings),
@@ -233,17 +236,14 @@ export function createDiagnosticLog(settings: SettingsStore): DiagnosticLog {
     logLifecycle(order, event, detail) {
       if (logMode() !== "new") return;
       const identity = orderIdentity(order);
-      let steps = stepHistory.get(identity.id);
-      if (!steps) {
-        steps = [];
-        stepHistory.set(identity.id, steps);
-      }
-      steps.push(stepText(event, detail));
-      if (steps.length > KEPT_STEPS) steps.splice(0, steps.length - KEPT_STEPS);
+      const steps = stepHistory.add(identity.id, stepText(event, detail));
       const record: Record<string, unknown> = { ...identity, event };
       if (detail !== undefined) record.detail = detail;
       record.recentSteps = steps.slice(-SHOWN_STEPS);
       console.info("[KDS Logger] Lifecycle", record);
+    },
+    noteListed(orders) {
+      stepHistory.listed(orders.map((order) => order.id));
     },
   };
 }

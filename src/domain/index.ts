@@ -1,6 +1,15 @@
 export { type AgeStatus, type AlertThresholds, ageStatus } from "./ageStatus";
 export { type ItemKey, type ItemKeyParts, makeItemKey, parseItemKey, splitItemKey } from "./itemKey";
 export {
+  DEFAULT_KEY_MAP,
+  KEY_ACTIONS,
+  type KeyAction,
+  type KeyMap,
+  type KeyMapReading,
+  PICK_ACTIONS,
+  readKeyMap,
+} from "./keyMap";
+export {
   type InterfaceLanguage,
   type ItemStatus,
   isLanguage,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
+import type { HostSettingsApplied } from "../settings";
 import { createHostLink, type HostLinkDeps, PAIRING_RETRY_MS } from "./hostLink";
 import { endHostTest, serveAsHost, type TestHost, testHost } from "./loopbackHost.testing";
 import type { PairingOutcome } from "./pairing";
@@ -23,7 +24,10 @@ function fakeDeps(pair: () => Promise<PairingOutcome> = async () => "paired") {
   const settings = { configured: true };
   const deps = {
     pair: vi.fn(pair),
-    startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/setting failed"))]),
+    startupRequests: vi.fn(() => [Promise.resolve([]), Promise.reject(new Error("api/staff failed"))]),
+    loadHostSettings: vi.fn(
+      async (): Promise<HostSettingsApplied> => Promise.reject(new Error("api/setting failed")),
+    ),
     isServerConfigured: () => settings.configured,
     timers: runtimeTimers,
   } satisfies HostLinkDeps;
@@ -192,6 +196,70 @@ describe("settingsSaved", () => {
   });
 });
 
+describe("station settings from the host", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const applied = (ignored: string[] = []): Promise<HostSettingsApplied> =>
+    Promise.resolve({ changed: [], ignored });
+
+  it("asks at pairing and every refresh interval while paired, never after a failed pairing or dispose", async () => {
+    vi.useFakeTimers();
+    const { deps } = fakeDeps();
+    deps.loadHostSettings.mockImplementation(() => applied());
+    const link = createHostLink({ host: testHost(), deps });
+    await link.initialize();
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
+
+    deps.pair.mockResolvedValueOnce("refused");
+    await link.initialize();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
+
+    await link.initialize();
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(3);
+    link.dispose();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(3);
+  });
+
+  it("drops a refresh while the last request still runs, and goes on after a failed one", async () => {
+    vi.useFakeTimers();
+    const { deps } = fakeDeps();
+    const slow = deferred<HostSettingsApplied>();
+    deps.loadHostSettings.mockReturnValueOnce(slow.promise);
+    const link = createHostLink({ host: testHost(), deps, refresh: { everyMs: 60_000 } });
+    const running = link.initialize();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(1);
+    slow.reject(new Error("api/setting failed"));
+    await running;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.loadHostSettings).toHaveBeenCalledTimes(2);
+    link.dispose();
+  });
+
+  it("says once what the host sent that the tablet left out", async () => {
+    vi.useFakeTimers();
+    const { deps } = fakeDeps();
+    const warn = vi.fn();
+    deps.loadHostSettings.mockImplementation(() => applied(["all.base_url (not a setting a host may set)"]));
+    const link = createHostLink({ host: testHost(), deps, warn });
+    await link.initialize();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      "[KDS] station settings from the host left out: all.base_url (not a setting a host may set)",
+    );
+    link.dispose();
+  });
+});
+
 describe("with a real host", () => {
   let host: TestHost;
 
@@ -230,6 +298,33 @@ describe("with a real host", () => {
     expect(host.settings.text("pos_staffs")).toBe('[{"id":1}]');
     expect(host.settings.text("api_setting")).toBe("");
     expect(host.settings.text("api_store_image")).toBe('{"url":"logo.png"}');
+    link.dispose();
+  });
+
+  it("takes the station's values from the settings reply, leaving the connection alone", async () => {
+    await serveAsHost({
+      "api/pair": () => ({ json: { status: 0, token: "fresh" } }),
+      "api/staff": () => ({ json: { status: 0, data: { staffs: [] } } }),
+      "api/setting": () => ({
+        json: {
+          status: 0,
+          data: {
+            kds: { all: { alert_warning_minutes: "7", base_port: "1" }, KDS3: { layout_order_view_max: 6 } },
+          },
+        },
+      }),
+      "api/setting/store_image": () => ({ json: { status: 0, data: {} } }),
+    });
+    host.settings.write("kds_id", "03");
+    const port = host.settings.text("base_port");
+    const warn = vi.fn();
+    const link = createHostLink({ host, warn });
+    await link.initialize();
+    link.dispose();
+    expect(host.settings.getState().alert_warning_minutes).toBe(7);
+    expect(host.settings.getState().layout_order_view_max).toBe(6);
+    expect(host.settings.text("base_port")).toBe(port);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it("fails when the host cannot be reached", async () => {

@@ -1,4 +1,5 @@
-import { isServerConfigured } from "../settings";
+import { type IntervalTimers, runtimeIntervals } from "../domain";
+import { applyHostSettings, type HostSettingsApplied, isServerConfigured } from "../settings";
 import { type PairingOutcome, pairAndStore } from "./pairing";
 import type { HostContext } from "./request";
 import { fetchHostSettings, fetchStaff, fetchStoreImage } from "./startup";
@@ -21,7 +22,10 @@ export interface HostLinkTimers {
 export interface HostLinkDeps {
   /** Pairs and stores the reply. */
   readonly pair: () => Promise<PairingOutcome>;
+  /** The start-up requests besides the settings: staff and store image. */
   readonly startupRequests: () => readonly Promise<unknown>[];
+  /** Asks for the host's settings and takes its station settings; rejects when the request fails. */
+  readonly loadHostSettings: () => Promise<HostSettingsApplied>;
   readonly isServerConfigured: () => boolean;
   readonly timers: HostLinkTimers;
 }
@@ -33,13 +37,17 @@ const runtimeTimers: HostLinkTimers = {
 
 const depsOf = (host: HostContext): HostLinkDeps => ({
   pair: () => pairAndStore(host),
-  startupRequests: () => [fetchStaff(host), fetchHostSettings(host), fetchStoreImage(host)],
+  startupRequests: () => [fetchStaff(host), fetchStoreImage(host)],
+  loadHostSettings: async () => applyHostSettings(host.settings, await fetchHostSettings(host)),
   isServerConfigured: () => isServerConfigured(host.settings.getState()),
   timers: runtimeTimers,
 });
 
 /** A host down after a power cut, or a network not up yet, is asked again this often. */
 export const PAIRING_RETRY_MS = 10_000;
+
+/** How often a paired tablet asks again for the host's station settings. */
+export const HOST_SETTINGS_REFRESH_MS = 5 * 60_000;
 
 export interface HostLink {
   subscribe(listener: () => void): () => void;
@@ -50,7 +58,7 @@ export interface HostLink {
   settingsSaved(): Promise<void>;
   /** Follows the settings' saves until called again with the result. */
   followSaves(): () => void;
-  /** Stops trying again by itself. */
+  /** Stops trying again by itself, and the station settings refresh. */
   dispose(): void;
 }
 
@@ -58,6 +66,10 @@ export interface HostLinkOptions {
   readonly host: HostContext;
   readonly onChange?: (state: HostLinkState) => void;
   readonly deps?: Partial<HostLinkDeps>;
+  /** A legacy diagnostic line, for what a host sent that the tablet leaves out. */
+  readonly warn?: (line: string) => void;
+  /** The station settings refresh's timer, and how often it asks while paired. */
+  readonly refresh?: { readonly timers?: IntervalTimers; readonly everyMs?: number };
 }
 
 export function createHostLink(options: HostLinkOptions): HostLink {
@@ -65,6 +77,10 @@ export function createHostLink(options: HostLinkOptions): HostLink {
   const listeners = new Set<() => void>();
   let generation = 0;
   let retryTimer: unknown;
+  const refreshTimers = options.refresh?.timers ?? runtimeIntervals;
+  let refreshTimer: unknown;
+  let settingsInFlight = false;
+  let lastIgnored = "";
   let state: HostLinkState = {
     configured: deps.isServerConfigured(),
     paired: false,
@@ -95,8 +111,34 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     }, PAIRING_RETRY_MS);
   }
 
+  function clearRefresh(): void {
+    if (refreshTimer === undefined) return;
+    refreshTimers.clearInterval(refreshTimer);
+    refreshTimer = undefined;
+  }
+
+  /** One settings request at a time; a failed one leaves the values the tablet has. */
+  async function loadHostSettings(): Promise<void> {
+    if (settingsInFlight) return;
+    settingsInFlight = true;
+    try {
+      const { ignored } = await deps.loadHostSettings();
+      // Said once, not at every refresh, while the host keeps sending the same.
+      const said = ignored.join("; ");
+      if (said !== "" && said !== lastIgnored) {
+        options.warn?.(`[KDS] station settings from the host left out: ${said}`);
+      }
+      lastIgnored = said;
+    } catch {
+      // no answer, or no usable one: the next refresh asks again
+    } finally {
+      settingsInFlight = false;
+    }
+  }
+
   async function initialize(): Promise<void> {
     clearRetry();
+    clearRefresh();
     if (!state.configured) return;
     const mine = ++generation;
     const current = () => mine === generation;
@@ -112,8 +154,12 @@ export function createHostLink(options: HostLinkOptions): HostLink {
         return;
       }
       update({ paired: true, initError: null });
+      refreshTimer = refreshTimers.setInterval(
+        () => void loadHostSettings(),
+        options.refresh?.everyMs ?? HOST_SETTINGS_REFRESH_MS,
+      );
       // The cached start-up data is nice to have; none of it decides the pairing.
-      await Promise.allSettled(deps.startupRequests());
+      await Promise.allSettled([...deps.startupRequests(), loadHostSettings()]);
     } catch {
       if (current()) update({ paired: false, initError: "failed" });
     }
@@ -123,6 +169,7 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     update({ configured: deps.isServerConfigured() });
     if (state.configured) return initialize();
     clearRetry();
+    clearRefresh();
     return Promise.resolve();
   }
 
@@ -138,6 +185,7 @@ export function createHostLink(options: HostLinkOptions): HostLink {
     dispose() {
       generation += 1;
       clearRetry();
+      clearRefresh();
     },
   };
 }

@@ -60,7 +60,11 @@ function flatRecord(group: readonly unknown[], history: boolean): OrderRecord {
   return history || !key ? { fields } : { fields, settledId: key };
 }
 
-export function groupFlatRows(rows: readonly unknown[], history: boolean): OrderRecord[] {
+/**
+ * The rows of each order, in the order of their first rows, each group under its key. An order
+ * is read from its group alone, so a group whose rows did not change maps to the same order.
+ */
+export function partitionFlatRows(rows: readonly unknown[], history: boolean): Map<string, unknown[]> {
   const groups = new Map<string, unknown[]>();
   let keyless: unknown[] | undefined;
   for (let i = 0; i < rows.length; i++) {
@@ -78,9 +82,16 @@ export function groupFlatRows(rows: readonly unknown[], history: boolean): Order
     if (group) group.push(row);
     else groups.set(key, [row]);
   }
+  return groups;
+}
+
+export function flatGroupRecord(group: readonly unknown[], history: boolean): OrderRecord {
+  return flatRecord(history ? group : sortBySequence(group), history);
+}
+
+export function groupFlatRows(rows: readonly unknown[], history: boolean): OrderRecord[] {
   const records: OrderRecord[] = [];
-  for (const group of groups.values()) {
-    records.push(flatRecord(history ? group : sortBySequence(group), history));
-  }
+  for (const group of partitionFlatRows(rows, history).values())
+    records.push(flatGroupRecord(group, history));
   return records;
 }

@@ -13,9 +13,9 @@ function duplicateKey(item: unknown, position: number): string {
 }
 
 /** A group holds at least the row that opened it. */
-type RowGroup = [Row, ...Row[]];
+export type RowGroup = [Row, ...Row[]];
 
-function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
+export function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
   const seen = new Set<string>();
   const items: unknown[] = [];
   let position = 0;
@@ -42,6 +42,27 @@ function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
   return { fields };
 }
 
+/**
+ * Nested rows grouped by the order they describe, in the order of their first rows, each group
+ * under its key; a row whose order cannot be told stands alone.
+ */
+export function partitionNestedRows(rows: readonly unknown[]): Map<string, RowGroup> {
+  const groups = new Map<string, RowGroup>();
+  for (let i = 0; i < rows.length; i++) {
+    const row = requireValue(rows[i], "data row");
+    const fields: Row = isRecord(row) ? row : {};
+    const key = knownOrderGroupKey(fields);
+    if (key === undefined) {
+      groups.set(`#${i}`, [fields]);
+      continue;
+    }
+    const group = groups.get(`=${key}`);
+    if (group) group.push(fields);
+    else groups.set(`=${key}`, [fields]);
+  }
+  return groups;
+}
+
 /** Nested rows that describe the same order become one record holding the items of all. */
 export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
   if (rows.length === 0) return [];
@@ -49,23 +70,5 @@ export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
     const only = requireValue(rows[0], "data row");
     return [{ fields: isRecord(only) ? only : {} }];
   }
-  const groups = new Map<string, RowGroup>();
-  const order: RowGroup[] = [];
-  for (const value of rows) {
-    const row = requireValue(value, "data row");
-    const fields: Row = isRecord(row) ? row : {};
-    const key = knownOrderGroupKey(fields);
-    if (key === undefined) {
-      order.push([fields]);
-      continue;
-    }
-    const group = groups.get(key);
-    if (group) group.push(fields);
-    else {
-      const created: RowGroup = [fields];
-      groups.set(key, created);
-      order.push(created);
-    }
-  }
-  return order.map(mergeGroup);
+  return [...partitionNestedRows(rows).values()].map(mergeGroup);
 }

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
-import { fetchWithoutRedirect } from "./hostFetch";
+import { fetchWithoutRedirect, isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 
 export { isNativePlatform } from "./native";
 
@@ -52,4 +52,23 @@ export async function nativeHttpRequest(options: NativeHttpOptions): Promise<Nat
 /** The runtime's own HTTP client, for host requests: never follows a redirect. */
 export function webFetch(url: string, init: RequestInit): Promise<Response> {
   return fetchWithoutRedirect(url, init);
+}
+
+/** The native client's reply as text, whatever the host declared, so the caller can compare it before parsing. */
+export async function nativeHttpText(
+  options: NativeHttpOptions,
+): Promise<{ text: string; dateHeader: string | null }> {
+  const reply = await CapacitorHttp.request({
+    url: options.url,
+    method: options.method,
+    headers: options.headers,
+    data: options.data,
+    responseType: "text",
+    connectTimeout: options.timeoutMs,
+    readTimeout: options.timeoutMs,
+    disableRedirects: true,
+  });
+  if (isRedirectStatus(reply.status)) throw new Error(`${REDIRECT_REFUSED} (http ${reply.status})`);
+  const text = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
+  return { text, dateHeader: dateHeaderOf(reply.headers) };
 }

@@ -17,6 +17,7 @@ export {
 } from "./eventStream";
 export { createEventStreamParser, type StreamEvent } from "./eventStreamParser";
 export { describeFailure } from "./failure";
+export { foregroundFetcher } from "./foregroundFetch";
 export { isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
 export {
   dateHeaderOf,
@@ -24,6 +25,7 @@ export {
   type NativeHttpOptions,
   type NativeHttpReply,
   nativeHttpRequest,
+  nativeHttpText,
   type ReplyTiming,
   webFetch,
 } from "./http";

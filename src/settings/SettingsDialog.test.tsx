@@ -193,7 +193,7 @@ describe("Save", () => {
     window.removeEventListener("kds-settings-saved", saved);
   });
 
-  it("writes the eight keys in order, then raises the event", async () => {
+  it("writes the connection and the changed settings in order, then their sources, then raises the event", async () => {
     const user = setup({ device_uuid: "uuid-1", menu_items_lang: "zh" });
     await unlock(user);
     await user.selectOptions(screen.getByLabelText("KDS ID"), "KDS3");
@@ -225,7 +225,11 @@ describe("Save", () => {
       ["new_order_sound", "4"],
       ["interface_lang", "zh"],
       ["alert_warning_minutes", "5"],
-      ["alert_critical_minutes", "20"],
+      // the critical threshold was only shown, at its default, so it stays open to the host
+      [
+        "kds_setting_sources",
+        expect.stringContaining('"local":["alert_warning_minutes","new_order_sound","interface_lang"]'),
+      ],
     ];
     expect(setItem.mock.calls).toEqual(expected);
     expect(seenByListener).toEqual(expected);
@@ -257,6 +261,62 @@ describe("Save", () => {
     expect(screen.getByLabelText("IP Address")).toHaveProperty("value", "10.0.0.7");
     expect(saved).not.toHaveBeenCalled();
     expect(localStorage.getItem("base_url")).toBeNull();
+  });
+});
+
+describe("values from the host", () => {
+  const fromHost = (offered: Record<string, string>, owned: Record<string, string>, local: string[] = []) =>
+    JSON.stringify({ offered, owned, local });
+
+  it("shows which values come from the host, and hands a local value back on Save", async () => {
+    const user = setup({
+      alert_warning_minutes: "6",
+      alert_critical_minutes: "30",
+      undo_seconds: "2",
+      kds_setting_sources: fromHost(
+        { alert_warning_minutes: "6", alert_critical_minutes: "15", undo_seconds: "8" },
+        { alert_warning_minutes: "6" },
+        ["alert_critical_minutes"],
+      ),
+    });
+    await unlock(user);
+    await user.click(screen.getByRole("tab", { name: "Alerts" }));
+    expect(screen.getByRole("spinbutton", { name: "Warning" })).toHaveProperty("value", "6");
+    expect(screen.getAllByText("From host")).toHaveLength(1);
+    expect(screen.getByText("Set on this tablet")).toBeTruthy();
+    const others = screen.getByRole("list", { name: "Station settings from the host" });
+    expect(within(others).getByText("Set by installer")).toBeTruthy();
+    expect(within(others).getAllByText("Host: 8")).toHaveLength(1);
+
+    await user.click(key("Use host value: Critical"));
+    expect(screen.getByRole("spinbutton", { name: "Critical" })).toHaveProperty("value", "15");
+    expect(screen.getByText("Host value on save")).toBeTruthy();
+    await user.click(key("Save Settings"));
+
+    expect(localStorage.getItem("alert_critical_minutes")).toBe("15");
+    expect(localStorage.getItem("alert_warning_minutes")).toBe("6");
+    expect(localStorage.getItem("undo_seconds")).toBe("2");
+    expect(JSON.parse(localStorage.getItem("kds_setting_sources") ?? "")).toEqual({
+      offered: { alert_warning_minutes: "6", alert_critical_minutes: "15", undo_seconds: "8" },
+      owned: { alert_warning_minutes: "6", alert_critical_minutes: "15" },
+      local: [],
+    });
+  });
+
+  it("makes a host value the tablet's own once the operator changes it", async () => {
+    const user = setup({
+      alert_warning_minutes: "6",
+      kds_setting_sources: fromHost({ alert_warning_minutes: "6" }, { alert_warning_minutes: "6" }),
+    });
+    await unlock(user);
+    await user.click(screen.getByRole("tab", { name: "Alerts" }));
+    await user.clear(screen.getByRole("spinbutton", { name: "Warning" }));
+    await user.type(screen.getByRole("spinbutton", { name: "Warning" }), "12");
+    await user.click(key("Save Settings"));
+    expect(localStorage.getItem("alert_warning_minutes")).toBe("12");
+    expect(JSON.parse(localStorage.getItem("kds_setting_sources") ?? "").local).toEqual([
+      "alert_warning_minutes",
+    ]);
   });
 });
 

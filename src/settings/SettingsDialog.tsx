@@ -2,10 +2,11 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { notifyError, notifySuccess, playNewOrderSound } from "../alerts";
 import { randomFraction } from "../platform";
+import { dialogSavePlan } from "./dialogHostRules";
 import { randomIdLabel, stationIdProblem } from "./dialogRules";
 import { dialogReducer, initialDialogState } from "./dialogState";
 import { DIALOG_DESCRIPTION, dialogTexts } from "./dialogTexts";
-import { settingsWrites } from "./dialogValues";
+import { dialogSourceWrites, hostManagedStates } from "./hostSettings";
 import { readInstallConfig } from "./install";
 import { SettingsDialogPinStage } from "./SettingsDialogPinStage";
 import { SettingsDialogSettingsStage } from "./SettingsDialogSettingsStage";
@@ -36,7 +37,7 @@ export function SettingsDialog({
   const texts = dialogTexts(state.values.language);
 
   useEffect(() => {
-    if (open) dispatch({ type: "load", read: settings.text });
+    if (open) dispatch({ type: "load", read: settings.text, host: hostManagedStates(settings) });
   }, [open, settings]);
 
   useEffect(() => () => clearTimeout(resetTimer.current), []);
@@ -63,9 +64,17 @@ export function SettingsDialog({
       notifyError(texts[problem]);
       return;
     }
-    // The store's saved listeners (engines, host link) run inside save, after all the writes.
+    const plan = dialogSavePlan(
+      state.values,
+      state.loaded,
+      settings.text,
+      (key) => state.host[key].source,
+      state.handedBack,
+    );
+    // The store's saved listeners (engines, host link) run inside save, after all the writes,
+    // so the pairing that follows already sees which values are the operator's.
     // Writes the storage refused are not reported as saved: the dialog stays open to try again.
-    if (!settings.save(settingsWrites(state.values))) {
+    if (!settings.save([...plan.writes, ...dialogSourceWrites(settings, plan.local, state.handedBack)])) {
       notifyError(texts.settingsNotSaved);
       return;
     }
@@ -87,6 +96,9 @@ export function SettingsDialog({
               idLabel={idLabel}
               tab={state.tab}
               values={state.values}
+              host={state.host}
+              handedBack={state.handedBack}
+              onHandBack={(key) => dispatch({ type: "handBack", key })}
               onTab={(tab) => dispatch({ type: "showTab", tab })}
               onEdit={(change) => dispatch({ type: "edit", change })}
               onPreview={(soundId) => void playSound(soundId)}

@@ -4,6 +4,7 @@ import { minutesFromInput, SOUND_IDS, type SoundId } from "./dialogRules";
 import type { DialogTexts } from "./dialogTexts";
 import type { WorkingValues } from "./dialogValues";
 import { parseLeadingInt } from "./parse";
+import { FieldSource, type HostProps, HostSettingsCard } from "./SettingsDialogHostParts";
 import { ChoiceButton, SettingsCard } from "./SettingsDialogParts";
 
 type Edit = (change: Partial<WorkingValues>) => void;
@@ -18,8 +19,8 @@ const SOUND_NAMES: Record<SoundId, keyof DialogTexts> = {
 };
 
 const THRESHOLD_ROWS = [
-  { field: "warningMin", color: "#f59e0b", title: "warning" },
-  { field: "criticalMin", color: "#ef4444", title: "critical" },
+  { field: "warningMin", color: "#f59e0b", title: "warning", hostKey: "alert_warning_minutes" },
+  { field: "criticalMin", color: "#ef4444", title: "critical", hostKey: "alert_critical_minutes" },
 ] as const;
 
 const iconClass = "h-7 w-7";
@@ -29,11 +30,13 @@ export function SettingsDialogAlertsTab({
   values,
   onEdit,
   onPreview,
+  host,
 }: {
   texts: DialogTexts;
   values: WorkingValues;
   onEdit: Edit;
   onPreview: (soundId: SoundId) => void;
+  host: HostProps;
 }) {
   const choose = (soundId: SoundId) => {
     onEdit({ sound: soundId });
@@ -57,21 +60,32 @@ export function SettingsDialogAlertsTab({
             );
           })}
         </div>
+        <FieldSource texts={texts} name={texts.newOrderSound} host={host} hostKey="new_order_sound" />
       </SettingsCard>
 
       <SettingsCard title={texts.orderTimerColors} icon={<Timer className={iconClass} />}>
         {THRESHOLD_ROWS.map((row) => (
-          <ThresholdRow
-            key={row.field}
-            color={row.color}
-            title={texts[row.title]}
-            note={texts.triggersAfter}
-            unit={texts.minutesLabel}
-            minutes={values[row.field]}
-            onMinutes={(minutes) => onEdit({ [row.field]: minutes })}
-          />
+          <div key={row.field} className="flex flex-col gap-2">
+            <ThresholdRow
+              color={row.color}
+              title={texts[row.title]}
+              note={texts.triggersAfter}
+              unit={texts.minutesLabel}
+              minutes={values[row.field]}
+              onMinutes={(minutes) => onEdit({ [row.field]: minutes })}
+            />
+            <FieldSource texts={texts} name={texts[row.title]} host={host} hostKey={row.hostKey} />
+          </div>
         ))}
       </SettingsCard>
+
+      <HostSettingsCard
+        texts={texts}
+        language={values.language}
+        host={host.state}
+        handedBack={host.handedBack}
+        onHandBack={host.onHandBack}
+      />
     </div>
   );
 }

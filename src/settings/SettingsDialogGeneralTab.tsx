@@ -3,6 +3,7 @@ import { useId } from "react";
 import { acceptStationId, KDS_OPTIONS } from "./dialogRules";
 import { type DialogTexts, identityCardTitle } from "./dialogTexts";
 import type { WorkingValues } from "./dialogValues";
+import { FieldSource, type HostProps } from "./SettingsDialogHostParts";
 import { ChoiceButton, FieldNote, fieldClass, SettingsCard } from "./SettingsDialogParts";
 
 type Edit = (change: Partial<WorkingValues>) => void;
@@ -13,10 +14,12 @@ export function SettingsDialogGeneralTab({
   texts,
   values,
   onEdit,
+  host,
 }: {
   texts: DialogTexts;
   values: WorkingValues;
   onEdit: Edit;
+  host: HostProps;
 }) {
   const id = useId();
   // A stored station outside the list is kept, and shown, so the select never hides what Save writes.
@@ -88,6 +91,7 @@ export function SettingsDialogGeneralTab({
           </ChoiceButton>
         </div>
         <FieldNote>{texts.langNote}</FieldNote>
+        <FieldSource texts={texts} name={texts.interfaceLang} host={host} hostKey="interface_lang" />
       </SettingsCard>
     </div>
   );

@@ -5,6 +5,8 @@ import type { SoundId } from "./dialogRules";
 import type { DialogTab } from "./dialogState";
 import type { DialogTexts } from "./dialogTexts";
 import type { WorkingValues } from "./dialogValues";
+import type { HostManagedState } from "./hostSettings";
+import type { HostManagedKey } from "./hostValues";
 import { SettingsDialogAlertsTab } from "./SettingsDialogAlertsTab";
 import { SettingsDialogGeneralTab } from "./SettingsDialogGeneralTab";
 
@@ -18,6 +20,9 @@ export function SettingsDialogSettingsStage({
   idLabel,
   tab,
   values,
+  host,
+  handedBack,
+  onHandBack,
   onTab,
   onEdit,
   onPreview,
@@ -28,6 +33,9 @@ export function SettingsDialogSettingsStage({
   idLabel: string;
   tab: DialogTab;
   values: WorkingValues;
+  host: Readonly<Record<HostManagedKey, HostManagedState>>;
+  handedBack: readonly HostManagedKey[];
+  onHandBack: (key: HostManagedKey) => void;
   onTab: (tab: DialogTab) => void;
   onEdit: (change: Partial<WorkingValues>) => void;
   onPreview: (soundId: SoundId) => void;
@@ -88,9 +96,20 @@ export function SettingsDialogSettingsStage({
           className="min-h-0 flex-1 overflow-y-auto p-6"
         >
           {tab === "general" ? (
-            <SettingsDialogGeneralTab texts={texts} values={values} onEdit={onEdit} />
+            <SettingsDialogGeneralTab
+              texts={texts}
+              values={values}
+              onEdit={onEdit}
+              host={{ state: host, handedBack, onHandBack }}
+            />
           ) : (
-            <SettingsDialogAlertsTab texts={texts} values={values} onEdit={onEdit} onPreview={onPreview} />
+            <SettingsDialogAlertsTab
+              texts={texts}
+              values={values}
+              onEdit={onEdit}
+              onPreview={onPreview}
+              host={{ state: host, handedBack, onHandBack }}
+            />
           )}
         </div>
       </section>

@@ -42,6 +42,17 @@ const en = {
   soundBell: "Bell",
   soundTriple: "Triple",
   soundAlert: "Alert",
+  hostSettings: "Station settings from the host",
+  hostSettingsDesc:
+    "The host sets these for this station. A value set on this tablet stays until you hand it back.",
+  noHostSettings: "The host has sent no station settings.",
+  fromHost: "From host",
+  setHere: "Set on this tablet",
+  setByInstaller: "Set by installer",
+  defaultValue: "Default",
+  hostOffers: "Host: {value}",
+  useHostValue: "Use host value",
+  hostValueOnSave: "Host value on save",
 };
 
 export type DialogTexts = Readonly<Record<keyof typeof en, string>>;
@@ -85,6 +96,16 @@ const zh: DialogTexts = {
   soundBell: "鐘聲",
   soundTriple: "三連叮",
   soundAlert: "提醒音",
+  hostSettings: "主機的工作站設定",
+  hostSettingsDesc: "主機為此工作站設定的值。本機設定的值會保留，直到改回主機設定。",
+  noHostSettings: "主機尚未傳送工作站設定。",
+  fromHost: "來自主機",
+  setHere: "本機設定",
+  setByInstaller: "安裝設定",
+  defaultValue: "預設",
+  hostOffers: "主機：{value}",
+  useHostValue: "改用主機設定",
+  hostValueOnSave: "儲存後改用主機設定",
 };
 
 export function dialogTexts(language: DialogLanguage): DialogTexts {

@@ -1,3 +1,12 @@
+export {
+  applyHostSettings,
+  dialogSourceWrites,
+  type HostManagedState,
+  type HostSettingsApplied,
+  hostManagedStates,
+  SETTING_SOURCES_KEY,
+} from "./hostSettings";
+export { HOST_MANAGED_KEYS, HOST_VALUE_RULES, type HostManagedKey, readHostValues } from "./hostValues";
 export { type ContactLine, type InstallConfig, readInstallConfig } from "./install";
 export {
   parseSetting,

@@ -61,6 +61,11 @@ export const SETTING_RULES = {
   layout_order_view_max: atLeastOne(8),
   layout_item_view_max: atLeastOne(12),
   bump_keys: text,
+  // also set by the host for its stations; the features that use them read their own meaning
+  undo_seconds: text,
+  allergen_words: text,
+  // which of the values above the host wrote, and which the operator set in the dialog
+  kds_setting_sources: text,
   kds_log_mode: logMode,
   debug_kds: exactlyOne,
   // "1": a start goes straight back to the last mode and menu language

@@ -27,7 +27,7 @@ import type { EngineEvent, EngineListener } from "./events";
 import { sameIdSequence, sortHistoryNewestFirst } from "./historyOrder";
 import { hostFailureText, isExchangeFailure, unreadableReplyText } from "./hostFailureText";
 import type { ListKeeper } from "./keptLists";
-import { type ListSource, listsHere } from "./listSource";
+import { type ListAnswer, type ListSource, listsHere } from "./listSource";
 import type { Outbox } from "./outbox";
 import { isQueued, overlayTaps, type TapKind } from "./outboxRules";
 import { sendQueuedTaps } from "./outboxSender";
@@ -124,6 +124,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private lastPollTime = 0;
   private lastActiveAnswer: readonly Order[] = NO_ORDERS;
   private lastHistoryAnswer: readonly Order[] = NO_ORDERS;
+  // The list reads applied last: a reader hands back the very same read for a reply that did
+  // not change, and applying it again would change nothing.
+  private appliedActive: ListAnswer | undefined;
+  private appliedHistory: ListAnswer | undefined;
   private pollTimer: unknown;
   private readonly changes: ChangeStream | undefined;
   // A change announced while a fetch runs may be missing from its answer: one more fetch follows.
@@ -315,6 +319,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private resetForNewSettings(): void {
     this.generation += 1;
     this.lastOrderIds = new Set();
+    this.appliedActive = undefined;
+    this.appliedHistory = undefined;
     for (const key of RUN_KEYS) {
       try {
         this.runStorage()?.removeItem(key);
@@ -366,25 +372,11 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         isCurrent,
       });
       if (!chosen) return;
-      const { answer, orders: mapped, rowCount } = chosen.list;
-      if (this.mode === "kitchen") {
-        this.emit({
-          type: "kitchenAnswer",
-          answer,
-          rows: rowsOf(answer),
-          mappedCount: mapped.length,
-          stationId,
-        });
-      }
-      this.hostUnreachable = answer.status === -1;
-      if (answer.status === 0) {
-        this.applyActiveOrders(rowCount ?? 0, mapped);
-        answered = true;
-      } else {
-        if (isExchangeFailure(answer)) this.emit({ type: "hostFailed", during: "active", answer });
-        this.store.set({ error: hostFailureText(answer, this.language()) });
-      }
+      // the same read again is the host answering with nothing new to apply
+      if (chosen.list !== this.appliedActive) this.applyActiveAnswer(chosen.list, stationId);
+      answered = chosen.list.answer.status === 0;
     } catch (failure) {
+      this.appliedActive = undefined;
       if (!isCurrent()) return;
       this.emit({ type: "hostFailed", during: "active", failure });
       this.store.set({ error: unreadableReplyText(this.language()) });
@@ -396,6 +388,26 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       }
     }
     if (answered && !announced) await this.sendOutbox();
+  }
+
+  private applyActiveAnswer(list: ListAnswer, stationId: string): void {
+    this.appliedActive = list;
+    const { answer, orders: mapped, rowCount } = list;
+    if (this.mode === "kitchen") {
+      this.emit({
+        type: "kitchenAnswer",
+        answer,
+        rows: rowsOf(answer),
+        mappedCount: mapped.length,
+        stationId,
+      });
+    }
+    this.hostUnreachable = answer.status === -1;
+    if (answer.status === 0) this.applyActiveOrders(rowCount ?? 0, mapped);
+    else {
+      if (isExchangeFailure(answer)) this.emit({ type: "hostFailed", during: "active", answer });
+      this.store.set({ error: hostFailureText(answer, this.language()) });
+    }
   }
 
   private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
@@ -450,7 +462,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       const list = kitchen
         ? await this.lists.kitchenHistory(stationId, read)
         : await this.lists.deliveryHistory(read);
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || list === this.appliedHistory) return;
+      this.appliedHistory = list;
       const { answer, orders: mapped, rowCount } = list;
       if (list.failure !== undefined) this.emit({ type: "mappingFailed", failure: list.failure });
       this.emit({

@@ -50,6 +50,28 @@ describe("the list digest", () => {
     expect(rebuilt.filter((order, i) => order === held[i])).toHaveLength(11);
   });
 
+  it("ends a reply of the same text at the text, and sends only the orders whose age status moved", () => {
+    const digest = createListDigest();
+    const text = reply(rows);
+    const first = digest(text, spec(0));
+    const version = first.list?.version ?? 0;
+    expect(digest(text, spec(version))).toEqual({ unchanged: version });
+    // another reading of the same text is mapped afresh
+    expect(digest(text, { ...spec(version), warningMin: 1 }).list?.base).toBe(version);
+
+    // ten minutes after the first orders: some have just reached the warning age
+    const tenMinutesIn = Date.parse("2024-01-05T11:10:30");
+    const later = createListDigest();
+    const start = later(text, { ...spec(0), nowMs: tenMinutesIn });
+    const atStart = applyListDelta([], start.list ?? { refs: [], fresh: [] });
+    const laterSpec = { ...spec(start.list?.version ?? 0), nowMs: tenMinutesIn + 40_000 };
+    const aged = later(text, laterSpec);
+    const rebuilt = applyListDelta(atStart, aged.list ?? { refs: [], fresh: [] });
+    expect(rebuilt).toEqual(mapApiKdsResponse({ data: rows }, 10, 20, { nowMs: laterSpec.nowMs }));
+    expect(aged.list?.fresh.length).toBeGreaterThan(0);
+    expect(aged.list?.fresh.length).toBeLessThan(rows.length);
+  });
+
   it("sends the whole list when the screen holds another version or another list", () => {
     const digest = createListDigest();
     const first = digest(reply(rows), spec(0));
@@ -68,6 +90,7 @@ describe("the list digest", () => {
     const failed = digest(text, spec(first.list?.version ?? 0));
     expect(failed.list).toBeUndefined();
     expect(failed.reply).not.toHaveProperty("data");
-    expect(digest(reply(rows), spec(first.list?.version ?? 0)).list?.fresh).toHaveLength(0);
+    expect(digest(reply(rows), spec(first.list?.version ?? 0)).unchanged).toBe(first.list?.version);
+    expect(digest(reply(withOneChange(rows)), spec(first.list?.version ?? 0)).list?.fresh).toHaveLength(1);
   });
 });

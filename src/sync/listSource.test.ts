@@ -5,6 +5,7 @@ import type { BackgroundFetcher, BackgroundRequest } from "../platform";
 import { memorySettings } from "../settings/store.testing";
 import { createFakeHost } from "./fakeHost.testing";
 import { createListDigest, type ListSpec } from "./listDigest";
+import { chooseListFetcher } from "./listFetcher";
 import { type ListRead, listsHere, listsInBackground } from "./listSource";
 
 const context = () => createHostContext(memorySettings());
@@ -59,7 +60,11 @@ describe("lists read in the background", () => {
     const { replyFor, host, nextPoll } = kitchen();
     const thread = fakeThread(replyFor);
     const here = listsHere(host.endpoints);
-    const background = listsInBackground(context(), thread, here);
+    const background = listsInBackground(
+      context(),
+      chooseListFetcher(thread, fakeThread(replyFor), false),
+      here,
+    );
 
     const first = await background.kitchenOrders("01", READ);
     expect(first).toMatchObject({ answer: { status: 0 }, rowCount: 8 });
@@ -73,10 +78,15 @@ describe("lists read in the background", () => {
     expect(thread.requests.map((request) => JSON.parse(request.body ?? "{}").kds)).toEqual(["KDS1", "KDS1"]);
   });
 
-  it("read here once the thread is lost, and while the diagnostic lines want the rows", async () => {
+  it("read on the screen's thread once the thread is lost, and the ordinary way while the diagnostic lines want the rows", async () => {
     const { replyFor, host } = kitchen();
     const thread = fakeThread(replyFor);
-    const background = listsInBackground(context(), thread, listsHere(host.endpoints));
+    const foreground = fakeThread(replyFor);
+    const background = listsInBackground(
+      context(),
+      chooseListFetcher(thread, foreground, false),
+      listsHere(host.endpoints),
+    );
     vi.spyOn(console, "error").mockImplementation(() => {});
 
     const debugging = await background.kitchenOrders("01", { ...READ, keepRows: true });
@@ -86,7 +96,8 @@ describe("lists read in the background", () => {
     thread.lose();
     const afterLoss = await background.kitchenOrders("01", READ);
     expect(afterLoss.orders).toHaveLength(8);
-    expect(host.count("fetchKitchenOrders")).toBe(2);
+    expect(host.count("fetchKitchenOrders")).toBe(1);
+    expect(foreground.requests).toHaveLength(1);
   });
 
   it("report a failed exchange as the request client does, with no rows", async () => {
@@ -97,7 +108,11 @@ describe("lists read in the background", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const list = await listsInBackground(
       context(),
-      thread,
+      chooseListFetcher(
+        thread,
+        fakeThread(() => ({})),
+        false,
+      ),
       listsHere(createFakeHost().endpoints),
     ).kitchenHistory("01", READ);
     expect(list).toEqual({
@@ -135,7 +150,15 @@ describe("the clock lists are aged on", () => {
     vi.useFakeTimers({ now: T });
     try {
       const host = context();
-      const background = listsInBackground(host, thread, listsHere(createFakeHost().endpoints));
+      const background = listsInBackground(
+        host,
+        chooseListFetcher(
+          thread,
+          fakeThread(() => elapsedRows),
+          false,
+        ),
+        listsHere(createFakeHost().endpoints),
+      );
       await background.kitchenOrders("01", READ);
       expect(Math.abs(host.clock.now() - hostNow)).toBeLessThanOrEqual(1000);
       const second = await background.kitchenOrders("01", READ);

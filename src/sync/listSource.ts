@@ -9,12 +9,20 @@ import {
   fetchKitchenOrders,
   type HostContext,
   type HostTransport,
+  REQUEST_TIME_LIMIT_MS,
   webRequestInit,
 } from "../host";
 import { type MapOptions, mapKdsResponse, type Order } from "../orders";
-import { type BackgroundFetcher, isNativePlatform, now, startBackgroundFetcher } from "../platform";
+import {
+  type BackgroundFetcher,
+  foregroundFetcher,
+  isNativePlatform,
+  now,
+  startBackgroundFetcher,
+} from "../platform";
 import type { HostAnswer, KdsEndpoints } from "./endpoints";
-import { applyListDelta, type DigestedReply, type ListSpec } from "./listDigest";
+import { applyListDelta, createListDigest, type DigestedReply, type ListSpec } from "./listDigest";
+import { chooseListFetcher, type ListFetchers } from "./listFetcher";
 import { listWorkerUrl } from "./listWorkerUrl";
 
 /** A list reply with its orders mapped; `answer.data` holds the rows only when read on this thread. */
@@ -82,53 +90,65 @@ export function listsHere(endpoints: KdsEndpoints, clock: () => number = now): L
 interface Held {
   readonly version: number;
   readonly orders: readonly Order[];
+  /** The reply the list came with, which an unchanged reply hands back again. */
+  readonly reply: ApiResponse;
+  /** The reader whose digest gave the version: versions of two readers never match. */
+  readonly via: BackgroundFetcher;
 }
 
 /**
- * Reads the host's lists on the background thread: the screen's thread only rebuilds the
- * list from the orders that changed. When the rows are wanted for diagnostics, or once the
- * thread is lost, a request goes the ordinary way so nothing is missed.
+ * Reads the host's lists through a digest, on the background thread where there is one, so the
+ * screen's thread only rebuilds the list from the orders that changed, and a reply that did not
+ * change costs it nothing: the list held is handed back as it stands. When the rows are wanted
+ * for diagnostics a request goes the ordinary way, so nothing is missed.
  */
-export function listsInBackground(
-  host: HostContext,
-  fetcher: BackgroundFetcher,
-  here: ListSource,
-): ListSource {
+export function listsInBackground(host: HostContext, readers: ListFetchers, here: ListSource): ListSource {
   const held = new Map<string, Held>();
   // The request client and the re-pair retry hand back the transport's reply object itself,
   // so the list read with it is kept beside it rather than inside a reply field.
   const mapped = new WeakMap<ApiResponse, ListAnswer>();
 
+  const receive = (key: string, via: BackgroundFetcher, digested: DigestedReply): ApiResponse => {
+    const base = held.get(key);
+    const since = base?.via === via ? base : undefined;
+    if (digested.unchanged !== undefined) {
+      if (since?.version !== digested.unchanged) {
+        held.delete(key);
+        throw new Error("list reply out of step");
+      }
+      return since.reply;
+    }
+    const { reply, list } = digested;
+    if (!list) {
+      mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
+      return reply;
+    }
+    if (list.base !== 0 && list.base !== since?.version) {
+      held.delete(key);
+      throw new Error("list reply out of step");
+    }
+    const orders = list.base === 0 ? list.fresh : applyListDelta(since?.orders ?? [], list);
+    held.set(key, { version: list.version, orders, reply, via });
+    mapped.set(reply, { answer: reply, orders, rowCount: list.rowCount });
+    return reply;
+  };
+
   const sendFor =
     (key: string, mapping: ListMapping): ApiRequest =>
     (path, fields, method) => {
-      const transport: HostTransport = async (call) => {
-        const spec: ListSpec = {
-          ...mapping,
-          key,
-          since: held.get(key)?.version ?? 0,
-          nowMs: host.clock.now(),
-        };
-        const { value, timing } = await fetcher.fetch(
-          { url: call.url, ...webRequestInit(call), digest: spec },
-          call.signal,
-        );
-        call.onReply?.(timing);
-        const { reply, list } = value as DigestedReply;
-        if (!list) {
-          mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
-          return reply;
-        }
-        const base = held.get(key);
-        if (list.base !== 0 && list.base !== base?.version) {
-          held.delete(key);
-          throw new Error("list reply out of step");
-        }
-        const orders = list.base === 0 ? list.fresh : applyListDelta(base?.orders ?? [], list);
-        held.set(key, { version: list.version, orders });
-        mapped.set(reply, { answer: reply, orders, rowCount: list.rowCount });
-        return reply;
-      };
+      const transport: HostTransport = (call) =>
+        readers.fetch(async (via) => {
+          const base = held.get(key);
+          const since = base?.via === via ? base.version : 0;
+          const nowMs = host.clock.now();
+          const spec: ListSpec = { ...mapping, key, since, nowMs, clockOffsetMs: nowMs - now() };
+          const { value, timing } = await via.fetch(
+            { url: call.url, ...webRequestInit(call), digest: spec },
+            call.signal,
+          );
+          call.onReply?.(timing);
+          return receive(key, via, value as DigestedReply);
+        }) as Promise<ApiResponse>;
       return createApiRequest(host.settings, { transport, clock: host.clock })(path, fields, method);
     };
 
@@ -138,13 +158,13 @@ export function listsInBackground(
     inBackground: (send: ApiRequest) => Promise<ApiResponse>,
     ordinary: () => Promise<ListAnswer>,
   ): Promise<ListAnswer> => {
-    if (!fetcher.working || mapping.keepRows) return ordinary();
+    if (!readers.current().working || mapping.keepRows) return ordinary();
     const { keepRows: _, ...map } = mapping;
     const answer = await inBackground(sendFor(key, map));
     const list = mapped.get(answer);
     if (list) return list;
     // The thread was lost on the way: this request goes the ordinary way.
-    return fetcher.working ? { answer, orders: [], rowCount: undefined } : ordinary();
+    return readers.current().working ? { answer, orders: [], rowCount: undefined } : ordinary();
   };
 
   return {
@@ -187,19 +207,18 @@ export function listsInBackground(
 }
 
 /**
- * The host's lists, read in the background where the runtime allows it (not inside the
- * native shell, whose client lives on the screen's thread). The root makes one and hands
- * it to both engines, so they share one background thread.
+ * The host's lists, read in the background where the runtime allows it, inside the native
+ * shell too (its own client lives on the screen's thread, so it is the fallback there). The
+ * root makes one and hands it to both engines, so they share one background thread.
  */
 export function hostListSource(
   host: HostContext,
   endpoints: KdsEndpoints,
   // The root passes the thread it also reads the change stream on.
-  background: BackgroundFetcher | undefined = isNativePlatform()
-    ? undefined
-    : startBackgroundFetcher(listWorkerUrl),
+  background: BackgroundFetcher | undefined = startBackgroundFetcher(listWorkerUrl),
 ): ListSource {
-  const here = listsHere(endpoints, host.clock.now);
-  if (isNativePlatform()) return here;
-  return background ? listsInBackground(host, background, here) : here;
+  const digest = createListDigest();
+  const foreground = foregroundFetcher((text, spec) => digest(text, spec as ListSpec), REQUEST_TIME_LIMIT_MS);
+  const readers = chooseListFetcher(background, foreground, isNativePlatform());
+  return listsInBackground(host, readers, listsHere(endpoints, host.clock.now));
 }

@@ -1,5 +1,4 @@
-import { AnimatePresence } from "motion/react";
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Order } from "../../orders";
 import {
   type InterfaceLanguage,
@@ -14,6 +13,7 @@ import type { ItemToggleHandler } from "../card/OrderCardItems";
 import { tapFirstCell } from "../shared/focusActions";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "../shared/focusTarget";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
+import type { GridMotion } from "./gridMotion";
 import { cardsPerPage, clampPage, gridColumns, NARROW_WIDTH, pageCount, pageRows } from "./gridPaging";
 import { sanitizeSearch } from "./gridSearch";
 import type { SortMethod } from "./gridSort";
@@ -23,6 +23,7 @@ import { OrderGridPager } from "./OrderGridPager";
 import { OrderGridSlot } from "./OrderGridSlot";
 import { OrderGridToolbar } from "./OrderGridToolbar";
 import { OrderGridTypeFilter } from "./OrderGridTypeFilter";
+import { useDeferredMotion } from "./useDeferredMotion";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { useFlashOrder, usePageTurn } from "./useGridTimers";
@@ -174,6 +175,7 @@ export function OrderGrid({
     },
   );
 
+  const motion = useDeferredMotion(cards.length > 0);
   const wide = width >= NARROW_WIDTH;
   const changeSearch = useCallback((text: string) => setSearch(sanitizeSearch(text)), []);
 
@@ -215,13 +217,14 @@ export function OrderGrid({
                 gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
               }}
             >
-              <AnimatePresence mode="popLayout" presenceAffectsLayout={false}>
+              <Presence motion={motion}>
                 {pageCards.map((card, index) => (
                   <OrderGridSlot
                     key={card.key}
                     index={index}
                     columns={columns}
                     rows={rows}
+                    motion={motion}
                     card={{
                       order: card.order,
                       settings,
@@ -239,7 +242,7 @@ export function OrderGrid({
                     }}
                   />
                 ))}
-              </AnimatePresence>
+              </Presence>
             </div>
           )}
         </div>
@@ -249,4 +252,8 @@ export function OrderGrid({
       )}
     </section>
   );
+}
+
+function Presence({ motion, children }: { motion: GridMotion | undefined; children: ReactNode }) {
+  return motion ? <motion.SlotPresence>{children}</motion.SlotPresence> : children;
 }

@@ -1,6 +1,7 @@
-import { motion } from "motion/react";
 import { memo } from "react";
 import { OrderCard, type OrderCardProps, sameCardProps } from "../card/OrderCard";
+import type { GridMotion } from "./gridMotion";
+import { SLOT_CLASS } from "./slotClass";
 
 interface OrderGridSlotProps {
   readonly card: OrderCardProps;
@@ -8,27 +9,22 @@ interface OrderGridSlotProps {
   readonly index: number;
   readonly columns: number;
   readonly rows: number;
+  /** The animations, once loaded. */
+  readonly motion: GridMotion | undefined;
 }
 
-const cardMotion = {
-  initial: { opacity: 0, scale: 0.9 },
-  animate: { opacity: 1, scale: 1 },
-  exit: { opacity: 0, scale: 0.95 },
-  transition: { duration: 0.2 },
-} as const;
-
-function OrderGridSlotView({ card, index, columns, rows }: OrderGridSlotProps) {
-  // Measure for the slide only when the slot moves, not when its card's content changes; the
-  // contained layout keeps a card's changing lines from laying out the rest of the grid.
+function OrderGridSlotView({ card, index, columns, rows, motion }: OrderGridSlotProps) {
+  if (!motion) {
+    return (
+      <div className={SLOT_CLASS}>
+        <OrderCard {...card} />
+      </div>
+    );
+  }
   return (
-    <motion.div
-      layout="position"
-      layoutDependency={`${index}:${columns}:${rows}`}
-      {...cardMotion}
-      className="min-h-0 min-w-0 [contain:layout_style]"
-    >
+    <motion.SlotBox place={`${index}:${columns}:${rows}`}>
       <OrderCard {...card} />
-    </motion.div>
+    </motion.SlotBox>
   );
 }
 
@@ -39,5 +35,9 @@ function OrderGridSlotView({ card, index, columns, rows }: OrderGridSlotProps) {
 export const OrderGridSlot = memo(
   OrderGridSlotView,
   (a, b) =>
-    a.index === b.index && a.columns === b.columns && a.rows === b.rows && sameCardProps(a.card, b.card),
+    a.index === b.index &&
+    a.columns === b.columns &&
+    a.rows === b.rows &&
+    a.motion === b.motion &&
+    sameCardProps(a.card, b.card),
 );

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { openDatabase } from "./db";
+import { entryAt } from "./entryAt.testing";
+import { createListAnswers } from "./listAnswers";
+import { createOrderStore, type ListQuery } from "./orderStore";
+import { toRows } from "./rows";
+import { createSimulator, seededRandom } from "./simulator";
+import type { RowFormat } from "./types";
+
+const FORMATS: RowFormat[] = [
+  { shape: "flat", spelling: "standard" },
+  { shape: "nested", spelling: "alt" },
+];
+
+function kitchen() {
+  let at = Date.parse("2025-03-01T10:00:00Z");
+  const db = openDatabase(":memory:");
+  const orders = createOrderStore(db, { now: () => at, cancelledShownMs: 10 * 60_000, historyLimit: 50 });
+  const simulator = createSimulator({ orders, now: () => at, random: seededRandom(3), maxOpenOrders: 1000 });
+  const placed = Array.from({ length: 12 }, (_, i) => {
+    const result = orders.createOrder(simulator.randomOrder((12 - i) * 60_000, i % 2 ? "KDS1" : "KDS2"));
+    if (!result.ok) throw new Error("refused");
+    return result.order;
+  });
+  return { orders, placed, simulator, pass: (ms: number) => (at += ms) };
+}
+
+describe("kept list answers", () => {
+  it.each(FORMATS)("read as the whole list written afresh after every kind of write (%o)", (format) => {
+    const { orders, placed, simulator, pass } = kitchen();
+    const answers = createListAnswers(orders, 16);
+    const queries: ListQuery[] = [
+      { stage: "kitchen", station: "KDS1", history: false },
+      { stage: "kitchen", station: "KDSAll", history: false },
+      { stage: "delivery", station: "KDSAll", history: false },
+      { stage: "kitchen", station: "KDS1", history: true },
+    ];
+    const agree = () => {
+      for (const query of queries) {
+        const whole = JSON.stringify({
+          status: 0,
+          message: "ok",
+          data: toRows(orders.list(query), format, query.history),
+        });
+        expect(answers.answer(query, format)).toBe(whole);
+      }
+    };
+    const line = (order: number, index = 0) => String(entryAt(entryAt(placed, order).lines, index).id);
+    const writes: (() => void)[] = [
+      () => orders.setItemStatus("kitchen", line(3), true),
+      () => {
+        for (const { id } of entryAt(placed, 5).lines) orders.setItemStatus("kitchen", String(id), true);
+      },
+      () => orders.setItemStatus("kitchen", line(5), false),
+      () => orders.cancelOrder(entryAt(placed, 7).transactionNo),
+      () => pass(11 * 60_000),
+      () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
+      () => orders.createOrder(simulator.randomOrder(30 * 60_000, "KDS1")),
+      () => orders.setItemStatus("delivery", line(1), true),
+      () => orders.clear(),
+      () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
+    ];
+    agree();
+    for (const write of writes) {
+      write();
+      agree();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import { now } from "../platform";
+import { hasItemList } from "./fields";
+import { flatGroupRecord, partitionFlatRows } from "./grouping";
+import { type MapOptions, type MappableResponse, type MappingResult, mapKdsResponse } from "./kdsMapper";
+import { type MappingContext, mapOrder } from "./mapOrder";
+import { mergeGroup, partitionNestedRows, type RowGroup } from "./merge";
+import { requireValue } from "./records";
+import { sameJson } from "./sameJson";
+import { spreadHistory } from "./spread";
+import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
+import { createTimeReader } from "./times";
+import type { Order } from "./types";
+
+/**
+ * Maps one list reply after another, re-mapping only the orders whose rows changed since the
+ * previous reply: an order whose rows are the same keeps its records, so a poll costs in
+ * proportion to what changed. Only the age status of a kept active order follows the clock.
+ */
+export type IncrementalMapping = (
+  response: MappableResponse | null | undefined,
+  warningMin: number,
+  overdueMin: number,
+  options?: MapOptions,
+) => MappingResult;
+
+interface Kept {
+  readonly rows: readonly unknown[];
+  readonly orders: readonly Order[];
+}
+
+/** A kept active order with the age status it has at `nowMs`; itself when that did not change. */
+export function reAged(order: Order, nowMs: number, warningMin: number, overdueMin: number): Order {
+  if (order.status === "cancelled" || order.status === "completed") return order;
+  const age = urgencyAgeSeconds(order.createdAt, order.dueAt, nowMs, overdueMin);
+  const status = timerStatus(age, warningMin, overdueMin);
+  return status === order.status ? order : { ...order, status };
+}
+
+const sameRows = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((row, i) => sameJson(row, b[i]));
+
+export function createIncrementalMapping(): IncrementalMapping {
+  let kept = new Map<string, Kept>();
+  let keptFor = "";
+
+  return (response, warningMin, overdueMin, options) => {
+    const rows = response?.data;
+    const history = options?.forHistory === true;
+    const spread = history && options?.historyExpandOneRowPerItem === true;
+    const readingOf = `${warningMin}|${overdueMin}|${history}|${spread}`;
+    // A single nested row is read as it stands rather than merged, so it is not worth keeping.
+    if (!Array.isArray(rows) || rows.length < 2 || readingOf !== keptFor) kept = new Map();
+    keptFor = readingOf;
+    if (!Array.isArray(rows) || rows.length < 2)
+      return mapKdsResponse(response, warningMin, overdueMin, options);
+    try {
+      const nowMs = options?.nowMs ?? now();
+      const context: MappingContext = {
+        history,
+        nowMs,
+        readTime: createTimeReader(nowMs),
+        warningMin,
+        overdueMin,
+      };
+      const nested = hasItemList(requireValue(rows[0], "data row"));
+      const groups: Map<string, readonly unknown[]> = nested
+        ? partitionNestedRows(rows)
+        : partitionFlatRows(rows, history);
+      const next = new Map<string, Kept>();
+      const orders: Order[] = [];
+      for (const [groupKey, group] of groups) {
+        const key = `${nested ? "n" : "f"}${groupKey}`;
+        const before = kept.get(key);
+        let mapped: readonly Order[];
+        if (before && sameRows(before.rows, group)) {
+          mapped = history
+            ? before.orders
+            : before.orders.map((o) => reAged(o, nowMs, warningMin, overdueMin));
+        } else {
+          const record = nested ? mergeGroup(group as Readonly<RowGroup>) : flatGroupRecord(group, history);
+          mapped = (spread ? spreadHistory([record]) : [record]).map((r) => mapOrder(r, context));
+        }
+        next.set(key, { rows: group, orders: mapped });
+        for (const order of mapped) orders.push(order);
+      }
+      kept = next;
+      return { orders };
+    } catch (failure) {
+      kept = new Map();
+      return { orders: [], failure };
+    }
+  };
+}
