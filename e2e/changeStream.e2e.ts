@@ -81,7 +81,13 @@ test.describe("a host without the change stream", () => {
     await page.clock.runFor(1_000);
     await expect(orderCard(page, "P1", 21)).toBeVisible();
 
-    for (let i = 0; i < 5; i++) await nextPoll(page);
+    // Each poll's lists are answered before the clock jumps again: two jumps during one read
+    // would pass the request time limit on the stopped clock, which no real read waits through.
+    const listsOut = () => requests.open("api/kds/kitchen/order") + requests.open("api/kds/history/kitchen");
+    for (let i = 0; i < 5; i++) {
+      await expect.poll(listsOut).toBe(0);
+      await nextPoll(page);
+    }
     expect(requests.sent("api/events")).toBe(1);
     await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
     await expect(page.getByRole("alert")).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type TestHost, test } from "./fixtures";
-import { itemCell, letNoticesFade, nextPoll, openMainScreen, orderCard } from "./screens";
+import { expectCardGone, itemCell, letNoticesFade, openMainScreen, orderCard } from "./screens";
 
 /** Turns the grid's pages until the card shows: three cards fill a page at 1280x800. */
 async function showCard(page: Page, table: string, seq: number) {
@@ -148,13 +148,9 @@ for (const viewport of [
       const card = orderCard(page, "H1", 7);
       await expect(itemCell(card, "Soup")).toContainText("REMAKE");
       await expect(card).toHaveAttribute("data-scheme", "redo");
-      // Ticked again, the dish is finished and the order leaves the grid. The clock moves on
-      // once the tick's own refresh is back, so the leaving card's flash runs out within it.
-      const refreshed = page.waitForResponse((r) => r.url().endsWith("/api/kds/kitchen/order"));
+      // Ticked again, the dish is finished and the order leaves the grid.
       await itemCell(card, "Soup").click();
-      await refreshed;
-      await nextPoll(page);
-      await expect(card).toHaveCount(0);
+      await expectCardGone(page, card);
       await expect(orderCard(page, "H2", 8)).not.toContainText("REMAKE");
 
       // The history keeps the mark of the line that was made twice.

@@ -69,6 +69,8 @@ export function watchRequests(page: Page) {
   return {
     sent: (path: string) => sent.get(path) ?? 0,
     peak: (path: string) => peak.get(path) ?? 0,
+    /** Requests of the path sent and not yet answered. */
+    open: (path: string) => open.get(path) ?? 0,
   };
 }
 

@@ -80,6 +80,18 @@ export async function expectNotice(page: Page, text: string | RegExp): Promise<v
 }
 
 /**
+ * Waits for a card to leave the grid. It fades out on the tablet's stopped clock once the
+ * app has applied the host's answer, which can land after the network reply is seen; so the
+ * clock is moved on in small steps until the card is gone.
+ */
+export async function expectCardGone(page: Page, card: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(250);
+    await expect(card).toHaveCount(0, { timeout: 100 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/**
  * Lets the shown notices run out. They sit in the corner over the lower side buttons,
  * and on the stopped clock they would stay there for good.
  */
