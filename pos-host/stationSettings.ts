@@ -1,5 +1,5 @@
 import { readKeyMap } from "../src/domain";
-import { parseLeadingInt } from "../src/settings";
+import { HOST_MANAGED_KEYS, parseLeadingInt } from "../src/settings";
 import type { HostDatabase } from "./db";
 
 /**
@@ -7,18 +7,8 @@ import type { HostDatabase } from "./db";
  * and for each station, sent to the tablets in the settings reply. Values are kept as
  * the texts a tablet stores, checked the way the tablet's own dialog and readers check them.
  */
-export const STATION_SETTING_KEYS = [
-  "alert_warning_minutes",
-  "alert_critical_minutes",
-  "new_order_sound",
-  "interface_lang",
-  "layout_order_view_max",
-  "layout_item_view_max",
-  "undo_seconds",
-  "allergen_words",
-  "bump_keys",
-  "resume_on_start",
-] as const;
+// the keys a tablet takes from its host, so host and tablet never disagree on the list
+export const STATION_SETTING_KEYS = HOST_MANAGED_KEYS;
 
 export type StationSettingKey = (typeof STATION_SETTING_KEYS)[number];
 export type StationValues = Partial<Record<StationSettingKey, string>>;

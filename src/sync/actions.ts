@@ -141,18 +141,32 @@ export async function toggleItem(
   return true;
 }
 
-export async function completeItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
-  if (pairs.length === 0) return;
-  ctx.emit({ type: "batchCompleting", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
+/** The taps for items named by id; `beforeIfMissing` is the status assumed for an item no longer listed. */
+function targetsOf(
+  ctx: ActionContext,
+  pairs: readonly OrderItemPair[],
+  beforeIfMissing: ItemStatus,
+): TapTarget[] {
   const orders = ctx.orders();
-  // Items are not looked up to decide: one missing from the lists is posted all the same.
-  const targets = pairs.map((p): TapTarget => {
+  return pairs.map((p): TapTarget => {
     const order = orders.find((o) => o.id === p.orderId);
     const item = order?.items.find((i) => i.id === p.itemId);
     return order && item
       ? targetOf(ctx, order, item)
-      : { orderId: p.orderId, itemId: p.itemId, displayId: order?.displayId ?? p.orderId, before: 0 };
+      : {
+          orderId: p.orderId,
+          itemId: p.itemId,
+          displayId: order?.displayId ?? p.orderId,
+          before: beforeIfMissing,
+        };
   });
+}
+
+export async function completeItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<void> {
+  if (pairs.length === 0) return;
+  ctx.emit({ type: "batchCompleting", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
+  // Items are not looked up to decide: one missing from the lists is posted all the same.
+  const targets = targetsOf(ctx, pairs, 0);
   const { failure } = await sendAll(ctx, targets, 1);
   if (failure) notifyFailure(ctx, failure);
   await ctx.refreshBoth();
@@ -166,15 +180,8 @@ export async function completeItems(ctx: ActionContext, pairs: readonly OrderIte
 export async function reopenItems(ctx: ActionContext, pairs: readonly OrderItemPair[]): Promise<boolean> {
   if (pairs.length === 0) return true;
   ctx.emit({ type: "reopening", keys: pairs.map((p) => makeItemKey(p.orderId, p.itemId)) });
-  const orders = ctx.orders();
   // An item no longer listed was finished: that is what is being taken back.
-  const targets = pairs.map((p): TapTarget => {
-    const order = orders.find((o) => o.id === p.orderId);
-    const item = order?.items.find((i) => i.id === p.itemId);
-    return order && item
-      ? targetOf(ctx, order, item)
-      : { orderId: p.orderId, itemId: p.itemId, displayId: order?.displayId ?? p.orderId, before: 1 };
-  });
+  const targets = targetsOf(ctx, pairs, 1);
   // An undo of a tap still waiting for the host cancels it out in the outbox.
   const { failure } = await sendAll(ctx, targets, 0);
   if (failure) notifyFailure(ctx, failure);
