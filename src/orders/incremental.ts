@@ -2,13 +2,12 @@ import { now } from "../platform";
 import { hasItemList } from "./fields";
 import { flatGroupRecord, partitionFlatRows } from "./grouping";
 import { type MapOptions, type MappableResponse, type MappingResult, mapKdsResponse } from "./kdsMapper";
-import { type MappingContext, mapOrder } from "./mapOrder";
+import { mapOrder, mappingContext } from "./mapOrder";
 import { mergeGroup, partitionNestedRows, type RowGroup } from "./merge";
 import { requireValue } from "./records";
 import { sameJson } from "./sameJson";
 import { spreadHistory } from "./spread";
 import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
-import { createTimeReader } from "./times";
 import type { Order } from "./types";
 
 /**
@@ -55,13 +54,7 @@ export function createIncrementalMapping(): IncrementalMapping {
       return mapKdsResponse(response, warningMin, overdueMin, options);
     try {
       const nowMs = options?.nowMs ?? now();
-      const context: MappingContext = {
-        history,
-        nowMs,
-        readTime: createTimeReader(nowMs),
-        warningMin,
-        overdueMin,
-      };
+      const context = mappingContext(history, nowMs, warningMin, overdueMin);
       const nested = hasItemList(requireValue(rows[0], "data row"));
       const groups: Map<string, readonly unknown[]> = nested
         ? partitionNestedRows(rows)

@@ -1,11 +1,10 @@
 import { now } from "../platform";
 import { hasItemList } from "./fields";
 import { groupFlatRows } from "./grouping";
-import { type MappingContext, mapOrder } from "./mapOrder";
+import { mapOrder, mappingContext } from "./mapOrder";
 import { mergeNestedRows } from "./merge";
 import { requireValue } from "./records";
 import { spreadHistory } from "./spread";
-import { createTimeReader } from "./times";
 import type { Order } from "./types";
 
 export interface MapOptions {
@@ -53,13 +52,7 @@ export function mapKdsResponse(
     if (!Array.isArray(rows) || rows.length === 0) return { orders: [] };
     const history = options?.forHistory === true;
     const nowMs = options?.nowMs ?? now();
-    const context: MappingContext = {
-      history,
-      nowMs,
-      readTime: createTimeReader(nowMs),
-      warningMin,
-      overdueMin,
-    };
+    const context = mappingContext(history, nowMs, warningMin, overdueMin);
     const nested = hasItemList(requireValue(rows[0], "data row"));
     let records = nested ? mergeNestedRows(rows) : groupFlatRows(rows, history);
     if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records);

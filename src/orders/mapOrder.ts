@@ -25,7 +25,7 @@ import { orderKey } from "./keys";
 import { mapItem } from "./mapItem";
 import { fieldOf, type OrderRecord, requireValue } from "./records";
 import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
-import { parseElapsed, type TimeReader, validTimeOr } from "./times";
+import { createTimeReader, parseElapsed, type TimeReader, validTimeOr } from "./times";
 import type { Order, OrderItem, OrderStatus } from "./types";
 
 export interface MappingContext {
@@ -34,6 +34,16 @@ export interface MappingContext {
   readonly readTime: TimeReader;
   readonly warningMin: number;
   readonly overdueMin: number;
+}
+
+/** What one reply's orders are mapped with: the moment it is read at and the thresholds. */
+export function mappingContext(
+  history: boolean,
+  nowMs: number,
+  warningMin: number,
+  overdueMin: number,
+): MappingContext {
+  return { history, nowMs, readTime: createTimeReader(nowMs), warningMin, overdueMin };
 }
 
 function orderIdOf(record: OrderRecord, list: readonly unknown[], history: boolean): string {
