@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { offlineTexts, tapsWaitingText } from "../settings";
-import type { OutboxEvent, QueuedTap } from "../sync";
+import type { OutboxEvent } from "../sync";
+import { queuedTap } from "../sync/outbox.testing";
 import { outboxNotice } from "./outboxNotices";
 
-const tap: QueuedTap = {
-  kind: "kitchen",
-  orderId: "T-21",
-  itemId: "7",
-  displayId: "21",
-  status: 1,
-  before: 0,
-  queuedAt: 0,
-};
+const tap = queuedTap("7", 1, { orderId: "T-21", displayId: "21" });
 
 describe("outboxNotice", () => {
   it.each<[OutboxEvent, string, ReturnType<typeof outboxNotice>]>([

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
 import { memorySettings } from "../settings/store.testing";
-import type { OutboxEvent, QueuedTap } from "../sync";
+import type { OutboxEvent } from "../sync";
+import { queuedTap } from "../sync/outbox.testing";
 import { createDiagnosticLog } from "./log";
 import { logOutboxEvents } from "./outboxLog";
 
-const tap: QueuedTap = {
-  kind: "kitchen",
-  orderId: "T-21",
-  itemId: "7",
-  displayId: "21",
-  status: 1,
-  before: 0,
-  queuedAt: 0,
-};
+const tap = queuedTap("7", 1, { orderId: "T-21", displayId: "21" });
 
 const EVENTS: OutboxEvent[] = [
   { type: "queued", tap },

@@ -3,19 +3,11 @@ import type { Order } from "../orders";
 import { memoryRecords } from "../platform";
 import type { HostAnswer } from "./endpoints";
 import { Outbox, type OutboxEvent } from "./outbox";
-import { OUTBOX_MAX_AGE_MS, type QueuedTap } from "./outboxRules";
+import { queuedTap } from "./outbox.testing";
+import { OUTBOX_MAX_AGE_MS } from "./outboxRules";
 import { sendQueuedTaps } from "./outboxSender";
 
-const tap = (itemId: string, status: 0 | 1 = 1, extra: Partial<QueuedTap> = {}): QueuedTap => ({
-  kind: "kitchen",
-  orderId: "o1",
-  itemId,
-  displayId: "0012",
-  status,
-  before: status === 1 ? 0 : 1,
-  queuedAt: 0,
-  ...extra,
-});
+const tap = queuedTap;
 
 const listed = [{ id: "o1" }, { id: "o2" }] as Order[];
 

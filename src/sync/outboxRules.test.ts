@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
+import { queuedTap } from "./outbox.testing";
 import {
   adoptStored,
   expireTaps,
@@ -15,16 +16,8 @@ import {
   withoutItem,
 } from "./outboxRules";
 
-const tap = (itemId: string, status: 0 | 1, extra: Partial<QueuedTap> = {}): QueuedTap => ({
-  kind: "kitchen",
-  orderId: "o1",
-  itemId,
-  displayId: "0012",
-  status,
-  before: status === 1 ? 0 : 1,
-  queuedAt: 1000,
-  ...extra,
-});
+const tap = (itemId: string, status: 0 | 1, extra: Partial<QueuedTap> = {}): QueuedTap =>
+  queuedTap(itemId, status, { queuedAt: 1000, ...extra });
 
 const brief = (taps: readonly QueuedTap[]) => taps.map((t) => `${t.kind[0]}:${t.itemId}=${t.status}`);
 
