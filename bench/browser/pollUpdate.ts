@@ -64,7 +64,8 @@ export interface PollFigures {
  * exactly one tick of the timers, whatever their phase.
  */
 export async function pollCosts(clientDir: string, which: PollCase): Promise<PollFigures> {
-  const host = await startBenchHost(clientDir);
+  // Without the change stream: each change would add a refresh of its own, and this measures the poll.
+  const host = await startBenchHost(clientDir, undefined, { events: false });
   const browser = await launchChromium();
   try {
     const seeded = seedOrders(host.host.orders, {
