@@ -329,3 +329,62 @@ test.describe("leaving the main screen", () => {
     await expect(orderCard(page, "Z9", 99)).toBeVisible();
   });
 });
+
+test.describe("card animations", () => {
+  interface Played {
+    readonly card: string;
+    /** The fading copy of a card that has gone, not the card itself. */
+    readonly copy: boolean;
+    readonly frames: string;
+  }
+
+  test("a new card fades in, a bumped one fades out where it was, and the rest slide up", async ({
+    page,
+    host,
+  }) => {
+    // Every animation the page starts, with the card it moves.
+    await page.addInitScript(() => {
+      const played: unknown[] = [];
+      Object.assign(window, { played });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        const article = this.querySelector("article");
+        played.push({
+          card: article?.getAttribute("aria-label") ?? "",
+          copy: this.getAttribute("aria-hidden") === "true",
+          frames: JSON.stringify(frames),
+        });
+        return animate.call(this, frames, options);
+      };
+    });
+    const played = () => page.evaluate(() => (window as unknown as { played: Played[] }).played.splice(0));
+    await host.createOrder({ seq: 41, table: "M1", ageMinutes: 3, items: [{ name: "Tea" }] });
+    await host.createOrder({ seq: 42, table: "M2", ageMinutes: 2, items: [{ name: "Rice" }] });
+    await openMainScreen(page, host);
+    await expect(orderCard(page, "M2", 42)).toBeVisible();
+    expect(await played()).toEqual([]);
+
+    await host.createOrder({ seq: 43, table: "M3", ageMinutes: 1, items: [{ name: "Soup" }] });
+    await nextPoll(page);
+    await expect(orderCard(page, "M3", 43)).toBeVisible();
+    await expect
+      .poll(played)
+      .toEqual([{ card: "M3 #0043", copy: false, frames: expect.stringContaining('"opacity":0') }]);
+
+    await orderCard(page, "M1", 41).getByRole("button", { name: "Complete whole order" }).click();
+    // The all-done card stays for its Undo, then goes.
+    await page.clock.runFor(4_500);
+    await expect(orderCard(page, "M1", 41)).toHaveCount(0);
+    const leaving = await played();
+    expect(leaving).toContainEqual({
+      card: "M1 #0041",
+      copy: true,
+      frames: expect.stringMatching(/"opacity":0[,}]/),
+    });
+    const slides = leaving.filter((entry) => entry.frames.includes("translate("));
+    expect(slides.map((entry) => entry.card).sort()).toEqual(["M2 #0042", "M3 #0043"]);
+    // The copy is gone once it has faded, and it never took taps or a reader's attention.
+    await expect(page.locator("[aria-hidden=true] article")).toHaveCount(0);
+    await expect(page.getByRole("article")).toHaveCount(2);
+  });
+});

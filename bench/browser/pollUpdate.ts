@@ -28,20 +28,30 @@ const FRAME_MS = 16.7;
 const CELLS = "article button[aria-pressed]";
 
 /**
- * A line of an order with two lines or more on the station that sorts onto the first page:
- * the oldest rush order timed by its age (rush orders come first, overdue ones first among
- * them), else the oldest order.
+ * A line of the first order the tablet shows, among those with two lines or more on the
+ * station, so the change lands on the first page and the order stays there with one line open.
+ * Cards are labelled with the table and the order's number.
  */
-function lineToChange(orders: readonly HostOrder[]): number {
-  const withTwo = orders.filter(
-    (order) => order.lines.filter((line) => line.station === STATION).length >= 2,
-  );
-  const chosen = withTwo.find((order) => order.rush && order.dueAt === null) ?? withTwo[0];
-  if (!chosen) throw new Error("no seeded order has two lines on the station");
-  const [line] = chosen.lines.filter((candidate) => candidate.station === STATION);
-  if (!line) throw new Error("the chosen order has no line on the station");
-  return line.id;
+export function lineToChange(orders: readonly HostOrder[], shownLabels: readonly string[]): number {
+  for (const label of shownLabels) {
+    const order = orders.find(
+      (candidate) => label === `${candidate.tableName} #${String(candidate.seq).padStart(4, "0")}`,
+    );
+    const lines = order?.lines.filter((line) => line.station === STATION) ?? [];
+    // A line with a name of its own has a cell of its own: equal lines share one.
+    const open = lines.filter((line) => line.cookedAt === null);
+    const line = open.find(
+      (candidate) => lines.filter((other) => other.name1 === candidate.name1).length === 1,
+    );
+    if (line && open.length >= 2) return line.id;
+  }
+  throw new Error("no order on the first page has two lines on the station");
 }
+
+export const firstPageLabels = (tablet: Tablet): Promise<string[]> =>
+  tablet.page
+    .locator("article[aria-label]")
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
 
 export interface PollCase {
   readonly orders: number;
@@ -74,13 +84,13 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
       seed: 11,
       spreadMinutes: 30,
     });
-    const lineId = String(lineToChange(seeded));
     const tablet = await openKitchenTablet(browser, host, {
       viewport: { width: 1920, height: 1200 },
       clockAt: Date.now(),
       withoutWorkers: which.mainThread,
     });
     await waitForCards(tablet.page, 3);
+    const lineId = String(lineToChange(seeded, await firstPageLabels(tablet)));
     const requests = watchRequests(tablet.page);
     await tablet.page.clock.pauseAt(Date.now() + PROBE_MS);
     await findPoll(tablet, requests);

@@ -20,4 +20,4 @@ export {
   type ViewKind,
   type ViewMode,
 } from "./modes";
-export { type IntervalTimers, runtimeIntervals } from "./timers";
+export { type IntervalTimers, type OneShotTimers, runtimeIntervals, runtimeTimeouts } from "./timers";

@@ -31,6 +31,7 @@ export {
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";
 export { formatClock, naturalCollator, textCollator } from "./locale";
+export { animationsWanted } from "./motion";
 export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protectedRecords";
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
-import { keptListsKey, restoreKeptLists } from "./keptLists";
+import { memoryRecords } from "../platform";
+import { KEEP_EVERY_MS, keptListsKey, listKeeper, restoreKeptLists } from "./keptLists";
 
 const throughStorage = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
@@ -56,5 +57,50 @@ describe("kept lists", () => {
       keptListsKey("http://10.0.0.6:8090", "KDS1", "kitchen"),
     ]);
     expect(keys.size).toBe(4);
+  });
+});
+
+describe("kept lists are written", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const lists = (...ids: string[]) => ({ orders: ids.map((id) => makeOrder(id)), history: [] });
+  const keptIds = (records: ReturnType<typeof memoryRecords>, key: string) =>
+    restoreKeptLists(JSON.parse(records.entries.get(key) ?? "null"))?.orders.map((order) => order.id);
+
+  it("at the first change at once, then the latest change once per interval, and nothing while quiet", async () => {
+    const records = memoryRecords();
+    const write = vi.spyOn(records, "write");
+    const keeper = listKeeper(records, () => "k");
+    keeper.save(lists("1"));
+    expect(keptIds(records, "k")).toEqual(["1"]);
+    keeper.save(lists("1", "2"));
+    keeper.save(lists("1", "2", "3"));
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS - 1);
+    expect(keptIds(records, "k")).toEqual(["1"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keptIds(records, "k")).toEqual(["1", "2", "3"]);
+    await vi.advanceTimersByTimeAsync(5 * KEEP_EVERY_MS);
+    expect(write).toHaveBeenCalledTimes(2);
+    keeper.save(lists("4"));
+    expect(keptIds(records, "k")).toEqual(["4"]);
+  });
+
+  it("under the key they were kept for when the station changes while they wait", async () => {
+    const records = memoryRecords();
+    let key = "station 1";
+    const keeper = listKeeper(records, () => key);
+    keeper.save(lists("1"));
+    keeper.save(lists("2"));
+    key = "station 2";
+    keeper.save(lists("9"));
+    expect(keptIds(records, "station 1")).toEqual(["2"]);
+    expect(keptIds(records, "station 2")).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
+    expect(keptIds(records, "station 2")).toEqual(["9"]);
   });
 });

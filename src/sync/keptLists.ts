@@ -1,3 +1,4 @@
+import { type OneShotTimers, runtimeTimeouts } from "../domain";
 import type { Order, OrderItem, OrderStatus } from "../orders";
 import type { ProtectedRecords } from "../platform";
 
@@ -88,9 +89,40 @@ export interface ListKeeper {
   save(lists: KeptLists): void;
 }
 
-export function listKeeper(records: ProtectedRecords, key: () => string): ListKeeper {
+/**
+ * Writing the lists serialises and encrypts the whole kitchen, so a kitchen that changes on
+ * every poll is written at most once per this time: the first change at once, the latest of
+ * the ones that follow when it has passed. A start during an outage shows lists this old at most.
+ */
+export const KEEP_EVERY_MS = 30_000;
+
+export function listKeeper(
+  records: ProtectedRecords,
+  key: () => string,
+  timers: OneShotTimers = runtimeTimeouts,
+): ListKeeper {
+  let waiting: { readonly key: string; readonly lists: KeptLists } | undefined;
+  let cooling: unknown;
+  const store = (at: string, lists: KeptLists) =>
+    void records.write(at, { orders: lists.orders, history: lists.history });
+  const write = ({ key: at, lists }: { key: string; lists: KeptLists }) => {
+    store(at, lists);
+    cooling = timers.setTimeout(() => {
+      cooling = undefined;
+      const next = waiting;
+      waiting = undefined;
+      if (next) write(next);
+    }, KEEP_EVERY_MS);
+  };
   return {
     load: async () => restoreKeptLists(await records.read(key())),
-    save: (lists) => void records.write(key(), { orders: lists.orders, history: lists.history }),
+    save: (lists) => {
+      const at = key();
+      // Lists kept for another host or station are written where they belong before the new ones wait.
+      if (waiting && waiting.key !== at) store(waiting.key, waiting.lists);
+      waiting = undefined;
+      if (cooling === undefined) write({ key: at, lists });
+      else waiting = { key: at, lists };
+    },
   };
 }

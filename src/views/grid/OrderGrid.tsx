@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type ItemKey, makeItemKey, type Order, type OrderItem } from "../../orders";
 import { now } from "../../platform";
 import {
@@ -16,7 +16,6 @@ import { type RegisterKeyboardTarget, useKeyboardTarget } from "../shared/focusT
 import { screenTexts } from "../shared/screenTexts";
 import type { HostContact } from "./emptyView";
 import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
-import type { GridMotion } from "./gridMotion";
 import {
   cardsPerPage,
   clampPage,
@@ -35,7 +34,8 @@ import { OrderGridPager } from "./OrderGridPager";
 import { OrderGridSlot } from "./OrderGridSlot";
 import { OrderGridToolbar } from "./OrderGridToolbar";
 import { OrderGridTypeFilter } from "./OrderGridTypeFilter";
-import { useDeferredMotion } from "./useDeferredMotion";
+import { SlotMotion } from "./SlotMotion";
+import { slotPlaces } from "./slotMoves";
 import { useStableHandler } from "./useGridHandlers";
 import { useAreaHeight, useWindowWidth } from "./useGridLayout";
 import { FLASH_MS, type Flash, useFlashOrder, usePageTurn } from "./useGridTimers";
@@ -326,7 +326,15 @@ export function OrderGrid({
     },
   );
 
-  const motion = useDeferredMotion(cards.length > 0);
+  const places = useMemo(
+    () =>
+      slotPlaces(
+        pageCards.map((card) => card.key),
+        columns,
+        rows,
+      ),
+    [pageCards, columns, rows],
+  );
   const wide = width >= NARROW_WIDTH;
   const changeSearch = useCallback((text: string) => setSearch(sanitizeSearch(text)), []);
 
@@ -363,45 +371,41 @@ export function OrderGrid({
               screen={screenTexts(language)}
             />
           ) : (
-            <div
+            <SlotMotion
+              places={places}
               className="relative grid h-full gap-2"
               style={{
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                 gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
               }}
             >
-              <Presence motion={motion}>
-                {pageCards.map((card, index) => (
-                  <OrderGridSlot
-                    key={card.key}
-                    index={index}
-                    columns={columns}
-                    rows={rows}
-                    motion={motion}
-                    card={{
-                      order: card.order,
-                      settings,
-                      onItemToggle: itemToggle,
-                      onCellTap: itemToggle && cellTap,
-                      lineMarks: card.marks,
-                      cancelled: cancelledOrderIds.has(card.orderId),
-                      isNew: newOrderIds.has(card.orderId),
-                      onUndoBump: canUndo && flashShown?.id === card.order.id ? undoFlash : undefined,
-                      variant: "standard",
-                      viewMode,
-                      language,
-                      menuItemsLanguage,
-                      selectedItemIds: selectedItems,
-                      onToggleSelection: toggleSelection,
-                      onQuickCompleteOrder: quickComplete,
-                      isExpediterMode,
-                      showAsAllDone: flashShown !== undefined && flashShown.id === card.order.id,
-                      keyboardFocused: card.key === keyboardFocusId,
-                    }}
-                  />
-                ))}
-              </Presence>
-            </div>
+              {pageCards.map((card) => (
+                <OrderGridSlot
+                  key={card.key}
+                  slotKey={card.key}
+                  card={{
+                    order: card.order,
+                    settings,
+                    onItemToggle: itemToggle,
+                    onCellTap: itemToggle && cellTap,
+                    lineMarks: card.marks,
+                    cancelled: cancelledOrderIds.has(card.orderId),
+                    isNew: newOrderIds.has(card.orderId),
+                    onUndoBump: canUndo && flashShown?.id === card.order.id ? undoFlash : undefined,
+                    variant: "standard",
+                    viewMode,
+                    language,
+                    menuItemsLanguage,
+                    selectedItemIds: selectedItems,
+                    onToggleSelection: toggleSelection,
+                    onQuickCompleteOrder: quickComplete,
+                    isExpediterMode,
+                    showAsAllDone: flashShown !== undefined && flashShown.id === card.order.id,
+                    keyboardFocused: card.key === keyboardFocusId,
+                  }}
+                />
+              ))}
+            </SlotMotion>
           )}
         </div>
       </div>
@@ -418,8 +422,4 @@ export function OrderGrid({
       )}
     </section>
   );
-}
-
-function Presence({ motion, children }: { motion: GridMotion | undefined; children: ReactNode }) {
-  return motion ? <motion.SlotPresence>{children}</motion.SlotPresence> : children;
 }
