@@ -358,7 +358,12 @@ test.describe("card animations", () => {
       };
     });
     const played = () => page.evaluate(() => (window as unknown as { played: Played[] }).played.splice(0));
-    await host.createOrder({ seq: 41, table: "M1", ageMinutes: 3, items: [{ name: "Tea" }] });
+    await host.createOrder({
+      seq: 41,
+      table: "M1",
+      ageMinutes: 3,
+      items: [{ name: "Tea" }, { name: "Cake" }],
+    });
     await host.createOrder({ seq: 42, table: "M2", ageMinutes: 2, items: [{ name: "Rice" }] });
     await openMainScreen(page, host);
     await expect(orderCard(page, "M2", 42)).toBeVisible();

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import type { HostOrder } from "../../pos-host/types";
 import type { Figure } from "../figures";
 import { STATION, seedOrders } from "../seed";
@@ -32,7 +33,10 @@ const CELLS = "article button[aria-pressed]";
  * station, so the change lands on the first page and the order stays there with one line open.
  * Cards are labelled with the table and the order's number.
  */
-export function lineToChange(orders: readonly HostOrder[], shownLabels: readonly string[]): number {
+function lineToChange(
+  orders: readonly HostOrder[],
+  shownLabels: readonly string[],
+): { readonly lineId: string; readonly label: string } {
   for (const label of shownLabels) {
     const order = orders.find(
       (candidate) => label === `${candidate.tableName} #${String(candidate.seq).padStart(4, "0")}`,
@@ -43,12 +47,12 @@ export function lineToChange(orders: readonly HostOrder[], shownLabels: readonly
     const line = open.find(
       (candidate) => lines.filter((other) => other.name1 === candidate.name1).length === 1,
     );
-    if (line && open.length >= 2) return line.id;
+    if (line && open.length >= 2) return { lineId: String(line.id), label };
   }
   throw new Error("no order on the first page has two lines on the station");
 }
 
-export const firstPageLabels = (tablet: Tablet): Promise<string[]> =>
+const firstPageLabels = (tablet: Tablet): Promise<string[]> =>
   tablet.page
     .locator("article[aria-label]")
     .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
@@ -74,25 +78,31 @@ export interface PollFigures {
  * exactly one tick of the timers, whatever their phase.
  */
 export async function pollCosts(clientDir: string, which: PollCase): Promise<PollFigures> {
+  const time = sharedTime();
   // Without the change stream: each change would add a refresh of its own, and this measures the poll.
-  const host = await startBenchHost(clientDir, undefined, { events: false });
+  const host = await startBenchHost(clientDir, time.now, { events: false });
   const browser = await launchChromium();
   try {
     const seeded = seedOrders(host.host.orders, {
       count: which.orders,
-      now: Date.now,
+      now: time.now,
       seed: 11,
       spreadMinutes: 30,
     });
-    const tablet = await openKitchenTablet(browser, host, {
+    const opened = await openKitchenTablet(browser, host, {
       viewport: { width: 1920, height: 1200 },
       clockAt: Date.now(),
       withoutWorkers: which.mainThread,
     });
+    const tablet: Kitchen = { ...opened, runFor: (ms) => time.runFor(opened.page, ms) };
     await waitForCards(tablet.page, 3);
-    const lineId = String(lineToChange(seeded, await firstPageLabels(tablet)));
+    const { lineId, label } = lineToChange(seeded, await firstPageLabels(tablet));
+    // Among thousands of orders others change place as they age: the changed card is watched alone.
+    // A line opened again is a remake, which sorts the order among the redos: in a big kitchen
+    // that takes the card off the first page, and cooking the line again brings it back.
+    const changedCard = `article[aria-label="${label}"] button[aria-pressed]`;
     const requests = watchRequests(tablet.page);
-    await tablet.page.clock.pauseAt(Date.now() + PROBE_MS);
+    await time.pauseAt(tablet.page, Date.now() + PROBE_MS);
     await findPoll(tablet, requests);
     // The next poll is due within the PROBE_MS before POLL_MS from here: inside the next lead.
     await advance(tablet, POLL_MS - LEAD_MS);
@@ -111,13 +121,16 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
             throw new Error("the changed line vanished");
         }
         const cellsBefore = await tablet.page.locator(CELLS).count();
+        const cardCellsBefore = await tablet.page.locator(changedCard).count();
         const polls = requests.count(ACTIVE_PATH);
         const poll = await timedWindow(tablet, requests, true);
         if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
           throw new Error("the poll did not fire once, in the lead of its window");
         }
+        const cardCells = await tablet.page.locator(changedCard).count();
+        if (change && cardCells === cardCellsBefore)
+          throw new Error("the changed item did not show on the first page");
         const changedOnScreen = (await tablet.page.locator(CELLS).count()) !== cellsBefore;
-        if (change && !changedOnScreen) throw new Error("the changed item did not show on the first page");
         if (!change && changedOnScreen) throw new Error("the screen changed in a poll that changed nothing");
         const tick = await timedWindow(tablet, requests, false);
         if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
@@ -150,9 +163,34 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
   }
 }
 
-async function advance({ page, cdp }: Tablet, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await mainThreadQuiet(cdp);
+/** A tablet whose clock is moved by hand, with the host's clock moved along with it. */
+interface Kitchen extends Tablet {
+  runFor(ms: number): Promise<void>;
+}
+
+/**
+ * The time of the page's paused clock, which the host's clock follows, as a kitchen's host and
+ * tablets agree on the time. Were the host on real time, the host's clock as a tablet learns it
+ * from each reply would jump at every poll while the page's clock stands still or leaps ahead.
+ */
+function sharedTime() {
+  let paused: number | undefined;
+  return {
+    now: () => paused ?? Date.now(),
+    async pauseAt(page: Page, at: number) {
+      paused = at;
+      await page.clock.pauseAt(at);
+    },
+    async runFor(page: Page, ms: number) {
+      paused = (paused ?? Date.now()) + ms;
+      await page.clock.runFor(ms);
+    },
+  };
+}
+
+async function advance(tablet: Kitchen, ms: number): Promise<void> {
+  await tablet.runFor(ms);
+  await mainThreadQuiet(tablet.cdp);
 }
 
 /**
@@ -162,14 +200,14 @@ async function advance({ page, cdp }: Tablet, ms: number): Promise<void> {
  * poll window would otherwise hold more readings than the timer window it is compared with.
  */
 async function timedWindow(
-  tablet: Tablet,
+  tablet: Kitchen,
   requests: RequestWatch,
   pollDue: boolean,
 ): Promise<{ ms: number; leadPolls: number }> {
   const polls = requests.count(ACTIVE_PATH);
   const histories = requests.count(HISTORY_PATH);
   const before = await mainThreadTime(tablet.cdp);
-  await tablet.page.clock.runFor(LEAD_MS);
+  await tablet.runFor(LEAD_MS);
   if (pollDue) {
     await requests.started(ACTIVE_PATH, polls + 1);
     await requests.started(HISTORY_PATH, histories + 1);
@@ -177,7 +215,7 @@ async function timedWindow(
   const leadPolls = requests.count(ACTIVE_PATH) - polls;
   await requests.settle();
   await pause(REST_MS);
-  await tablet.page.clock.runFor(WINDOW_MS - LEAD_MS);
+  await tablet.runFor(WINDOW_MS - LEAD_MS);
   await requests.settle();
   await pause(REST_MS);
   let after = await mainThreadTime(tablet.cdp);
@@ -194,11 +232,11 @@ async function timedWindow(
 }
 
 /** Steps the clock until a poll fires; it then fires again each POLL_MS after the end of that step. */
-async function findPoll(tablet: Tablet, requests: RequestWatch): Promise<void> {
+async function findPoll(tablet: Kitchen, requests: RequestWatch): Promise<void> {
   const polls = requests.count(ACTIVE_PATH);
   const histories = requests.count(HISTORY_PATH);
   for (let elapsed = 0; elapsed <= POLL_MS; elapsed += PROBE_MS) {
-    await tablet.page.clock.runFor(PROBE_MS);
+    await tablet.runFor(PROBE_MS);
     await mainThreadQuiet(tablet.cdp);
     await requests.started(HISTORY_PATH, histories + 1, PROBE_MS);
     await requests.settle();

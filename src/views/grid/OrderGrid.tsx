@@ -85,6 +85,7 @@ interface GridCard {
 
 const NO_IDS: ReadonlySet<string> = new Set();
 const NO_MARKS: CardLineMarks = new Map();
+const NO_ORDER_MARKS: ReadonlyMap<string, CardLineMarks> = new Map();
 
 interface DrawnList {
   readonly orders: readonly Order[];
@@ -101,9 +102,13 @@ function drawnList(
   cancelledLineKeys: ReadonlySet<ItemKey>,
   isExpediterMode: boolean,
 ): DrawnList {
+  const listed = withRetained(orders, guard);
+  // Most polls find no line marked or cancelled: the host's records are drawn as they are.
+  if (guard.marks.size === 0 && cancelledLineKeys.size === 0)
+    return { orders: listed, marks: NO_ORDER_MARKS };
   const at = now();
   const marks = new Map<string, CardLineMarks>();
-  const drawn = withRetained(orders, guard).map((order) => {
+  const drawn = listed.map((order) => {
     const guarded = marksOfOrder(guard, order.id, at);
     const cancelled = order.items.filter((item) => cancelledLineKeys.has(makeItemKey(order.id, item.id)));
     if (guarded.size === 0 && cancelled.length === 0) return order;
