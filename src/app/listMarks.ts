@@ -8,6 +8,8 @@ import { type ItemKey, makeItemKey, type Order, type OrderItem } from "../orders
 
 export const MARK_MS = 60_000;
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 interface KeptOrder {
   /** The order as it was last listed live, so it sorts where it stood. */
   readonly order: Order;
@@ -85,7 +87,8 @@ export function updateListMarks(
   const newLines: { order: Order; item: OrderItem }[] = [];
   for (const order of listed) {
     const earlier = before.get(order.id);
-    if (!earlier) continue;
+    // An order the poll left as it was is the same record: it lost no line.
+    if (!earlier || earlier.items === order.items) continue;
     for (const { item, index } of vanishedLines(earlier, order)) {
       const key = makeItemKey(order.id, item.id);
       if (cancelledLines.has(key)) continue;
@@ -156,14 +159,20 @@ export function markedList(state: ListMarksState, listed: readonly Order[]): Mar
           }
           return { ...order, items };
         });
-  const listedIds = new Set(listed.map((order) => order.id));
+  const listedIds = state.cancelledOrders.size === 0 ? NO_IDS : new Set(listed.map((order) => order.id));
   const cancelled = [...state.cancelledOrders.values()]
     .map((kept) => kept.order)
     .filter((order) => !listedIds.has(order.id));
+  // Empty sets are shared, so a poll that marks nothing hands the grid the same sets again.
+  const idsOf = <T extends string>(ids: Iterable<T>, size: number): ReadonlySet<T> =>
+    size === 0 ? (NO_IDS as ReadonlySet<T>) : new Set(ids);
   return {
     orders: cancelled.length === 0 ? orders : [...orders, ...cancelled],
-    cancelledOrderIds: new Set(cancelled.map((order) => order.id)),
-    cancelledLineKeys: new Set(state.cancelledLines.keys()),
-    newOrderIds: new Set(state.arrivals.keys()),
+    cancelledOrderIds: idsOf(
+      cancelled.map((order) => order.id),
+      cancelled.length,
+    ),
+    cancelledLineKeys: idsOf(state.cancelledLines.keys(), state.cancelledLines.size),
+    newOrderIds: idsOf(state.arrivals.keys(), state.arrivals.size),
   };
 }
