@@ -26,7 +26,7 @@ import {
   pageRows,
 } from "./gridPaging";
 import { sanitizeSearch } from "./gridSearch";
-import type { SortMethod } from "./gridSort";
+import { createPrioritySort, type SortMethod } from "./gridSort";
 import { matchesTypeFilter, type OrderTypeFilter, orderTypeChoices } from "./gridTypeFilter";
 import { drawnOrder, type LineGuardState, marksOfOrder, withRetained } from "./lineGuard";
 import { OrderGridEmpty } from "./OrderGridEmpty";
@@ -212,6 +212,7 @@ export function OrderGrid({
   const [search, setSearch] = useState("");
   const [pageIndex, setPageIndex] = useState(0);
   const [flash, showFlash] = useFlashOrder();
+  const [orderSort] = useState(() => createPrioritySort<Order>((order) => order));
   const graceMs = useSetting(settings, selectUndoSeconds) * 1000;
   const guard = useLineGuard(orders, isExpediterMode, onItemToggle, onReopenItems, graceMs);
   const drawn = useMemo(
@@ -249,7 +250,7 @@ export function OrderGrid({
       viewMode === "order"
         ? buildOrderViewList(
             shownOrders,
-            { sortMethod, isExpediterMode, query: search, keepLine },
+            { sortMethod, isExpediterMode, query: search, keepLine, sort: orderSort },
             flashShown,
           ).map((order) => ({
             key: order.id,
@@ -258,7 +259,17 @@ export function OrderGrid({
             marks: drawn.marks.get(order.id) ?? NO_MARKS,
           }))
         : NO_CARDS,
-    [viewMode, shownOrders, drawn.marks, sortMethod, isExpediterMode, search, flashShown, keepLine],
+    [
+      viewMode,
+      shownOrders,
+      drawn.marks,
+      sortMethod,
+      isExpediterMode,
+      search,
+      flashShown,
+      keepLine,
+      orderSort,
+    ],
   );
   const itemCards = useMemo(
     () =>

@@ -1,6 +1,6 @@
 import { hasOpenRemake, isValidTime, type Order } from "../../orders";
 import { isSearchActive, matchesSearch } from "./gridSearch";
-import { type SortMethod, sortByPriority } from "./gridSort";
+import { type PrioritySort, type SortMethod, sortByPriority } from "./gridSort";
 
 export interface ListInputs {
   readonly sortMethod: SortMethod;
@@ -9,6 +9,8 @@ export interface ListInputs {
   readonly query: string;
   /** Lines kept on screen although finished (a grace time, a cancellation). */
   readonly keepLine?: (orderId: string, itemId: string) => boolean;
+  /** The order view's sort, when it may remember the last list (see `createPrioritySort`). */
+  readonly sort?: PrioritySort<Order>;
 }
 
 /** One card of the item view: the order cut down to one item, aged by that item. */
@@ -27,14 +29,14 @@ export function allDoneCopy(order: Order): Order {
 
 export function buildOrderViewList(
   orders: readonly Order[],
-  { sortMethod, isExpediterMode, query, keepLine }: ListInputs,
+  { sortMethod, isExpediterMode, query, keepLine, sort }: ListInputs,
   flash?: Order,
 ): Order[] {
   const shows = (order: Order) =>
     order.items.some((item) => !item.completed || keepLine?.(order.id, item.id) === true);
   let list = isExpediterMode ? orders : orders.filter(shows);
   if (isSearchActive(query)) list = list.filter((order) => matchesSearch(order, query));
-  const sorted = sortByPriority(list, sortMethod, identity);
+  const sorted = sort ? sort(list, sortMethod) : sortByPriority(list, sortMethod, identity);
   // The flash card leads whatever the filter and search say.
   const withFlash = flash ? [flash, ...sorted.filter((order) => order.id !== flash.id)] : sorted;
   const seen = new Set<string>();

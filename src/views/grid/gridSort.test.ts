@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Order } from "../../orders";
 import { makeOrder } from "../../orders/testRecords.testing";
 import {
+  createPrioritySort,
   isAscending,
   isSortButtonLit,
   type SortButton,
@@ -80,4 +81,41 @@ describe("sort buttons", () => {
     expect((["fifo", "table-asc", "id-asc"] as const).every(isAscending)).toBe(true);
     expect((["lifo", "table-desc", "id-desc"] as const).some(isAscending)).toBe(false);
   });
+});
+
+describe("the remembering sort", () => {
+  // A small generator of its own, so the sequence of kitchens is the same at every run.
+  const random = (seed: number) => () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+
+  const anOrder = (next: () => number, id: string) =>
+    makeOrder(id, {
+      isRush: next() < 0.1,
+      isRedo: next() < 0.1,
+      status: (["new", "warning", "overdue"] as const)[Math.floor(next() * 3)],
+      createdAt: next() < 0.05 ? Number.NaN : Math.floor(next() * 20),
+      tableNo: `T${Math.floor(next() * 5)}`,
+    });
+
+  it.each<SortMethod>(["fifo", "lifo", "table-asc"])(
+    "gives what a full sort gives through polls that change, add, drop and reorder orders (%s)",
+    (method) => {
+      const next = random(method.length);
+      const sorted = createPrioritySort<Order>((o) => o);
+      let list = Array.from({ length: 60 }, (_, i) => anOrder(next, String(i)));
+      for (let poll = 0; poll < 200; poll++) {
+        const change = next();
+        if (change < 0.5) {
+          const at = Math.floor(next() * list.length);
+          list = list.map((order, i) => (i === at ? anOrder(next, order.id) : order));
+        } else if (change < 0.7) list = [...list, anOrder(next, `n${poll}`)];
+        else if (change < 0.85) list = list.filter((_, i) => i !== Math.floor(next() * list.length));
+        else if (change < 0.9) list = [...list].reverse();
+        expect(ids([...sorted(list, method)])).toEqual(ids(sortByPriority(list, method, (o) => o)));
+      }
+      expect(ids([...sorted(list, "id-desc")])).toEqual(ids(sortByPriority(list, "id-desc", (o) => o)));
+    },
+  );
 });

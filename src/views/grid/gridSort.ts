@@ -79,3 +79,52 @@ export function sortAfterTap(button: SortButton, method: SortMethod): SortMethod
 export function isAscending(method: SortMethod): boolean {
   return method === "fifo" || method === "table-asc" || method === "id-asc";
 }
+
+/** A sort that remembers its last list; see `createPrioritySort`. */
+export type PrioritySort<T> = (list: readonly T[], method: SortMethod) => readonly T[];
+
+/**
+ * Sorts as `sortByPriority` does, remembering the last list: entries that were in it keep the
+ * places they had among themselves, and only the new ones are placed, by binary search. A poll
+ * that changed a few orders among thousands then costs comparisons for those few, not a sort of
+ * the whole kitchen. It sorts afresh when the method changed, many entries are new, or the kept
+ * ones come in another order than before, since ties keep their source order.
+ */
+export function createPrioritySort<T>(orderOf: (entry: T) => Ranked): PrioritySort<T> {
+  let last: { method: SortMethod; index: ReadonlyMap<T, number>; sorted: readonly T[] } | undefined;
+  return (list, method) => {
+    const index = new Map<T, number>();
+    for (const [i, entry] of list.entries()) index.set(entry, i);
+    const afresh = () => {
+      const sorted = sortByPriority(list, method, orderOf);
+      last = { method, index, sorted };
+      return sorted;
+    };
+    const before = last;
+    if (!before || before.method !== method || index.size !== list.length) return afresh();
+    let seen = -1;
+    for (const entry of before.index.keys()) {
+      const at = index.get(entry);
+      if (at === undefined) continue;
+      if (at < seen) return afresh();
+      seen = at;
+    }
+    const fresh = list.filter((entry) => !before.index.has(entry));
+    if (fresh.length * 8 > list.length) return afresh();
+    const sorted = before.sorted.filter((entry) => index.has(entry));
+    const ahead = (a: T, b: T) =>
+      comparePriority(orderOf(a), orderOf(b), method) || (index.get(a) ?? 0) - (index.get(b) ?? 0);
+    for (const entry of fresh) {
+      let low = 0;
+      let high = sorted.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (ahead(sorted[mid] as T, entry) < 0) low = mid + 1;
+        else high = mid;
+      }
+      sorted.splice(low, 0, entry);
+    }
+    last = { method, index, sorted };
+    return sorted;
+  };
+}
