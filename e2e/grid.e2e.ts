@@ -336,6 +336,8 @@ test.describe("card animations", () => {
     /** The fading copy of a card that has gone, not the card itself. */
     readonly copy: boolean;
     readonly frames: string;
+    /** Where a fading copy was put, to be compared with where its card stood. */
+    readonly box?: number[];
   }
 
   test("a new card fades in, a bumped one fades out where it was, and the rest slide up", async ({
@@ -349,10 +351,13 @@ test.describe("card animations", () => {
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (this: Element, frames, options) {
         const article = this.querySelector("article");
+        const copy = this.getAttribute("aria-hidden") === "true";
+        const box = this.getBoundingClientRect();
         played.push({
           card: article?.getAttribute("aria-label") ?? "",
-          copy: this.getAttribute("aria-hidden") === "true",
+          copy,
           frames: JSON.stringify(frames),
+          ...(copy ? { box: [box.x, box.y, box.width, box.height].map(Math.round) } : {}),
         });
         return animate.call(this, frames, options);
       };
@@ -376,6 +381,7 @@ test.describe("card animations", () => {
       .poll(played)
       .toEqual([{ card: "M3 #0043", copy: false, frames: expect.stringContaining('"opacity":0') }]);
 
+    const stood = await orderCard(page, "M1", 41).boundingBox();
     await orderCard(page, "M1", 41).getByRole("button", { name: "Complete whole order" }).click();
     // The all-done card stays for its Undo, then goes.
     await page.clock.runFor(4_500);
@@ -385,6 +391,7 @@ test.describe("card animations", () => {
       card: "M1 #0041",
       copy: true,
       frames: expect.stringMatching(/"opacity":0[,}]/),
+      box: [stood?.x, stood?.y, stood?.width, stood?.height].map((v) => Math.round(v ?? -1)),
     });
     const slides = leaving.filter((entry) => entry.frames.includes("translate("));
     expect(slides.map((entry) => entry.card).sort()).toEqual(["M2 #0042", "M3 #0043"]);
