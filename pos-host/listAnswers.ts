@@ -1,16 +1,37 @@
+import { gzipSync } from "node:zlib";
 import { createBoundedMap } from "./boundedMap";
+import { gzipOf, type Piece, pack, plainOf, WINDOW_BYTES } from "./gzipPieces";
 import type { ListQuery, OrderStore } from "./orderStore";
 import { toRows } from "./rows";
 import type { ListedOrder, RowFormat } from "./types";
 
 /**
- * The text of list answers, kept between requests. An active list keeps each order's rows
- * already written as JSON, and after a write rebuilds only the orders the write touched, so an
- * answer costs in proportion to what changed, not to the kitchen. History lists, which are
- * short and ranked by completion, are written whole when they change.
+ * List answers, kept between requests. An active list keeps each order's rows already written
+ * as JSON, and after a write rebuilds only the orders the write touched. Its orders are kept in
+ * blocks, each compressed on its own against the end of the block before it, so the compressed
+ * answer too costs in proportion to what changed, not to the kitchen. History lists, which are short and ranked by completion, are
+ * written whole when they change.
  */
-const PREFIX = '{"status":0,"message":"ok","data":[';
-const SUFFIX = "]}";
+export interface ListAnswer {
+  /** Bytes in the plain answer. */
+  readonly length: number;
+  /** The answer as `JSON.stringify` of the whole answer writes it, in UTF-8. */
+  plain(): Buffer;
+  /** The same bytes, gzip-compressed. */
+  gzipped(): Buffer;
+}
+
+const PREFIX = pack(Buffer.from('{"status":0,"message":"ok","data":['));
+const SUFFIX = pack(Buffer.from("]}"));
+
+/**
+ * A block ends after an order whose id hashes to a boundary, about one order in 64 (about 30 kB,
+ * the reach of the compressor's window). A block then depends only on the orders around it, so
+ * an order that arrives or leaves changes its own block and leaves the others as they were.
+ */
+const endsBlock = (id: number) => Math.imul(id, 0x9e3779b1) >>> 26 === 0;
+/** Bounds a block where the hash leaves a long run without a boundary. */
+const MAX_BLOCK_ORDERS = 256;
 
 interface Member {
   readonly orderedAt: number;
@@ -19,14 +40,48 @@ interface Member {
   readonly json: string;
 }
 
+interface Block {
+  /** The members it was written from: a member is replaced whenever its order is rewritten. */
+  readonly members: readonly Member[];
+  /** Whether it starts with the comma that follows an earlier block. */
+  readonly leading: boolean;
+  /** The end of the answer before it, which it was compressed against. */
+  readonly before: Buffer;
+  readonly piece: Piece;
+}
+
 interface Kept {
   version: number;
   members: Map<number, Member>;
   /** The members in list order: by order time, then id. */
   order: number[];
+  /** The blocks of the last answer, by their first order's id. */
+  blocks: Map<number, Block>;
 }
 
-const wholeAnswer = (rows: unknown) => JSON.stringify({ status: 0, message: "ok", data: rows });
+function memoized<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => {
+    value ??= make();
+    return value;
+  };
+}
+
+function piecedAnswer(pieces: readonly Piece[]): ListAnswer {
+  return {
+    length: pieces.reduce((sum, piece) => sum + piece.plain.length, 0),
+    plain: memoized(() => plainOf(pieces)),
+    gzipped: memoized(() => gzipOf(pieces)),
+  };
+}
+
+function wholeAnswer(rows: unknown): ListAnswer {
+  const plain = Buffer.from(JSON.stringify({ status: 0, message: "ok", data: rows }));
+  return { length: plain.length, plain: () => plain, gzipped: memoized(() => gzipSync(plain, { level: 1 })) };
+}
+
+const sameMembers = (left: readonly Member[], right: readonly Member[]) =>
+  left.length === right.length && left.every((member, i) => member === right[i]);
 
 /** `limit` bounds the lists kept: a list's key holds a station that a client names. */
 export function createListAnswers(orders: OrderStore, limit: number) {
@@ -46,7 +101,7 @@ export function createListAnswers(orders: OrderStore, limit: number) {
       const id = picked[i]?.id;
       if (id !== undefined) members.set(id, memberOf(order, format));
     });
-    return { version: orders.version(), members, order: picked.map(({ id }) => id) };
+    return { version: orders.version(), members, order: picked.map(({ id }) => id), blocks: new Map() };
   }
 
   function update(entry: Kept, query: ListQuery, format: RowFormat, changed: ReadonlySet<number>): void {
@@ -79,9 +134,51 @@ export function createListAnswers(orders: OrderStore, limit: number) {
     entry.version = orders.version();
   }
 
+  /** Cuts the list into blocks, keeping every block of the last answer whose members are the same. */
+  function piecesOf(entry: Kept): Piece[] {
+    const pieces: Piece[] = [PREFIX];
+    const blocks = new Map<number, Block>();
+    let run: Member[] = [];
+    let firstId = 0;
+    const close = () => {
+      if (run.length === 0) return;
+      const leading = pieces.length > 1;
+      const previous = (pieces[pieces.length - 1] as Piece).plain;
+      const before = previous.subarray(Math.max(0, previous.length - WINDOW_BYTES));
+      let block = entry.blocks.get(firstId);
+      if (
+        !block ||
+        block.leading !== leading ||
+        !sameMembers(block.members, run) ||
+        !block.before.equals(before)
+      ) {
+        const text = run.map((member) => member.json).join(",");
+        block = {
+          members: run,
+          leading,
+          before,
+          piece: pack(Buffer.from(leading ? `,${text}` : text), before),
+        };
+      }
+      blocks.set(firstId, block);
+      pieces.push(block.piece);
+      run = [];
+    };
+    for (const id of entry.order) {
+      const member = entry.members.get(id) as Member;
+      if (member.json === "") continue;
+      if (run.length === 0) firstId = id;
+      run.push(member);
+      if (endsBlock(id) || run.length >= MAX_BLOCK_ORDERS) close();
+    }
+    close();
+    pieces.push(SUFFIX);
+    entry.blocks = blocks;
+    return pieces;
+  }
+
   return {
-    /** The answer text of a list, as `JSON.stringify` of the whole answer would write it. */
-    answer(query: ListQuery, format: RowFormat): string {
+    answer(query: ListQuery, format: RowFormat): ListAnswer {
       if (query.history) return wholeAnswer(toRows(orders.list(query), format, true));
       const key = JSON.stringify([query.stage, query.station, format]);
       let entry = kept.get(key);
@@ -90,12 +187,7 @@ export function createListAnswers(orders: OrderStore, limit: number) {
         entry = rebuildAll(query, format);
         kept.set(key, entry);
       } else update(entry, query, format, changed);
-      const parts: string[] = [];
-      for (const id of entry.order) {
-        const json = (entry.members.get(id) as Member).json;
-        if (json !== "") parts.push(json);
-      }
-      return `${PREFIX}${parts.join(",")}${SUFFIX}`;
+      return piecedAnswer(piecesOf(entry));
     },
   };
 }
