@@ -55,6 +55,7 @@ describe("kept list answers", () => {
         }
       };
       const line = (order: number, index = 0) => String(entryAt(entryAt(placed, order).lines, index).id);
+      const sentBack = String(entryAt(placed, size - 3).lines.find((l) => l.station === "KDS1")?.id);
       const writes: (() => void)[] = [
         () => orders.setItemStatus("kitchen", line(3), true),
         () => {
@@ -67,6 +68,13 @@ describe("kept list answers", () => {
         () => orders.createOrder(simulator.randomOrder(30 * 60_000, "KDS1")),
         () => orders.setItemStatus("delivery", line(1), true),
         () => orders.setItemStatus("kitchen", line(size - 2), true),
+        // More orders done than a history list holds, then one of the latest sent back while it is full.
+        () => {
+          for (const order of placed.slice(-150))
+            for (const { id } of order.lines) orders.setItemStatus("kitchen", String(id), true);
+        },
+        () => orders.setItemStatus("kitchen", sentBack, false),
+        () => orders.setItemStatus("kitchen", sentBack, true),
         () => orders.clear(),
         () => orders.createOrder(simulator.randomOrder(0, "KDS1")),
       ];
