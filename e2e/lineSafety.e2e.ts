@@ -35,13 +35,17 @@ async function open(page: Page, host: TestHost, start: StartOptions = {}) {
   await letNoticesFade(page);
 }
 
-/** Cells of a card that its item area's lower edge cuts, measured in the page. */
+/** Cells that the card's lower edge, or the marker over it, hides wholly or in part. */
 function cutCells(card: Locator): Promise<number> {
   return card.evaluate((article) => {
     const area = article.querySelector("[data-lines]");
     if (!area) return 0;
     const cells = [...area.children];
-    const bottom = area.getBoundingClientRect().bottom;
+    // Where a marker shows, its solid band covers the foot of the lines: what it covers is hidden too.
+    const band = [...article.querySelectorAll("button")].find((b) =>
+      / more$/.test(b.textContent ?? ""),
+    )?.parentElement;
+    const bottom = (band ?? area).getBoundingClientRect()[band ? "top" : "bottom"];
     return cells.filter((cell) => cell.getBoundingClientRect().bottom > bottom + 2).length;
   });
 }
