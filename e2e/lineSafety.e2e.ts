@@ -400,7 +400,7 @@ for (const tablet of TABLETS) {
       // At least one line of the band shows, and the marker stays below it, inside the lines.
       expect(band.height).toBeGreaterThanOrEqual(50);
       const shown = await marker.boundingBox();
-      expect(shown && shown.y).toBeGreaterThanOrEqual(lines.y);
+      expect(shown?.y).toBeGreaterThanOrEqual(lines.y);
     });
 
     test("allergies stand out on the card, the line, the summary and the history", async ({ page, host }) => {
