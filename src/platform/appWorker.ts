@@ -8,12 +8,20 @@ import { isNativePlatform } from "./native";
 export interface AppUpdates {
   /** True while the tablet is away from a service; a waiting build is taken at once then. */
   setIdle(idle: boolean): void;
+  /**
+   * Registers the worker, once. The root calls it when the first orders are on screen, so
+   * that the worker's copy of every file is made after them, not in their way.
+   */
+  register(): void;
 }
 
-const inert: AppUpdates = { setIdle: () => {} };
+const inert: AppUpdates = { setIdle: () => {}, register: () => {} };
 
 /** Longest the start waits to learn whether a new build is waiting, on a first install. */
 const START_CHECK_MS = 1500;
+
+/** A tablet that stays on the start screens, or never gets orders, registers after this. */
+const REGISTER_ANYWAY_MS = 10_000;
 
 function workersAvailable(): boolean {
   // The shell carries the app in its own bundle, and browsers run workers on secure origins only.
@@ -25,17 +33,35 @@ function workersAvailable(): boolean {
   );
 }
 
+/** A build that an earlier run left waiting, to be switched in before anything is drawn. */
+async function buildWaiting(): Promise<boolean> {
+  try {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return Boolean(registration?.waiting && navigator.serviceWorker.controller);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Registers the worker. Resolves once the registration is known (or after a short wait),
- * having already switched in a build that was waiting from an earlier run.
+ * The app's updates. Resolves at once, unless an earlier run left a new build waiting: then
+ * the worker is registered first and that build switched in, before the app is drawn.
  */
 export async function startAppUpdates(): Promise<AppUpdates> {
   if (!workersAvailable()) return inert;
+  const updates = appUpdates();
+  if (await buildWaiting()) await updates.registered();
+  else setTimeout(updates.register, REGISTER_ANYWAY_MS);
+  return updates;
+}
+
+function appUpdates(): AppUpdates & { registered(): Promise<void> } {
   let idle = true;
   let waiting = false;
   let registration: ServiceWorkerRegistration | undefined;
   let applying = false;
   let switchIn: (() => Promise<void>) | undefined;
+  let started: Promise<void> | undefined;
 
   const applyWhenIdle = () => {
     if (!idle || !waiting || applying || !switchIn) return;
@@ -50,37 +76,45 @@ export async function startAppUpdates(): Promise<AppUpdates> {
     });
   };
 
-  try {
-    const { registerSW } = await import("virtual:pwa-register");
-    await new Promise<void>((resolve) => {
-      const cap = setTimeout(resolve, START_CHECK_MS);
-      switchIn = registerSW({
-        immediate: true,
-        // the reload is ours (above), also after a first install made in this same page
-        onNeedReload: () => {},
-        onNeedRefresh: () => {
-          waiting = true;
-          applyWhenIdle();
-        },
-        onRegisteredSW: (_url, found) => {
-          registration = found;
-          if (found?.waiting && navigator.serviceWorker.controller) waiting = true;
-          clearTimeout(cap);
-          resolve();
-        },
-        onRegisterError: () => {
-          clearTimeout(cap);
-          resolve();
-        },
+  /** Resolves once the registration is known (or after a short wait). */
+  const registerWorker = async () => {
+    try {
+      const { registerSW } = await import("virtual:pwa-register");
+      await new Promise<void>((resolve) => {
+        const cap = setTimeout(resolve, START_CHECK_MS);
+        switchIn = registerSW({
+          immediate: true,
+          // the reload is ours (above), also after a first install made in this same page
+          onNeedReload: () => {},
+          onNeedRefresh: () => {
+            waiting = true;
+            applyWhenIdle();
+          },
+          onRegisteredSW: (_url, found) => {
+            registration = found;
+            if (found?.waiting && navigator.serviceWorker.controller) waiting = true;
+            clearTimeout(cap);
+            resolve();
+          },
+          onRegisterError: () => {
+            clearTimeout(cap);
+            resolve();
+          },
+        });
       });
-    });
-    applyWhenIdle();
-  } catch {
-    // No worker: the app runs as before, only without opening offline.
-    return inert;
-  }
+      applyWhenIdle();
+    } catch {
+      // No worker: the app runs as before, only without opening offline.
+    }
+  };
+  const registered = () => {
+    started ??= registerWorker();
+    return started;
+  };
 
   return {
+    registered,
+    register: () => void registered(),
     setIdle(next) {
       const cameBack = next && !idle;
       idle = next;
