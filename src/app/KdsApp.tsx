@@ -224,16 +224,23 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
     [language, settings, state.operatingMode, configured],
   );
 
-  if (!complete)
-    return (
-      <StartLayout footer={<BrandFooter settings={settings} />}>
-        {state.flowState === "mode" ? (
-          <ModeSelectScreen interfaceLanguage={storedLanguage} onSelect={chooseMode} />
-        ) : (
-          <MenuLanguageScreen interfaceLanguage={storedLanguage} onStart={start} onBack={back} />
-        )}
-      </StartLayout>
-    );
+  // Kept while the pairing, the engines and the main screen's code come in behind it, so the
+  // root's redraws for them leave the start screens alone.
+  const { flowState } = state;
+  const startScreens = useMemo(
+    () =>
+      flowState === "complete" ? null : (
+        <StartLayout footer={<BrandFooter settings={settings} />}>
+          {flowState === "mode" ? (
+            <ModeSelectScreen interfaceLanguage={storedLanguage} onSelect={chooseMode} />
+          ) : (
+            <MenuLanguageScreen interfaceLanguage={storedLanguage} onStart={start} onBack={back} />
+          )}
+        </StartLayout>
+      ),
+    [flowState, settings, storedLanguage, chooseMode, start, back],
+  );
+  if (startScreens) return startScreens;
 
   if (!MainScreen) return null;
   const withHost = configured && kdsData !== undefined;
