@@ -3,9 +3,9 @@ interface TaskScheduler {
 }
 
 /**
- * Runs `task` after what is on screen now has been drawn: at the browser's background priority
- * where it offers a task scheduler, else on a later turn. No animation frame or timer is
- * awaited where a scheduler exists, so a page whose clock is held still runs it too.
+ * Runs `task` once the browser has nothing more urgent, the frame now due among it: at its
+ * background priority where it offers a task scheduler, else on a later turn. No animation
+ * frame or timer is awaited where a scheduler exists, so a page whose clock is held still runs it.
  */
 export function afterPaint(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
