@@ -10,14 +10,14 @@ export interface AppUpdates {
   setIdle(idle: boolean): void;
   /**
    * Registers the worker, once. The root calls it when the first orders are on screen, so
-   * that the worker's copy of every file is made after them, not in their way.
+   * that a first install's copy of every file is made after them, not in their way.
    */
   register(): void;
 }
 
 const inert: AppUpdates = { setIdle: () => {}, register: () => {} };
 
-/** Longest the start waits to learn whether a new build is waiting, on a first install. */
+/** Longest a registration is waited for; the start waits on it only to switch in a waiting build. */
 const START_CHECK_MS = 1500;
 
 /** A tablet that stays on the start screens, or never gets orders, registers after this. */
@@ -33,25 +33,28 @@ function workersAvailable(): boolean {
   );
 }
 
-/** A build that an earlier run left waiting, to be switched in before anything is drawn. */
-async function buildWaiting(): Promise<boolean> {
+/** The registration an earlier run left, if any. */
+async function earlierRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   try {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return Boolean(registration?.waiting && navigator.serviceWorker.controller);
+    return await navigator.serviceWorker.getRegistration();
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /**
- * The app's updates. Resolves at once, unless an earlier run left a new build waiting: then
- * the worker is registered first and that build switched in, before the app is drawn.
+ * The app's updates. On a first install the worker, whose copy of every file would compete
+ * with the first orders, is registered only when the root says they are shown. A worker that
+ * an earlier run installed is registered at once, to look for a newer build while the start
+ * screens are up; a build it left waiting is switched in before the app is drawn.
  */
 export async function startAppUpdates(): Promise<AppUpdates> {
   if (!workersAvailable()) return inert;
   const updates = appUpdates();
-  if (await buildWaiting()) await updates.registered();
-  else setTimeout(updates.register, REGISTER_ANYWAY_MS);
+  const earlier = await earlierRegistration();
+  if (!earlier) setTimeout(updates.register, REGISTER_ANYWAY_MS);
+  else if (earlier.waiting && navigator.serviceWorker.controller) await updates.registered();
+  else updates.register();
   return updates;
 }
 
