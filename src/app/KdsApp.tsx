@@ -24,6 +24,9 @@ const NO_KEYS: ReadonlySet<ItemKey> = new Set();
 
 type MainScreenView = typeof import("./MainScreen").MainScreen;
 
+/** A while after the first cards: after the grid has loaded its own deferred animations. */
+const WORKER_AFTER_CARDS_MS = 2500;
+
 const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 
 /** The store keeps whatever was stored; the screens know English, Chinese and both. */
@@ -68,16 +71,16 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
   }, []);
 
   // What the first orders do not need loads once the working screen has been drawn: the
-  // notice library, the late views and the app's worker, whose copy of every file would
-  // otherwise compete with them.
+  // notice library and the late views at once, the app's worker a little later, since its
+  // copy of every file would compete with them and with the grid's animations.
   const mainShown = complete && MainScreen !== undefined;
   useEffect(() => {
     if (!mainShown) return;
     afterPaint(() => {
-      appUpdates?.register();
       void loadNotices();
       void loadLateViews().catch(() => {});
     });
+    afterPaint(() => appUpdates?.register(), WORKER_AFTER_CARDS_MS);
   }, [mainShown, appUpdates]);
 
   useEffect(() => {
