@@ -2,7 +2,8 @@ import { now } from "../platform";
 import { hasItemList } from "./fields";
 import { flatGroupRecord, partitionFlatRows } from "./grouping";
 import { type MapOptions, type MappableResponse, type MappingResult, mapKdsResponse } from "./kdsMapper";
-import { mapOrder, mappingContext } from "./mapOrder";
+import { mapOrder } from "./mapOrder";
+import { mappingContext } from "./mappingContext";
 import { mergeGroup, partitionNestedRows, type RowGroup } from "./merge";
 import { requireValue } from "./records";
 import { sameJson } from "./sameJson";
@@ -54,11 +55,12 @@ export function createIncrementalMapping(): IncrementalMapping {
       return mapKdsResponse(response, warningMin, overdueMin, options);
     try {
       const nowMs = options?.nowMs ?? now();
-      const context = mappingContext(history, nowMs, warningMin, overdueMin);
       const nested = hasItemList(requireValue(rows[0], "data row"));
+      const context = mappingContext(rows, nested, history, nowMs, warningMin, overdueMin);
+      const { spelling } = context;
       const groups: Map<string, readonly unknown[]> = nested
-        ? partitionNestedRows(rows)
-        : partitionFlatRows(rows, history);
+        ? partitionNestedRows(rows, spelling)
+        : partitionFlatRows(rows, history, spelling);
       const next = new Map<string, Kept>();
       const orders: Order[] = [];
       for (const [groupKey, group] of groups) {
@@ -70,8 +72,10 @@ export function createIncrementalMapping(): IncrementalMapping {
             ? before.orders
             : before.orders.map((o) => reAged(o, nowMs, warningMin, overdueMin));
         } else {
-          const record = nested ? mergeGroup(group as Readonly<RowGroup>) : flatGroupRecord(group, history);
-          mapped = (spread ? spreadHistory([record]) : [record]).map((r) => mapOrder(r, context));
+          const record = nested
+            ? mergeGroup(group as Readonly<RowGroup>, spelling)
+            : flatGroupRecord(group, history, spelling);
+          mapped = (spread ? spreadHistory([record], spelling) : [record]).map((r) => mapOrder(r, context));
         }
         next.set(key, { rows: group, orders: mapped });
         for (const order of mapped) orders.push(order);

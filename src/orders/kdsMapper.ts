@@ -1,7 +1,8 @@
 import { now } from "../platform";
 import { hasItemList } from "./fields";
 import { groupFlatRows } from "./grouping";
-import { mapOrder, mappingContext } from "./mapOrder";
+import { mapOrder } from "./mapOrder";
+import { mappingContext } from "./mappingContext";
 import { mergeNestedRows } from "./merge";
 import { requireValue } from "./records";
 import { spreadHistory } from "./spread";
@@ -52,11 +53,14 @@ export function mapKdsResponse(
     if (!Array.isArray(rows) || rows.length === 0) return { orders: [] };
     const history = options?.forHistory === true;
     const nowMs = options?.nowMs ?? now();
-    const context = mappingContext(history, nowMs, warningMin, overdueMin);
     const nested = hasItemList(requireValue(rows[0], "data row"));
-    let records = nested ? mergeNestedRows(rows) : groupFlatRows(rows, history);
-    if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records);
-    return { orders: records.map((record) => mapOrder(record, context)) };
+    const context = mappingContext(rows, nested, history, nowMs, warningMin, overdueMin);
+    const { spelling } = context;
+    let records = nested ? mergeNestedRows(rows, spelling) : groupFlatRows(rows, history, spelling);
+    if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records, spelling);
+    const orders: Order[] = [];
+    for (const record of records) orders.push(mapOrder(record, context));
+    return { orders };
   } catch (failure) {
     return { orders: [], failure };
   }

@@ -1,28 +1,28 @@
-import { CARRIED_TIME_FIELDS, ROW_ID_FIRST, SEQ_ONLY } from "./aliases";
 import { findItemList, isRecord, pickField, type Row, toText } from "./fields";
 import { knownOrderGroupKey, orderKey } from "./keys";
 import { copyRow, fieldOf, isPresent, type OrderRecord, requireValue } from "./records";
 import { sortBySequence } from "./sequence";
+import type { Spelling } from "./spelling";
 
 /** Items that two answers for the same order both carry appear once: same id and same sequence. */
-function duplicateKey(item: unknown, position: number): string {
-  let id = toText(pickField(item, ROW_ID_FIRST)).trim();
-  if (!id) id = orderKey(item);
-  const seq = toText(pickField(item, SEQ_ONLY)).trim();
+function duplicateKey(item: unknown, position: number, spelling: Spelling): string {
+  let id = toText(pickField(item, spelling.rowIdFirst)).trim();
+  if (!id) id = orderKey(item, spelling);
+  const seq = toText(pickField(item, spelling.seqOnly)).trim();
   return `${id}|${seq || String(position).padStart(4, "0")}`;
 }
 
 /** A group holds at least the row that opened it. */
 export type RowGroup = [Row, ...Row[]];
 
-export function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
+export function mergeGroup(group: Readonly<RowGroup>, spelling: Spelling): OrderRecord {
   const seen = new Set<string>();
   const items: unknown[] = [];
   let position = 0;
   for (const row of group) {
-    for (const item of findItemList(row)) {
+    for (const item of findItemList(row, spelling.itemList)) {
       requireValue(item, "item");
-      const key = duplicateKey(item, position++);
+      const key = duplicateKey(item, position++, spelling);
       if (seen.has(key)) continue;
       seen.add(key);
       items.push(item);
@@ -30,10 +30,10 @@ export function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
   }
   const first = group[0];
   const fields = copyRow(first);
-  fields.TransactionNo = fieldOf(first, "TransactionNo") ?? fieldOf(first, "id") ?? orderKey(first);
-  fields.items = sortBySequence(items);
+  fields.TransactionNo = fieldOf(first, "TransactionNo") ?? fieldOf(first, "id") ?? orderKey(first, spelling);
+  fields.items = sortBySequence(items, spelling);
   if (group.length > 1) {
-    for (const name of CARRIED_TIME_FIELDS) {
+    for (const name of spelling.carriedTimes) {
       if (isPresent(first[name])) continue;
       const donor = group.find((row) => isPresent(row[name]));
       if (donor) fields[name] = donor[name];
@@ -46,12 +46,12 @@ export function mergeGroup(group: Readonly<RowGroup>): OrderRecord {
  * Nested rows grouped by the order they describe, in the order of their first rows, each group
  * under its key; a row whose order cannot be told stands alone.
  */
-export function partitionNestedRows(rows: readonly unknown[]): Map<string, RowGroup> {
+export function partitionNestedRows(rows: readonly unknown[], spelling: Spelling): Map<string, RowGroup> {
   const groups = new Map<string, RowGroup>();
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
     const fields: Row = isRecord(row) ? row : {};
-    const key = knownOrderGroupKey(fields);
+    const key = knownOrderGroupKey(fields, spelling);
     if (key === undefined) {
       groups.set(`#${i}`, [fields]);
       continue;
@@ -64,11 +64,13 @@ export function partitionNestedRows(rows: readonly unknown[]): Map<string, RowGr
 }
 
 /** Nested rows that describe the same order become one record holding the items of all. */
-export function mergeNestedRows(rows: readonly unknown[]): OrderRecord[] {
+export function mergeNestedRows(rows: readonly unknown[], spelling: Spelling): OrderRecord[] {
   if (rows.length === 0) return [];
   if (rows.length === 1) {
     const only = requireValue(rows[0], "data row");
     return [{ fields: isRecord(only) ? only : {} }];
   }
-  return [...partitionNestedRows(rows).values()].map(mergeGroup);
+  const records: OrderRecord[] = [];
+  for (const group of partitionNestedRows(rows, spelling).values()) records.push(mergeGroup(group, spelling));
+  return records;
 }

@@ -1,26 +1,26 @@
 import { textCollator } from "../platform";
-import { SEQUENCE_ALIASES } from "./aliases";
 import { pickField, toText } from "./fields";
+import type { Spelling } from "./spelling";
 
 const SEQUENCE_WIDTH = 8;
 const ALL_DIGITS = /^\d+$/;
 
 /** Left-filled to eight characters so that digit runs of up to eight digits sort by value. */
-export function sequenceKey(row: unknown): string {
-  return toText(pickField(row, SEQUENCE_ALIASES)).padStart(SEQUENCE_WIDTH, "0");
+function sequenceKey(row: unknown, spelling: Spelling): string {
+  return toText(pickField(row, spelling.sequence)).padStart(SEQUENCE_WIDTH, "0");
 }
 
 /**
  * Rows in sequence order, stably. The collator decides; when every key is a run of digits of
  * the same length its order is the plain text order, so the collator is skipped.
  */
-export function sortBySequence<T>(rows: readonly T[]): readonly T[] {
+export function sortBySequence<T>(rows: readonly T[], spelling: Spelling): readonly T[] {
   const count = rows.length;
   if (count < 2) return rows;
   const keys: string[] = [];
   let plain = true;
   for (const row of rows) {
-    const key = sequenceKey(row);
+    const key = sequenceKey(row, spelling);
     keys.push(key);
     if (plain && (key.length !== SEQUENCE_WIDTH || !ALL_DIGITS.test(key))) plain = false;
   }
