@@ -1,6 +1,6 @@
 import { isRecord, pickField, type Row, toText } from "./fields";
 import { orderKey, rowGroupKey } from "./keys";
-import { copyPresent, fieldOf, type OrderRecord, requireValue } from "./records";
+import { fieldOf, type OrderRecord, requireValue } from "./records";
 import { sortBySequence } from "./sequence";
 import type { Spelling } from "./spelling";
 
@@ -19,34 +19,48 @@ function groupKeyOf(row: unknown, index: number, history: boolean, spelling: Spe
   return id === undefined ? undefined : `i${toText(id)}`;
 }
 
+const NO_FIELDS: Row = Object.freeze({});
+
+/**
+ * The order record of one group. An active order is read in place from its first line, with
+ * the group as its items and the key and sequence the group gives it. A history order is a copy
+ * of its first line's order fields, since a history order may be spread to one order per item;
+ * every such copy of a reply gets the same names in the same order (undefined where the line
+ * lacks one, which every reader takes as absent), so they share one shape.
+ */
 function flatRecord(group: readonly unknown[], history: boolean, spelling: Spelling): OrderRecord {
   const first = group[0];
-  const source: Row = isRecord(first) ? first : {};
-  const fields: Record<string, unknown> = {};
+  const source = isRecord(first) ? first : NO_FIELDS;
   const key = orderKey(first, spelling);
-  if (key) fields.TransactionNo = key;
-  else {
+  let transactionNo: unknown = key || undefined;
+  if (!key) {
     const raw = fieldOf(first, "TransactionNo");
     const text = toText(raw).trim();
-    if (text) fields.TransactionNo = text;
-    else if (raw !== undefined) fields.TransactionNo = raw;
+    transactionNo = text || raw;
   }
   const seq = pickField(first, spelling.seqOnly);
-  if (seq !== undefined) fields.Seq = seq;
-  copyPresent(fields, source, spelling.orderFields);
-  copyPresent(fields, source, spelling.orderContext);
-  fields.items = group;
-  if (history) {
-    const id = pickField(first, spelling.itemIdFirst);
-    if (id !== undefined) fields.id = id;
-    const transactionNo = pickField(first, spelling.transactionPair) ?? id;
-    if (transactionNo === undefined) delete fields.TransactionNo;
-    else fields.TransactionNo = transactionNo;
+  if (!history) {
+    const line: { -readonly [K in keyof OrderRecord]: OrderRecord[K] } = {
+      fields: source,
+      lines: group,
+      transactionNo,
+      seq,
+    };
+    if (key) line.settledId = key;
+    return line;
   }
-  copyPresent(fields, source, spelling.lineTimes);
-  copyPresent(fields, source, spelling.carriedTimes);
-  copyPresent(fields, source, spelling.endTimes);
-  return history || !key ? { fields } : { fields, settledId: key };
+  const id = pickField(first, spelling.itemIdFirst);
+  const fields: Record<string, unknown> = {
+    TransactionNo: pickField(first, spelling.transactionPair) ?? id,
+    Seq: seq,
+    items: group,
+    id,
+  };
+  for (const name of spelling.flatOrderFields) {
+    const value = source[name];
+    fields[name] = value === null ? undefined : value;
+  }
+  return { fields };
 }
 
 /**

@@ -1,14 +1,6 @@
 import { readGuests, readOrderType, readRemake, readRush } from "./context";
-import {
-  findItemList,
-  isCancelledByFlags,
-  isCancelledByStatus,
-  isRecord,
-  pickField,
-  type Row,
-  toText,
-} from "./fields";
-import { orderKey } from "./keys";
+import { findItemList, isCancelledByFlags, isCancelledByStatus, isRecord, pickField, toText } from "./fields";
+import { orderKey, stripKeySuffix } from "./keys";
 import { mapItem } from "./mapItem";
 import type { MappingContext } from "./mappingContext";
 import { fieldOf, type OrderRecord, requireValue } from "./records";
@@ -24,18 +16,23 @@ function orderIdOf(record: OrderRecord, list: readonly unknown[], context: Mappi
     return toText(pickField(only, context.spelling.rowIdFirst) ?? fieldOf(fields, "id"));
   }
   if (record.settledId) return record.settledId;
+  if (record.lines) return stripKeySuffix(toText(record.transactionNo)) || toText(record.transactionNo);
   return (
     orderKey(fields, context.spelling) || toText(fieldOf(fields, "TransactionNo") ?? fieldOf(fields, "id"))
   );
 }
 
 function isCancelled(
-  fields: Row,
+  record: OrderRecord,
   list: readonly unknown[],
   items: readonly OrderItem[],
   spelling: Spelling,
 ): boolean {
-  if (isCancelledByFlags(fields, spelling.cancelFlag) || isCancelledByStatus(fields, spelling.cancelStatus))
+  const fields = record.fields;
+  if (
+    !record.lines &&
+    (isCancelledByFlags(fields, spelling.cancelFlag) || isCancelledByStatus(fields, spelling.cancelStatus))
+  )
     return true;
   if (items.length === 0) return false;
   for (const element of list)
@@ -61,7 +58,7 @@ export function hasOpenRemake(items: readonly OrderItem[]): boolean {
 export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const { history, nowMs, readTime, spelling } = context;
   const fields = record.fields;
-  const list = findItemList(fields, spelling.itemList);
+  const list = record.lines ?? findItemList(fields, spelling.itemList);
   const id = orderIdOf(record, list, context);
   const items: OrderItem[] = [];
   for (const element of list) if (isRecord(element)) items.push(mapItem(element, id, context));
@@ -69,7 +66,7 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const elapsed = parseElapsed(fields.TimeElapsed);
   const elapsedSeconds = elapsed ?? 0;
   const orderTime = readTime(pickField(fields, spelling.orderTime));
-  const cancelled = isCancelled(fields, list, items, spelling);
+  const cancelled = isCancelled(record, list, items, spelling);
   const dueAt = readTime(pickField(fields, spelling.dueTime));
 
   let createdAt: number;
@@ -94,11 +91,14 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   }
   if (cancelled) status = "cancelled";
 
-  const transactionNo = toText(pickField(fields, spelling.transactionNo)).trim();
+  const lines = record.lines !== undefined;
+  const transactionNo = toText(
+    lines ? record.transactionNo : pickField(fields, spelling.transactionNo),
+  ).trim();
   const note = toText(fields.OrderNote);
   const order: { -readonly [K in keyof Order]: Order[K] } = { id } as Order;
   if (transactionNo) order.transactionNo = transactionNo;
-  order.displayId = toText(fields.Seq);
+  order.displayId = toText(lines ? record.seq : fields.Seq);
   order.tableNo = toText(pickField(fields, spelling.tableFields));
   order.items = items;
   order.status = status;
@@ -109,7 +109,7 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const guests = readGuests(pickField(fields, spelling.guests));
   if (guests !== undefined) order.guests = guests;
   order.isRush = readRush(pickField(fields, spelling.rush));
-  order.isRedo = readRemake(pickField(fields, spelling.remake)) === true || hasOpenRemake(items);
+  order.isRedo = (!lines && readRemake(pickField(fields, spelling.remake)) === true) || hasOpenRemake(items);
   order.createdAt = createdAt;
   if (completedAt !== undefined) order.completedAt = completedAt;
   return order;

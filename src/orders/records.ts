@@ -7,6 +7,14 @@ import type { Row } from "./fields";
 export interface OrderRecord {
   readonly fields: Row;
   readonly settledId?: string;
+  /**
+   * Set for an active flat group, read in place: `fields` is then its first line, these are its
+   * items, and its order number and sequence are these rather than the line's own fields. The
+   * line's own cancel and remake fields belong to the line, not to the order.
+   */
+  readonly lines?: readonly unknown[];
+  readonly transactionNo?: unknown;
+  readonly seq?: unknown;
 }
 
 class MalformedRowError extends Error {

@@ -35,8 +35,17 @@ const LISTS = {
   itemNameFirst: aliases.ITEM_NAME_FIRST,
   rowIdFallback: aliases.ROW_ID_FALLBACK,
   name2: aliases.NAME2_ONLY,
-  orderFields: ["TableName", "TableIDn", "TimeElapsed", "OrderNote"],
   lineTimes: ["Time", "time"],
+  /** What an order record keeps from the first line of a flat group. */
+  flatOrderFields: [
+    ...new Set([
+      ...["TableName", "TableIDn", "TimeElapsed", "OrderNote"],
+      ...aliases.ORDER_CONTEXT_FIELDS,
+      ...["Time", "time"],
+      ...aliases.CARRIED_TIME_FIELDS,
+      ...aliases.END_TIME_FIELDS,
+    ]),
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 /**
@@ -46,8 +55,9 @@ const LISTS = {
  */
 export type Spelling = { readonly [K in keyof typeof LISTS]: readonly string[] };
 
-// Records built from rows gain these names, whatever the rows spell.
-const RECORD_NAMES = ["TransactionNo", "Seq", "TableName", "items", "id", "Time", "time"];
+// Records built from rows hold these names even where the rows spell them otherwise (an order
+// key as TransactionNo, "seq" as Seq, ItemID as id); every other name a record holds is a row's.
+const RECORD_NAMES = ["TransactionNo", "Seq", "items", "id"];
 
 function cutTo(held: (name: string) => boolean): Spelling {
   const cut: Record<string, readonly string[]> = {};
@@ -58,20 +68,42 @@ function cutTo(held: (name: string) => boolean): Spelling {
 /** The full lists, for rows read outside any one reply. */
 export const FULL_SPELLING: Spelling = cutTo(() => true);
 
-/** Adds the names of one object; objects of one shape give the same name list, checked once. */
-function namesOf(value: unknown, names: Set<string>, shapes: string[][]): void {
-  if (!isRecord(value)) return;
-  const keys = Object.keys(value);
-  for (const known of shapes) {
-    if (known.length !== keys.length) continue;
-    let same = true;
-    for (let i = 0; i < keys.length && same; i++) same = known[i] === keys[i];
-    if (same) return;
-  }
-  for (const key of keys) names.add(key);
-  // Hosts send a handful of shapes; a reply of ever-new shapes is just read name by name.
-  if (shapes.length < 8) shapes.push(keys);
+/** True when the object's own names are `shape`, in that order. */
+function hasShape(value: object, shape: readonly string[]): boolean {
+  let at = 0;
+  for (const name in value) if (shape[at++] !== name) return false;
+  return at === shape.length;
 }
+
+/**
+ * Collects the names of the objects of one kind. Hosts send a handful of shapes, so each object
+ * is first matched against the shapes met last, which costs no allocation.
+ */
+function nameCollector(names: Set<string>): (value: unknown) => void {
+  const shapes: string[][] = [];
+  return (value) => {
+    if (!isRecord(value)) return;
+    for (let i = 0; i < shapes.length; i++) {
+      const shape = shapes[i]!;
+      if (!hasShape(value, shape)) continue;
+      if (i > 0) {
+        shapes[i] = shapes[0]!;
+        shapes[0] = shape;
+      }
+      return;
+    }
+    const shape: string[] = [];
+    for (const name in value) {
+      shape.push(name);
+      names.add(name);
+    }
+    // A reply of ever-new shapes is read name by name, without keeping them all.
+    if (shapes.length === MAX_SHAPES) shapes.pop();
+    shapes.unshift(shape);
+  };
+}
+
+const MAX_SHAPES = 8;
 
 /**
  * The spelling of one reply's rows. For nested rows it also holds the names of the items their
@@ -79,12 +111,12 @@ function namesOf(value: unknown, names: Set<string>, shapes: string[][]): void {
  */
 export function replySpelling(rows: readonly unknown[], nested: boolean): Spelling {
   const names = new Set<string>(RECORD_NAMES);
-  const shapes: string[][] = [];
-  for (const row of rows) namesOf(row, names, shapes);
+  const addRow = nameCollector(names);
+  for (const row of rows) addRow(row);
   if (nested) {
     const itemList = LISTS.itemList.filter((name) => names.has(name));
-    const itemShapes: string[][] = [];
-    for (const row of rows) for (const item of findItemList(row, itemList)) namesOf(item, names, itemShapes);
+    const addItem = nameCollector(names);
+    for (const row of rows) for (const item of findItemList(row, itemList)) addItem(item);
   }
   return cutTo((name) => names.has(name));
 }
