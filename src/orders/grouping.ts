@@ -42,7 +42,8 @@ function flatRecord(group: readonly unknown[], history: boolean, spelling: Spell
   if (!history) {
     const line: { -readonly [K in keyof OrderRecord]: OrderRecord[K] } = {
       fields: source,
-      lines: group,
+      inPlace: "line",
+      items: group,
       transactionNo,
       seq,
     };

@@ -26,13 +26,15 @@ function readQuantity(value: unknown): number {
 
 function readNotes(modifiers: unknown): readonly string[] | undefined {
   if (!Array.isArray(modifiers)) return undefined;
-  const notes: string[] = [];
+  const notes = new Array<string>(modifiers.length);
+  let count = 0;
   for (const modifier of modifiers) {
     requireValue(modifier, "modifier");
     const name = isRecord(modifier) ? modifierDisplayName(modifier) : "";
-    if (name) notes.push(name);
+    if (name) notes[count++] = name;
   }
-  return notes.length > 0 ? notes : undefined;
+  notes.length = count;
+  return count > 0 ? notes : undefined;
 }
 
 function readCreatedAt(item: Row, context: MappingContext): number | undefined {

@@ -16,7 +16,7 @@ function orderIdOf(record: OrderRecord, list: readonly unknown[], context: Mappi
     return toText(pickField(only, context.spelling.rowIdFirst) ?? fieldOf(fields, "id"));
   }
   if (record.settledId) return record.settledId;
-  if (record.lines) return stripKeySuffix(toText(record.transactionNo)) || toText(record.transactionNo);
+  if (record.inPlace) return stripKeySuffix(toText(record.transactionNo)) || toText(record.transactionNo);
   return (
     orderKey(fields, context.spelling) || toText(fieldOf(fields, "TransactionNo") ?? fieldOf(fields, "id"))
   );
@@ -30,7 +30,7 @@ function isCancelled(
 ): boolean {
   const fields = record.fields;
   if (
-    !record.lines &&
+    record.inPlace !== "line" &&
     (isCancelledByFlags(fields, spelling.cancelFlag) || isCancelledByStatus(fields, spelling.cancelStatus))
   )
     return true;
@@ -58,10 +58,13 @@ export function hasOpenRemake(items: readonly OrderItem[]): boolean {
 export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const { history, nowMs, readTime, spelling } = context;
   const fields = record.fields;
-  const list = record.lines ?? findItemList(fields, spelling.itemList);
+  const list = record.items ?? findItemList(fields, spelling.itemList);
   const id = orderIdOf(record, list, context);
-  const items: OrderItem[] = [];
-  for (const element of list) if (isRecord(element)) items.push(mapItem(element, id, context));
+  // Sized up front: most orders hold one or two items, and a growing list starts at seventeen slots.
+  const items = new Array<OrderItem>(list.length);
+  let itemCount = 0;
+  for (const element of list) if (isRecord(element)) items[itemCount++] = mapItem(element, id, context);
+  items.length = itemCount;
 
   const elapsed = parseElapsed(fields.TimeElapsed);
   const elapsedSeconds = elapsed ?? 0;
@@ -91,26 +94,26 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   }
   if (cancelled) status = "cancelled";
 
-  const lines = record.lines !== undefined;
+  const line = record.inPlace === "line";
   const transactionNo = toText(
-    lines ? record.transactionNo : pickField(fields, spelling.transactionNo),
+    record.inPlace ? record.transactionNo : pickField(fields, spelling.transactionNo),
   ).trim();
-  const note = toText(fields.OrderNote);
-  const order: { -readonly [K in keyof Order]: Order[K] } = { id } as Order;
-  if (transactionNo) order.transactionNo = transactionNo;
-  order.displayId = toText(lines ? record.seq : fields.Seq);
-  order.tableNo = toText(pickField(fields, spelling.tableFields));
-  order.items = items;
-  order.status = status;
-  order.note = note.trim() ? note : "";
+  const displayId = toText(line ? record.seq : fields.Seq);
+  const tableNo = toText(pickField(fields, spelling.tableFields));
+  const text = toText(fields.OrderNote);
+  const note = text.trim() ? text : "";
+  // Whole literals rather than one field at a time: fewer steps of the object's growing field store.
+  const order: { -readonly [K in keyof Order]?: Order[K] } = transactionNo
+    ? { id, transactionNo, displayId, tableNo, items, status, note }
+    : { id, displayId, tableNo, items, status, note };
   const orderType = readOrderType(pickField(fields, spelling.orderType));
   if (orderType !== undefined) order.orderType = orderType;
   if (dueAt !== undefined) order.dueAt = dueAt;
   const guests = readGuests(pickField(fields, spelling.guests));
   if (guests !== undefined) order.guests = guests;
   order.isRush = readRush(pickField(fields, spelling.rush));
-  order.isRedo = (!lines && readRemake(pickField(fields, spelling.remake)) === true) || hasOpenRemake(items);
+  order.isRedo = (!line && readRemake(pickField(fields, spelling.remake)) === true) || hasOpenRemake(items);
   order.createdAt = createdAt;
   if (completedAt !== undefined) order.completedAt = completedAt;
-  return order;
+  return order as Order;
 }

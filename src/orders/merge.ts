@@ -15,29 +15,50 @@ function duplicateKey(item: unknown, position: number, spelling: Spelling): stri
 /** A group holds at least the row that opened it. */
 export type RowGroup = [Row, ...Row[]];
 
-export function mergeGroup(group: Readonly<RowGroup>, spelling: Spelling): OrderRecord {
-  const seen = new Set<string>();
-  const items: unknown[] = [];
-  let position = 0;
-  for (const row of group) {
-    for (const item of findItemList(row, spelling.itemList)) {
-      requireValue(item, "item");
-      const key = duplicateKey(item, position++, spelling);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      items.push(item);
-    }
+/**
+ * The items of the group's rows, each item two answers both carry once. A lone row's own list
+ * is handed back as it is when it repeats no item.
+ */
+function mergedItems(group: Readonly<RowGroup>, spelling: Spelling): readonly unknown[] {
+  const own = group.length === 1 ? findItemList(group[0], spelling.itemList) : undefined;
+  let items: unknown[];
+  if (own) {
+    for (const item of own) requireValue(item, "item");
+    if (own.length < 2) return own;
+    items = own.slice();
+  } else {
+    items = [];
+    for (const row of group)
+      for (const item of findItemList(row, spelling.itemList)) items.push(requireValue(item, "item"));
+    if (items.length < 2) return items;
   }
+  const seen = new Set<string>();
+  let kept = 0;
+  for (let position = 0; position < items.length; position++) {
+    const item = items[position];
+    const key = duplicateKey(item, position, spelling);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    items[kept++] = item;
+  }
+  if (own && kept === own.length) return own;
+  items.length = kept;
+  return items;
+}
+
+export function mergeGroup(group: Readonly<RowGroup>, spelling: Spelling): OrderRecord {
   const first = group[0];
+  const items = sortBySequence(mergedItems(group, spelling), spelling);
+  const transactionNo = fieldOf(first, "TransactionNo") ?? fieldOf(first, "id") ?? orderKey(first, spelling);
+  // A row that is its order's only answer is read in place.
+  if (group.length === 1) return { fields: first, inPlace: "row", items, transactionNo };
   const fields = copyRow(first);
-  fields.TransactionNo = fieldOf(first, "TransactionNo") ?? fieldOf(first, "id") ?? orderKey(first, spelling);
-  fields.items = sortBySequence(items, spelling);
-  if (group.length > 1) {
-    for (const name of spelling.carriedTimes) {
-      if (isPresent(first[name])) continue;
-      const donor = group.find((row) => isPresent(row[name]));
-      if (donor) fields[name] = donor[name];
-    }
+  fields.TransactionNo = transactionNo;
+  fields.items = items;
+  for (const name of spelling.carriedTimes) {
+    if (isPresent(first[name])) continue;
+    const donor = group.find((row) => isPresent(row[name]));
+    if (donor) fields[name] = donor[name];
   }
   return { fields };
 }

@@ -1,17 +1,17 @@
 import { findItemList, isRecord, pickField } from "./fields";
-import { copyPresent, copyRow, fieldOf, type OrderRecord, requireValue } from "./records";
+import { copyPresent, copyRow, fieldOf, type OrderRecord, recordFields, requireValue } from "./records";
 import type { Spelling } from "./spelling";
 
 /** The runner's history lists every item on its own line, so each item becomes an order. */
 export function spreadHistory(records: readonly OrderRecord[], spelling: Spelling): OrderRecord[] {
   const spread: OrderRecord[] = [];
   for (const record of records) {
-    const items = findItemList(record.fields, spelling.itemList);
+    const base = recordFields(record);
+    const items = findItemList(base, spelling.itemList);
     if (items.length <= 1) {
       spread.push(record);
       continue;
     }
-    const base = record.fields;
     for (const value of items) {
       const item = requireValue(value, "item");
       const fields = copyRow(base);
