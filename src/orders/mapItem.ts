@@ -33,7 +33,7 @@ function readNotes(modifiers: unknown): readonly string[] | undefined {
     const name = isRecord(modifier) ? modifierDisplayName(modifier) : "";
     if (name) notes[count++] = name;
   }
-  notes.length = count;
+  if (count < notes.length) notes.length = count;
   return count > 0 ? notes : undefined;
 }
 
@@ -54,20 +54,35 @@ export function mapItem(item: Row, orderId: string, context: MappingContext): Or
   const kitchenCompleted = readFlagOne(item.KitchenStatus);
   const deliveryCompleted =
     readFlagOne(pickField(item, spelling.delivered)) || readFlagOne(pickField(item, spelling.finished));
-  const mapped: { -readonly [K in keyof OrderItem]: OrderItem[K] } = {
-    id,
-    name: itemDisplayName(item, spelling),
-    quantity: readQuantity(pickField(item, spelling.quantity)),
-  } as OrderItem;
-  // Assigned one by one so that the optional fields keep their place in the record.
-  if (notes) mapped.notes = notes;
-  if (specialRequest.trim()) mapped.specialRequest = specialRequest;
-  mapped.completed = kitchenCompleted || deliveryCompleted;
-  mapped.kitchenCompleted = kitchenCompleted;
-  mapped.deliveryCompleted = deliveryCompleted;
+  const name = itemDisplayName(item, spelling);
+  const quantity = readQuantity(pickField(item, spelling.quantity));
+  const completed = kitchenCompleted || deliveryCompleted;
+  const special = specialRequest.trim() ? specialRequest : undefined;
+  // Whole literals for the four sets of leading fields, so that the optional fields keep their
+  // place in the record and most items are built without growing their field store.
+  let mapped: { -readonly [K in keyof OrderItem]?: OrderItem[K] };
+  if (notes)
+    mapped =
+      special === undefined
+        ? { id, name, quantity, notes, completed, kitchenCompleted, deliveryCompleted }
+        : {
+            id,
+            name,
+            quantity,
+            notes,
+            specialRequest: special,
+            completed,
+            kitchenCompleted,
+            deliveryCompleted,
+          };
+  else
+    mapped =
+      special === undefined
+        ? { id, name, quantity, completed, kitchenCompleted, deliveryCompleted }
+        : { id, name, quantity, specialRequest: special, completed, kitchenCompleted, deliveryCompleted };
   const createdAt = readCreatedAt(item, context);
   if (createdAt !== undefined) mapped.createdAt = createdAt;
   const remake = readRemake(pickField(item, spelling.remake));
   if (remake !== undefined) mapped.isRemake = remake;
-  return mapped;
+  return mapped as OrderItem;
 }

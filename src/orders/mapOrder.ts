@@ -64,7 +64,7 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   const items = new Array<OrderItem>(list.length);
   let itemCount = 0;
   for (const element of list) if (isRecord(element)) items[itemCount++] = mapItem(element, id, context);
-  items.length = itemCount;
+  if (itemCount < items.length) items.length = itemCount;
 
   const elapsed = parseElapsed(fields.TimeElapsed);
   const elapsedSeconds = elapsed ?? 0;

@@ -42,7 +42,7 @@ function mergedItems(group: Readonly<RowGroup>, spelling: Spelling): readonly un
     items[kept++] = item;
   }
   if (own && kept === own.length) return own;
-  items.length = kept;
+  if (kept < items.length) items.length = kept;
   return items;
 }
 

@@ -68,42 +68,40 @@ function cutTo(held: (name: string) => boolean): Spelling {
 /** The full lists, for rows read outside any one reply. */
 export const FULL_SPELLING: Spelling = cutTo(() => true);
 
-/** True when the object's own names are `shape`, in that order. */
-function hasShape(value: object, shape: readonly string[]): boolean {
-  let at = 0;
-  for (const name in value) if (shape[at++] !== name) return false;
-  return at === shape.length;
+/** One step of the names objects list, in order: objects of one shape walk the same steps. */
+interface NameStep {
+  readonly name: string;
+  /** The step taken last from here, tried first. */
+  last: NameStep | undefined;
+  others: Map<string, NameStep> | undefined;
 }
 
 /**
- * Collects the names of the objects of one kind. Hosts send a handful of shapes, so each object
- * is first matched against the shapes met last, which costs no allocation.
+ * Collects the names of the objects of one kind. Hosts send a handful of shapes, so the names
+ * of each object are walked along the steps earlier objects laid, which mostly costs one
+ * comparison per name; only a name not met at that place before is looked up and collected.
  */
 function nameCollector(names: Set<string>): (value: unknown) => void {
-  const shapes: string[][] = [];
+  const root: NameStep = { name: "", last: undefined, others: undefined };
   return (value) => {
     if (!isRecord(value)) return;
-    for (let i = 0; i < shapes.length; i++) {
-      const shape = shapes[i]!;
-      if (!hasShape(value, shape)) continue;
-      if (i > 0) {
-        shapes[i] = shapes[0]!;
-        shapes[0] = shape;
-      }
-      return;
-    }
-    const shape: string[] = [];
+    let step = root;
     for (const name in value) {
-      shape.push(name);
-      names.add(name);
+      let next = step.last;
+      if (next === undefined || next.name !== name) {
+        next = step.others?.get(name);
+        if (next === undefined) {
+          next = { name, last: undefined, others: undefined };
+          step.others ??= new Map();
+          step.others.set(name, next);
+          names.add(name);
+        }
+        step.last = next;
+      }
+      step = next;
     }
-    // A reply of ever-new shapes is read name by name, without keeping them all.
-    if (shapes.length === MAX_SHAPES) shapes.pop();
-    shapes.unshift(shape);
   };
 }
-
-const MAX_SHAPES = 8;
 
 /**
  * The spelling of one reply's rows. For nested rows it also holds the names of the items their

@@ -90,7 +90,19 @@ export function readUtcDateTime(text: string): number | undefined | null {
   }
   const y = century * 100 + years;
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
-  return utcTime(y, mo, d, h, mi, s, ms);
+  if (y < 100) return utcTime(y, mo, d, h, mi, s, ms);
+  return utcDay(y, mo, d) * 86_400_000 + ((h * 60 + mi) * 60 + s) * 1000 + ms;
+}
+
+/** Days from 1970-01-01 to a valid date of the proleptic Gregorian calendar, as Date.UTC counts them. */
+function utcDay(year: number, month: number, day: number): number {
+  // Years start in March here, so that the leap day is the last day of a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /**
