@@ -2,7 +2,7 @@ import { isRecord, pickField, type Row, toText } from "./fields";
 import { orderKey, rowGroupKey } from "./keys";
 import { fieldOf, type OrderRecord, requireValue } from "./records";
 import { sortBySequence } from "./sequence";
-import type { Spelling } from "./spelling";
+import { FULL_SPELLING, type Spelling, type SpellingReader } from "./spelling";
 
 /**
  * Active rows group by order key (or table and time); history rows by item id, one order per
@@ -67,17 +67,19 @@ function flatRecord(group: readonly unknown[], history: boolean, spelling: Spell
 /**
  * The rows of each order, in the order of their first rows, each group under its key. An order
  * is read from its group alone, so a group whose rows did not change maps to the same order.
+ * Read through every spelling, while `reader` learns the reply's own from the rows.
  */
 export function partitionFlatRows(
   rows: readonly unknown[],
   history: boolean,
-  spelling: Spelling,
+  reader: SpellingReader,
 ): Map<string, unknown[]> {
   const groups = new Map<string, unknown[]>();
   let keyless: unknown[] | undefined;
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
-    const key = groupKeyOf(row, i, history, spelling);
+    reader.row(row);
+    const key = groupKeyOf(row, i, history, FULL_SPELLING);
     if (key === undefined) {
       if (keyless) keyless.push(row);
       else {
@@ -101,9 +103,12 @@ export function flatGroupRecord(
   return flatRecord(history ? group : sortBySequence(group, spelling), history, spelling);
 }
 
-export function groupFlatRows(rows: readonly unknown[], history: boolean, spelling: Spelling): OrderRecord[] {
+export function groupFlatRows(
+  groups: ReadonlyMap<string, readonly unknown[]>,
+  history: boolean,
+  spelling: Spelling,
+): OrderRecord[] {
   const records: OrderRecord[] = [];
-  for (const group of partitionFlatRows(rows, history, spelling).values())
-    records.push(flatGroupRecord(group, history, spelling));
+  for (const group of groups.values()) records.push(flatGroupRecord(group, history, spelling));
   return records;
 }

@@ -7,6 +7,7 @@ import { mappingContext } from "./mappingContext";
 import { mergeGroup, partitionNestedRows, type RowGroup } from "./merge";
 import { requireValue } from "./records";
 import { sameJson } from "./sameJson";
+import { readSpelling } from "./spelling";
 import { spreadHistory } from "./spread";
 import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
 import type { Order } from "./types";
@@ -56,11 +57,12 @@ export function createIncrementalMapping(): IncrementalMapping {
     try {
       const nowMs = options?.nowMs ?? now();
       const nested = hasItemList(requireValue(rows[0], "data row"));
-      const context = mappingContext(rows, nested, history, nowMs, warningMin, overdueMin);
-      const { spelling } = context;
+      const reader = readSpelling();
       const groups: Map<string, readonly unknown[]> = nested
-        ? partitionNestedRows(rows, spelling)
-        : partitionFlatRows(rows, history, spelling);
+        ? partitionNestedRows(rows, reader)
+        : partitionFlatRows(rows, history, reader);
+      const context = mappingContext(reader.spelling(), history, nowMs, warningMin, overdueMin);
+      const { spelling } = context;
       const next = new Map<string, Kept>();
       const orders: Order[] = [];
       for (const [groupKey, group] of groups) {

@@ -1,10 +1,11 @@
 import { now } from "../platform";
 import { hasItemList } from "./fields";
-import { groupFlatRows } from "./grouping";
+import { groupFlatRows, partitionFlatRows } from "./grouping";
 import { mapOrder } from "./mapOrder";
 import { mappingContext } from "./mappingContext";
-import { mergeNestedRows } from "./merge";
-import { requireValue } from "./records";
+import { mergeNestedRows, partitionNestedRows } from "./merge";
+import { type OrderRecord, requireValue } from "./records";
+import { readSpelling, type Spelling } from "./spelling";
 import { spreadHistory } from "./spread";
 import type { Order } from "./types";
 
@@ -26,6 +27,23 @@ export interface MappableResponse {
 export interface MappingResult {
   readonly orders: Order[];
   readonly failure?: unknown;
+}
+
+/** The reply's rows as order records, and the spelling they are read through, learnt on the way. */
+function readRecords(
+  rows: readonly unknown[],
+  nested: boolean,
+  history: boolean,
+): { records: OrderRecord[]; spelling: Spelling } {
+  const reader = readSpelling();
+  if (nested) {
+    const groups = partitionNestedRows(rows, reader);
+    const spelling = reader.spelling();
+    return { records: mergeNestedRows(rows, groups, spelling), spelling };
+  }
+  const groups = partitionFlatRows(rows, history, reader);
+  const spelling = reader.spelling();
+  return { records: groupFlatRows(groups, history, spelling), spelling };
 }
 
 /**
@@ -54,12 +72,12 @@ export function mapKdsResponse(
     const history = options?.forHistory === true;
     const nowMs = options?.nowMs ?? now();
     const nested = hasItemList(requireValue(rows[0], "data row"));
-    const context = mappingContext(rows, nested, history, nowMs, warningMin, overdueMin);
-    const { spelling } = context;
-    let records = nested ? mergeNestedRows(rows, spelling) : groupFlatRows(rows, history, spelling);
-    if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records, spelling);
+    const { records, spelling } = readRecords(rows, nested, history);
+    const context = mappingContext(spelling, history, nowMs, warningMin, overdueMin);
+    const spread = history && options?.historyExpandOneRowPerItem === true;
     const orders: Order[] = [];
-    for (const record of records) orders.push(mapOrder(record, context));
+    for (const record of spread ? spreadHistory(records, spelling) : records)
+      orders.push(mapOrder(record, context));
     return { orders };
   } catch (failure) {
     return { orders: [], failure };

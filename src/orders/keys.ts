@@ -51,8 +51,11 @@ export function rowGroupKey(row: unknown, spelling: Spelling = FULL_SPELLING): s
  * Group key of a nested order row, or undefined when the row carries nothing to group by;
  * such a row must stay an order of its own.
  */
-export function knownOrderGroupKey(row: unknown, spelling: Spelling = FULL_SPELLING): string | undefined {
-  const items = findItemList(row, spelling.itemList);
+export function knownOrderGroupKey(
+  row: unknown,
+  spelling: Spelling = FULL_SPELLING,
+  items: readonly unknown[] = findItemList(row, spelling.itemList),
+): string | undefined {
   if (items.length > 0) {
     const first = orderKey(items[0], spelling);
     if (first) return first;

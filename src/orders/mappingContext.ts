@@ -1,4 +1,4 @@
-import { replySpelling, type Spelling } from "./spelling";
+import type { Spelling } from "./spelling";
 import { createTimeReader, type TimeReader } from "./times";
 
 export interface MappingContext {
@@ -15,13 +15,11 @@ export interface MappingContext {
  * spelling of its rows. Built afresh for every reply, so nothing one reply taught is read into the next.
  */
 export function mappingContext(
-  rows: readonly unknown[],
-  nested: boolean,
+  spelling: Spelling,
   history: boolean,
   nowMs: number,
   warningMin: number,
   overdueMin: number,
 ): MappingContext {
-  const spelling = replySpelling(rows, nested);
   return { history, nowMs, readTime: createTimeReader(nowMs), warningMin, overdueMin, spelling };
 }

@@ -2,7 +2,7 @@ import { findItemList, isRecord, pickField, type Row, toText } from "./fields";
 import { knownOrderGroupKey, orderKey } from "./keys";
 import { copyRow, fieldOf, isPresent, type OrderRecord, requireValue } from "./records";
 import { sortBySequence } from "./sequence";
-import type { Spelling } from "./spelling";
+import { FULL_SPELLING, type Spelling, type SpellingReader } from "./spelling";
 
 /** Items that two answers for the same order both carry appear once: same id and same sequence. */
 function duplicateKey(item: unknown, position: number, spelling: Spelling): string {
@@ -65,14 +65,18 @@ export function mergeGroup(group: Readonly<RowGroup>, spelling: Spelling): Order
 
 /**
  * Nested rows grouped by the order they describe, in the order of their first rows, each group
- * under its key; a row whose order cannot be told stands alone.
+ * under its key; a row whose order cannot be told stands alone. Read through every spelling,
+ * while `reader` learns the reply's own from the rows and their items.
  */
-export function partitionNestedRows(rows: readonly unknown[], spelling: Spelling): Map<string, RowGroup> {
+export function partitionNestedRows(rows: readonly unknown[], reader: SpellingReader): Map<string, RowGroup> {
   const groups = new Map<string, RowGroup>();
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
+    reader.row(row);
     const fields: Row = isRecord(row) ? row : {};
-    const key = knownOrderGroupKey(fields, spelling);
+    const items = findItemList(fields);
+    reader.items(items);
+    const key = knownOrderGroupKey(fields, FULL_SPELLING, items);
     if (key === undefined) {
       groups.set(`#${i}`, [fields]);
       continue;
@@ -84,14 +88,20 @@ export function partitionNestedRows(rows: readonly unknown[], spelling: Spelling
   return groups;
 }
 
-/** Nested rows that describe the same order become one record holding the items of all. */
-export function mergeNestedRows(rows: readonly unknown[], spelling: Spelling): OrderRecord[] {
-  if (rows.length === 0) return [];
+/**
+ * Nested rows that describe the same order become one record holding the items of all; a reply
+ * of one row is read as it stands.
+ */
+export function mergeNestedRows(
+  rows: readonly unknown[],
+  groups: ReadonlyMap<string, RowGroup>,
+  spelling: Spelling,
+): OrderRecord[] {
   if (rows.length === 1) {
-    const only = requireValue(rows[0], "data row");
+    const only = rows[0];
     return [{ fields: isRecord(only) ? only : {} }];
   }
   const records: OrderRecord[] = [];
-  for (const group of partitionNestedRows(rows, spelling).values()) records.push(mergeGroup(group, spelling));
+  for (const group of groups.values()) records.push(mergeGroup(group, spelling));
   return records;
 }

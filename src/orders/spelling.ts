@@ -1,5 +1,5 @@
 import * as aliases from "./aliases";
-import { findItemList, isRecord } from "./fields";
+import { isRecord } from "./fields";
 
 /** Every alias list the mapping reads rows, items and records through. */
 const LISTS = {
@@ -104,17 +104,25 @@ function nameCollector(names: Set<string>): (value: unknown) => void {
 }
 
 /**
- * The spelling of one reply's rows. For nested rows it also holds the names of the items their
- * item lists carry, which are every item the mapping reads.
+ * Learns the spelling of one reply while its rows are first read: `row` takes each data row,
+ * `items` the item list the mapping reads from a nested row. The spelling is complete once every
+ * row and item list of the reply has been handed over.
  */
-export function replySpelling(rows: readonly unknown[], nested: boolean): Spelling {
+export interface SpellingReader {
+  readonly row: (row: unknown) => void;
+  readonly items: (items: readonly unknown[]) => void;
+  readonly spelling: () => Spelling;
+}
+
+export function readSpelling(): SpellingReader {
   const names = new Set<string>(RECORD_NAMES);
-  const addRow = nameCollector(names);
-  for (const row of rows) addRow(row);
-  if (nested) {
-    const itemList = LISTS.itemList.filter((name) => names.has(name));
-    const addItem = nameCollector(names);
-    for (const row of rows) for (const item of findItemList(row, itemList)) addItem(item);
-  }
-  return cutTo((name) => names.has(name));
+  const row = nameCollector(names);
+  const item = nameCollector(names);
+  return {
+    row,
+    items: (items) => {
+      for (const value of items) item(value);
+    },
+    spelling: () => cutTo((name) => names.has(name)),
+  };
 }
