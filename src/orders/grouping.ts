@@ -5,8 +5,9 @@ import { sortBySequence } from "./sequence";
 import { FULL_SPELLING, type Spelling, type SpellingReader } from "./spelling";
 
 /**
- * Active rows group by order key (or table and time); history rows by item id, one order per
- * line. Groups keep the order of their first rows. Kinds of keys never mix in one map.
+ * Active rows group by order key (or table and time), else by id; history rows by item id, one
+ * order per line. Groups keep the order of their first rows. Kinds of keys never mix in one
+ * map: an order key is trimmed, so it never begins with the space an id key begins with.
  */
 function groupKeyOf(row: unknown, index: number, history: boolean, spelling: Spelling): string | undefined {
   if (history) {
@@ -14,9 +15,9 @@ function groupKeyOf(row: unknown, index: number, history: boolean, spelling: Spe
     return id === undefined ? `p${index}` : `i${toText(id)}`;
   }
   const key = rowGroupKey(row, spelling);
-  if (key) return `k${key}`;
+  if (key) return key;
   const id = pickField(row, spelling.rowIdFirst);
-  return id === undefined ? undefined : `i${toText(id)}`;
+  return id === undefined ? undefined : ` ${toText(id)}`;
 }
 
 const NO_FIELDS: Row = Object.freeze({});
@@ -75,22 +76,23 @@ export function partitionFlatRows(
   reader: SpellingReader,
 ): Map<string, unknown[]> {
   const groups = new Map<string, unknown[]>();
-  let keyless: unknown[] | undefined;
+  // Hosts list the lines of one order together, so the group of the row before is tried first.
+  let lastKey: string | undefined;
+  let lastGroup: unknown[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
     reader.row(row);
-    const key = groupKeyOf(row, i, history, FULL_SPELLING);
-    if (key === undefined) {
-      if (keyless) keyless.push(row);
+    const key = groupKeyOf(row, i, history, FULL_SPELLING) ?? "";
+    if (key !== lastKey) {
+      lastKey = key;
+      const group = groups.get(key);
+      if (group) lastGroup = group;
       else {
-        keyless = [row];
-        groups.set("", keyless);
+        lastGroup = [];
+        groups.set(key, lastGroup);
       }
-      continue;
     }
-    const group = groups.get(key);
-    if (group) group.push(row);
-    else groups.set(key, [row]);
+    lastGroup.push(row);
   }
   return groups;
 }

@@ -43,6 +43,7 @@ const sameRows = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 export function createIncrementalMapping(): IncrementalMapping {
   let kept = new Map<string, Kept>();
   let keptFor = "";
+  let keptNested = false;
 
   return (response, warningMin, overdueMin, options) => {
     const rows = response?.data;
@@ -57,6 +58,9 @@ export function createIncrementalMapping(): IncrementalMapping {
     try {
       const nowMs = options?.nowMs ?? now();
       const nested = hasItemList(requireValue(rows[0], "data row"));
+      // Keys of flat and nested groups are of different kinds, so a change of shape keeps nothing.
+      if (nested !== keptNested) kept = new Map();
+      keptNested = nested;
       const reader = readSpelling();
       const groups: Map<string, readonly unknown[]> = nested
         ? partitionNestedRows(rows, reader)
@@ -65,8 +69,7 @@ export function createIncrementalMapping(): IncrementalMapping {
       const { spelling } = context;
       const next = new Map<string, Kept>();
       const orders: Order[] = [];
-      for (const [groupKey, group] of groups) {
-        const key = `${nested ? "n" : "f"}${groupKey}`;
+      for (const [key, group] of groups) {
         const before = kept.get(key);
         let mapped: readonly Order[];
         if (before && sameRows(before.rows, group)) {

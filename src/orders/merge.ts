@@ -77,13 +77,14 @@ export function partitionNestedRows(rows: readonly unknown[], reader: SpellingRe
     const items = findItemList(fields);
     reader.items(items);
     const key = knownOrderGroupKey(fields, FULL_SPELLING, items);
+    // A known key is trimmed or begins with "_", so it never begins with a space as these do.
     if (key === undefined) {
-      groups.set(`#${i}`, [fields]);
+      groups.set(` ${i}`, [fields]);
       continue;
     }
-    const group = groups.get(`=${key}`);
+    const group = groups.get(key);
     if (group) group.push(fields);
-    else groups.set(`=${key}`, [fields]);
+    else groups.set(key, [fields]);
   }
   return groups;
 }
