@@ -29,8 +29,11 @@ export function startHostProcess(
   changing = false,
 ): Promise<{ child: ChildProcess; port: number }> {
   const args = [String(orders), changing ? "changing" : "still"];
+  // BENCH_HOST_CPU_PROF=dir writes a CPU profile of the host process there when it stops.
+  const profileDir = process.env.BENCH_HOST_CPU_PROF;
   const child = fork(fileURLToPath(new URL("./hostProcess.ts", import.meta.url)), args, {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
+    execArgv: [...process.execArgv, ...(profileDir ? ["--cpu-prof", `--cpu-prof-dir=${profileDir}`] : [])],
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

@@ -35,13 +35,17 @@ async function open(page: Page, host: TestHost, start: StartOptions = {}) {
   await letNoticesFade(page);
 }
 
-/** Cells of a card that its item area's lower edge cuts, measured in the page. */
+/** Cells that the card's lower edge, or the marker over it, hides wholly or in part. */
 function cutCells(card: Locator): Promise<number> {
   return card.evaluate((article) => {
     const area = article.querySelector("[data-lines]");
     if (!area) return 0;
     const cells = [...area.children];
-    const bottom = area.getBoundingClientRect().bottom;
+    // Where a marker shows, its solid band covers the foot of the lines: what it covers is hidden too.
+    const band = [...article.querySelectorAll("button")].find((b) =>
+      / more$/.test(b.textContent ?? ""),
+    )?.parentElement;
+    const bottom = (band ?? area).getBoundingClientRect()[band ? "top" : "bottom"];
     return cells.filter((cell) => cell.getBoundingClientRect().bottom > bottom + 2).length;
   });
 }
@@ -364,6 +368,39 @@ for (const tablet of TABLETS) {
 
       for (let i = 0; i < 6; i++) await nextPoll(page);
       await expect(card.getByText("NEW", { exact: true })).toHaveCount(0);
+    });
+
+    test("a crowded card keeps its table name, its marker and a line of its allergy band", async ({
+      page,
+      host,
+    }) => {
+      await host.createOrder({
+        seq: 42,
+        table: "Terrace long table 12A",
+        orderType: "delivery",
+        dueInMinutes: 25,
+        rush: true,
+        items: party(9).map((item, i) =>
+          i === 2 ? { ...item, note: "PEANUT ALLERGY, SHELLFISH ALLERGY" } : item,
+        ),
+      });
+      for (let i = 43; i <= 48; i++)
+        await host.createOrder({ seq: i, table: `C${i}`, items: [{ name: "Tea" }] });
+      await open(page, host);
+      const card = orderCard(page, "Terrace long table 12A", 42);
+      await expect(card.getByText("Terrace long table 12A", { exact: true })).toBeVisible();
+      const name = card.getByText("Terrace long table 12A", { exact: true });
+      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+      const band = await card.getByRole("note", { name: "ALLERGY" }).boundingBox();
+      const marker = card.getByRole("button", { name: /^\+\d+ more$/ });
+      await expect(marker).toBeVisible();
+      const lines = await card.locator("[data-lines]").boundingBox();
+      if (!band || !lines) throw new Error("the card has no allergy band or no lines");
+      // At least one line of the band shows, and the marker stays below it, inside the lines.
+      expect(band.height).toBeGreaterThanOrEqual(50);
+      const shown = await marker.boundingBox();
+      expect(shown?.y).toBeGreaterThanOrEqual(lines.y);
     });
 
     test("allergies stand out on the card, the line, the summary and the history", async ({ page, host }) => {

@@ -1,11 +1,10 @@
-import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
 import { createBoundedMap } from "./boundedMap";
 import type { ChangeFeed } from "./changeFeed";
 import { type EventStreamLimits, eventRoutes, type OpenStreams } from "./eventRoutes";
 import type { FaultBoard } from "./faults";
-import { createListAnswers } from "./listAnswers";
+import { createListAnswers, type ListAnswer } from "./listAnswers";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
@@ -121,9 +120,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // stay listed for a while).
   // Kept as bytes, and compressed once for the tablets that accept it: encoding a large answer
   // for every request would cost more than building it.
-  const answers = createBoundedMap<string, { version: number; at: number; body: Buffer; gzipped?: Buffer }>(
-    KEPT_ANSWERS,
-  );
+  const answers = createBoundedMap<string, { version: number; at: number; answer: ListAnswer }>(KEPT_ANSWERS);
   const texts = createListAnswers(orders, KEPT_ANSWERS);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
@@ -135,14 +132,16 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const at = deps.now();
       let kept = answers.get(key);
       if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
-        const body = Buffer.from(texts.answer({ stage, station, history }, format));
-        kept = { version: orders.version(), at, body };
+        kept = { version: orders.version(), at, answer: texts.answer({ stage, station, history }, format) };
         answers.set(key, kept);
       }
+      const { answer } = kept;
       reply.code(200).type("application/json; charset=utf-8");
-      if (kept.body.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(kept.body);
-      kept.gzipped ??= gzipSync(kept.body, { level: 1 });
-      return reply.header("content-encoding", "gzip").header("vary", "accept-encoding").send(kept.gzipped);
+      if (answer.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(answer.plain());
+      return reply
+        .header("content-encoding", "gzip")
+        .header("vary", "accept-encoding")
+        .send(answer.gzipped());
     };
   const pairedStation = (body: Body) => pairings.find(deviceIdOf(body))?.station ?? "KDS1";
   const everyStation = () => ALL_STATIONS;

@@ -157,6 +157,16 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
        ORDER BY completed_at DESC, o.id DESC
        LIMIT @limit`,
     ),
+    historyAmong: db.prepare(
+      `SELECT o.id AS id,
+         CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
+              WHEN @stage = 'kitchen' THEN MAX(COALESCE(i.cooked_at, i.delivered_at))
+              ELSE MAX(i.delivered_at) END AS completed_at
+       FROM orders o JOIN items i ON i.order_id = o.id
+       WHERE ${IN_SCOPE} AND o.id IN (SELECT value FROM json_each(@ids))
+       GROUP BY o.id
+       HAVING o.cancelled_at IS NOT NULL OR SUM(${OPEN_LINE}) = 0`,
+    ),
   };
 
   function freshTransactionNo(): string {
@@ -349,6 +359,22 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       }) as { id: number }[];
       return new Set(rows.map((row) => row.id));
     },
+
+    /**
+     * Of these orders, those a history list would hold if it had no length limit, with their
+     * completion times.
+     */
+    historyAmong(query: ListQuery, ids: readonly number[]): Picked[] {
+      if (ids.length === 0) return [];
+      return statements.historyAmong.all({
+        stage: query.stage,
+        ...scope(query.station),
+        ids: JSON.stringify(ids),
+      }) as Picked[];
+    },
+
+    /** How many orders a history list holds at most. */
+    historyLimit: options.historyLimit,
 
     /** Whether a cancelled order still shows in the active lists. */
     cancelledStillShown: (cancelledAt: number): boolean => cancelledAt >= now() - options.cancelledShownMs,

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Figure } from "../figures";
+import { STATION } from "../seed";
 import { round } from "../stats";
 import { startBenchHost } from "./benchHost";
 import { createChurn } from "./churn";
@@ -77,7 +78,7 @@ async function read({ tablet }: Soaked): Promise<Reading> {
 
 /**
  * A 16-hour service at the real 10 s poll cadence, one tablet per log mode side by side on one
- * host whose kitchen keeps churning. The page clocks jump one poll at a time, with the host's
+ * host whose kitchen keeps churning, in the same state at every hour. The page clocks jump one poll at a time, with the host's
  * clock moving alike. Heap after collection and DOM nodes at hour 16 against hour 4, when the
  * engine's compiled code has settled; the figures are the worst log mode.
  */
@@ -87,9 +88,10 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
   const browser = await launchChromium();
   try {
     const churn = createChurn(host.host.orders, () => hostNow, 5);
-    churn.open(20);
+    churn.open();
     const soaked: Soaked[] = [];
     const missed = new Map<string, number>();
+    const listed: number[] = [];
     for (const mode of LOG_MODES) {
       const tablet = await openKitchenTablet(browser, host, {
         clockAt: SERVICE_START,
@@ -120,6 +122,7 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
       );
       const hour = (at + POLL_MS) / HOUR_MS;
       if (hour === FIRST_READING_HOUR || hour === SERVICE_HOURS) {
+        listed.push(host.host.orders.list({ stage: "kitchen", station: STATION, history: false }).length);
         for (const one of soaked) one.readings.push(await read(one));
       }
     }
@@ -160,6 +163,7 @@ export async function soakFigures(clientDir: string): Promise<SoakFigures> {
         unit: "x",
         detail:
           `worst ${nodeWorst.mode}; ${nodes.map((n) => `${n.mode} ${round(n.ratio, 3)}`).join(", ")}; ` +
+          `orders listed at hours ${FIRST_READING_HOUR} and ${SERVICE_HOURS}: ${listed.join(" and ")}; ` +
           `polls that needed another interval: ${LOG_MODES.map((m) => `${m.name} ${missed.get(m.name) ?? 0}`).join(", ")}`,
       },
     };

@@ -2,13 +2,17 @@
 import { Ban, RotateCcw, TriangleAlert } from "lucide-react";
 import type { ScreenTexts } from "../shared/screenTexts";
 
-/** Red band under the header naming every allergy text of the order, in the card's largest type. */
+/**
+ * Red band under the header naming every allergy text of the order, in the card's largest type.
+ * On a card too short for it and a line, it gives way down to one line of text: each line
+ * carries its own allergy mark, and the card's lines must stay reachable.
+ */
 export function AllergyBand({ texts, label }: { readonly texts: readonly string[]; readonly label: string }) {
   return (
     <div
       role="note"
       aria-label={label}
-      className="flex shrink-0 items-start gap-2 bg-red-700 px-3 py-1.5 text-[32px] font-black leading-tight text-white"
+      className="flex min-h-13 shrink items-start gap-2 overflow-hidden bg-red-700 px-3 py-1.5 text-[32px] font-black leading-tight text-white"
     >
       <TriangleAlert aria-hidden className="mt-1 size-8 shrink-0" strokeWidth={3} />
       <span className="min-w-0 uppercase wrap-break-word">{texts.join(" · ")}</span>

@@ -145,7 +145,8 @@ export const OrderCardItems = memo(function OrderCardItems({
   });
   if (isSummary) return <div className="flex flex-col gap-0.5 p-1">{cells}</div>;
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col">
+    // Tall enough for the marker, and clipped so that it never covers the order's context above.
+    <div className="relative flex min-h-16 flex-1 flex-col overflow-hidden">
       <div
         ref={areaRef}
         data-lines=""

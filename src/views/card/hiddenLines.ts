@@ -10,14 +10,22 @@ export const NONE_HIDDEN: HiddenLines = { count: 0, first: -1 };
 // Sub-pixel rounding and the cells' borders must not count as a cut.
 const SLACK_PX = 2;
 
+/** The marker's solid band at the foot of the lines (its button and the space below it). */
+export const MARKER_COVER_PX = 54;
+
 /**
  * `rowBottoms` are the rows' lower edges and `viewBottom` the visible area's, in one frame of
  * reference (offsets inside the scrolling area). Rows above the visible top are not counted: the
- * marker points down, to what the cook has not seen yet.
+ * marker points down, to what the cook has not seen yet. Once a row is cut, the marker stands
+ * over the foot of the view, so the rows it covers count as hidden too.
  */
-export function hiddenLines(rowBottoms: readonly number[], viewBottom: number): HiddenLines {
-  const first = rowBottoms.findIndex((bottom) => bottom > viewBottom + SLACK_PX);
-  if (first < 0) return NONE_HIDDEN;
+export function hiddenLines(
+  rowBottoms: readonly number[],
+  viewBottom: number,
+  coverPx = MARKER_COVER_PX,
+): HiddenLines {
+  if (!rowBottoms.some((bottom) => bottom > viewBottom + SLACK_PX)) return NONE_HIDDEN;
+  const first = rowBottoms.findIndex((bottom) => bottom > viewBottom - coverPx + SLACK_PX);
   return { count: rowBottoms.length - first, first };
 }
 

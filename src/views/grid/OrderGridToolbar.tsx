@@ -55,7 +55,7 @@ export const OrderGridToolbar = memo(function OrderGridToolbar({
           </button>
         );
       })}
-      <div className="relative ml-auto w-full max-w-[260px]">
+      <div className="relative ml-auto w-full max-w-[320px]">
         <Search
           aria-hidden
           className="-translate-y-1/2 pointer-events-none absolute top-1/2 left-3 size-5 text-neutral-400"
