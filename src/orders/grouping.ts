@@ -40,17 +40,9 @@ function flatRecord(group: readonly unknown[], history: boolean, spelling: Spell
     transactionNo = text || raw;
   }
   const seq = pickField(first, spelling.seqOnly);
-  if (!history) {
-    const line: { -readonly [K in keyof OrderRecord]: OrderRecord[K] } = {
-      fields: source,
-      inPlace: "line",
-      items: group,
-      transactionNo,
-      seq,
-    };
-    if (key) line.settledId = key;
-    return line;
-  }
+  // One literal whatever the group holds, so that every such record has one shape.
+  if (!history)
+    return { fields: source, settledId: key || undefined, inPlace: "line", items: group, transactionNo, seq };
   const id = pickField(first, spelling.itemIdFirst);
   const fields: Record<string, unknown> = {
     TransactionNo: pickField(first, spelling.transactionPair) ?? id,

@@ -59,9 +59,15 @@ export type Spelling = { readonly [K in keyof typeof LISTS]: readonly string[] }
 // key as TransactionNo, "seq" as Seq, ItemID as id); every other name a record holds is a row's.
 const RECORD_NAMES = ["TransactionNo", "Seq", "items", "id"];
 
+const LIST_ENTRIES: readonly (readonly [string, readonly string[]])[] = Object.entries(LISTS);
+
 function cutTo(held: (name: string) => boolean): Spelling {
   const cut: Record<string, readonly string[]> = {};
-  for (const [name, list] of Object.entries(LISTS)) cut[name] = list.filter(held);
+  for (const [name, list] of LIST_ENTRIES) {
+    const kept: string[] = [];
+    for (const alias of list) if (held(alias)) kept.push(alias);
+    cut[name] = kept;
+  }
   return cut as Spelling;
 }
 
