@@ -10,7 +10,6 @@ const LISTS = {
   carriedTimes: aliases.CARRIED_TIME_FIELDS,
   completionTime: aliases.COMPLETION_TIME_ALIASES,
   cancellationTime: aliases.CANCELLATION_TIME_ALIASES,
-  endTimes: aliases.END_TIME_FIELDS,
   sequence: aliases.SEQUENCE_ALIASES,
   rowTable: aliases.ROW_TABLE_ALIASES,
   rowTime: aliases.ROW_TIME_ALIASES,
@@ -26,7 +25,6 @@ const LISTS = {
   guests: aliases.GUEST_ALIASES,
   rush: aliases.RUSH_ALIASES,
   remake: aliases.REMAKE_ALIASES,
-  orderContext: aliases.ORDER_CONTEXT_FIELDS,
   itemIdFirst: aliases.ITEM_ID_FIRST,
   rowIdFirst: aliases.ROW_ID_FIRST,
   seqOnly: aliases.SEQ_ONLY,
@@ -74,7 +72,7 @@ function cutTo(held: (name: string) => boolean): Spelling {
 /** The full lists, for rows read outside any one reply. */
 export const FULL_SPELLING: Spelling = cutTo(() => true);
 
-/** One step of the names objects list, in order: objects of one shape walk the same steps. */
+/** One step along the names of an object, in order; objects of one shape walk the same steps. */
 interface NameStep {
   readonly name: string;
   /** The step taken last from here, tried first. */
