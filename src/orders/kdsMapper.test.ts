@@ -288,6 +288,48 @@ describe("nested rows", () => {
     expect(entryAt(orders, 0).createdAt).toBe(at(11, 40));
   });
 
+  it.each([
+    [
+      "ids that differ",
+      [
+        { id: 1, Seq: 1 },
+        { id: " 2", Seq: 1 },
+        { id: "3", Seq: 1 },
+      ],
+      ["1", " 2", "3"],
+    ],
+    [
+      "ids alike once trimmed",
+      [
+        { id: "7", Seq: 1 },
+        { id: " 7 ", Seq: 1 },
+      ],
+      ["7"],
+    ],
+    [
+      "a number and its text",
+      [
+        { id: 7, Seq: 1 },
+        { id: "7", Seq: 1 },
+      ],
+      ["7"],
+    ],
+    [
+      "ids that hold the separator",
+      [
+        { id: "a|b", Seq: "c" },
+        { id: "a", Seq: "b|c" },
+      ],
+      ["a|b"],
+    ],
+  ])("drops an item an order's one row repeats by its key: %s", (_, items, expected) => {
+    const [order] = map([
+      { TransactionNo: "R", items },
+      { TransactionNo: "S", items: [{ id: 9 }] },
+    ]);
+    expect(itemIds(order!)).toEqual(expected);
+  });
+
   it("tells items apart by position when they carry no sequence", () => {
     const [order] = map([
       { TransactionNo: "N1", items: [{ id: "a" }, { id: "a" }] },

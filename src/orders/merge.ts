@@ -12,6 +12,27 @@ function duplicateKey(item: unknown, position: number, spelling: Spelling): stri
   return `${id}|${seq || String(position).padStart(4, "0")}`;
 }
 
+/**
+ * True when no two items can have the same duplicate key because their ids differ: ids all of
+ * one kind, numbers or non-blank texts without "|", no two alike once trimmed. Told without
+ * building the keys.
+ */
+function plainlyDistinct(items: readonly unknown[], spelling: Spelling): boolean {
+  const ids: (string | number)[] = [];
+  let kind: string | undefined;
+  for (const item of items) {
+    let id = pickField(item, spelling.rowIdFirst);
+    if (typeof id === "string") id = id.trim();
+    // A text with the key's separator could meet another item's key with a different split.
+    if (typeof id === "string" ? id === "" || id.includes("|") : typeof id !== "number") return false;
+    if (kind !== undefined && typeof id !== kind) return false;
+    kind = typeof id;
+    if (ids.includes(id)) return false;
+    ids.push(id);
+  }
+  return true;
+}
+
 /** A group holds at least the row that opened it. */
 export type RowGroup = [Row, ...Row[]];
 
@@ -24,13 +45,13 @@ function mergedItems(group: Readonly<RowGroup>, spelling: Spelling): readonly un
   let items: unknown[];
   if (own) {
     for (const item of own) requireValue(item, "item");
-    if (own.length < 2) return own;
+    if (own.length < 2 || plainlyDistinct(own, spelling)) return own;
     items = own.slice();
   } else {
     items = [];
     for (const row of group)
       for (const item of findItemList(row, spelling.itemList)) items.push(requireValue(item, "item"));
-    if (items.length < 2) return items;
+    if (items.length < 2 || plainlyDistinct(items, spelling)) return items;
   }
   const seen = new Set<string>();
   let kept = 0;
