@@ -78,11 +78,13 @@ export function partitionFlatRows(
     if (key !== lastKey) {
       lastKey = key;
       const group = groups.get(key);
-      if (group) lastGroup = group;
-      else {
-        lastGroup = [];
+      if (!group) {
+        // Started with its row: most orders have one line, and a list grown from empty starts large.
+        lastGroup = [row];
         groups.set(key, lastGroup);
+        continue;
       }
+      lastGroup = group;
     }
     lastGroup.push(row);
   }

@@ -21,10 +21,14 @@ function plainlyDistinct(items: readonly unknown[], spelling: Spelling): boolean
   const ids: (string | number)[] = [];
   let kind: string | undefined;
   for (const item of items) {
-    let id = pickField(item, spelling.rowIdFirst);
-    if (typeof id === "string") id = id.trim();
-    // A text with the key's separator could meet another item's key with a different split.
-    if (typeof id === "string" ? id === "" || id.includes("|") : typeof id !== "number") return false;
+    const raw = pickField(item, spelling.rowIdFirst);
+    let id: string | number;
+    if (typeof raw === "number") id = raw;
+    else if (typeof raw === "string") {
+      id = raw.trim();
+      // A text with the key's separator could meet another item's key with a different split.
+      if (id === "" || id.includes("|")) return false;
+    } else return false;
     if (kind !== undefined && typeof id !== kind) return false;
     kind = typeof id;
     if (ids.includes(id)) return false;

@@ -125,7 +125,7 @@ export function readSpelling(): SpellingReader {
   return {
     row,
     items: (items) => {
-      for (const value of items) item(value);
+      for (let i = 0; i < items.length; i++) item(items[i]);
     },
     spelling: () => cutTo((name) => names.has(name)),
   };
