@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Request } from "@playwright/test";
 import type { Figure } from "../figures";
 import { seedOrders } from "../seed";
 import { median, round } from "../stats";
@@ -47,10 +48,9 @@ export async function startUpFigures(clientDir: string): Promise<StartFigures> {
         });
         watch.observe(document, { childList: true, subtree: true });
       }, settings);
-      const fetched: string[] = [];
+      const fetched: Request[] = [];
       page.on("request", (request) => {
-        const { pathname } = new URL(request.url());
-        if (!pathname.startsWith("/api/")) fetched.push(pathname);
+        if (!new URL(request.url()).pathname.startsWith("/api/")) fetched.push(request);
       });
       await page.goto(host.url, { waitUntil: "commit" });
       await page.getByRole("button", { name: /Kitchen/ }).tap({ timeout: 30_000 });
@@ -61,7 +61,14 @@ export async function startUpFigures(clientDir: string): Promise<StartFigures> {
         { timeout: 30_000, polling: 20 },
       );
       const at = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
-      const before = [...fetched];
+      // The wait above polls: what the page asked for only after that frame is not counted.
+      // A request's start time is known once its answer is (-1 until then; such a one counts).
+      const frameAt = (await page.evaluate(() => performance.timeOrigin)) + at;
+      const asked = [...fetched];
+      await Promise.all(asked.map((request) => request.response().catch(() => null)));
+      const before = asked
+        .filter((request) => request.timing().startTime <= frameAt)
+        .map((request) => new URL(request.url()).pathname);
       await context.close();
       times.push(at);
       if (run === 0) {

@@ -1,4 +1,5 @@
 export {
+  loadNotices,
   NOTICE_DURATION_MS,
   NoticeArea,
   notifyError,

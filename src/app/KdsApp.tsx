@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { notifyInfo, notifySuccess } from "../alerts";
+import { loadNotices, notifyInfo, notifySuccess } from "../alerts";
 import { type InterfaceLanguage, isLanguage } from "../domain";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
-import { type AppUpdates, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
+import { type AppUpdates, afterPaint, confirmBlocking, onFirstTouch, resumeAudioOutput } from "../platform";
 import { fillFirst, type SettingsState, uiTexts } from "../settings";
 import { BrandFooter, useSetting } from "../settings/ui";
 import type { OrderTypeFilter } from "../views";
 import { appReducer, type OperatingMode, type SortMethod, startState, type ViewMode } from "./appState";
+import { loadLateViews } from "./lateViews";
 import { isKitchenKeyEligible, isRedoKeyInHistory, mergePendingRestores } from "./redoTracking";
-import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen } from "./StartScreens";
+import { type MenuLanguage, MenuLanguageScreen, ModeSelectScreen, StartLayout } from "./StartScreens";
 import type { AppServices } from "./services";
 import { useEngineSnapshot, useKdsEngines } from "./useKdsEngines";
 import { useKitchenRedoTracking } from "./useKitchenRedoTracking";
@@ -22,6 +23,9 @@ const NO_ORDERS: readonly Order[] = [];
 const NO_KEYS: ReadonlySet<ItemKey> = new Set();
 
 type MainScreenView = typeof import("./MainScreen").MainScreen;
+
+/** A while after the first cards: after the grid has loaded its own deferred animations. */
+const WORKER_AFTER_CARDS_MS = 2500;
 
 const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 
@@ -65,6 +69,19 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
       mounted = false;
     };
   }, []);
+
+  // What the first orders do not need loads once the working screen has been drawn: the
+  // notice library and the late views at once, the app's worker a little later, since its
+  // copy of every file would compete with them and with the grid's animations.
+  const mainShown = complete && MainScreen !== undefined;
+  useEffect(() => {
+    if (!mainShown) return;
+    afterPaint(() => {
+      void loadNotices();
+      void loadLateViews().catch(() => {});
+    });
+    afterPaint(() => appUpdates?.register(), WORKER_AFTER_CARDS_MS);
+  }, [mainShown, appUpdates]);
 
   useEffect(() => {
     void hostLink.initialize();
@@ -202,19 +219,31 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
       settings.write("menu_items_lang", menuLanguage);
       settings.write("kds_last_mode", state.operatingMode);
       setMenuItemsLanguage(menuLanguage);
-      // A tablet that talks to no host is not ready: its empty grid says so instead.
-      if (configured) notifySuccess(uiTexts(language).systemReady);
+      // A tablet that talks to no host is not ready: its empty grid says so instead. The notice
+      // follows the first drawing of the working screen rather than holding it up.
+      const ready = uiTexts(language).systemReady;
+      if (configured) afterPaint(() => notifySuccess(ready));
     },
     [language, settings, state.operatingMode, configured],
   );
 
-  const footer = <BrandFooter settings={settings} />;
-  if (state.flowState === "mode")
-    return <ModeSelectScreen interfaceLanguage={storedLanguage} onSelect={chooseMode} footer={footer} />;
-  if (state.flowState === "language")
-    return (
-      <MenuLanguageScreen interfaceLanguage={storedLanguage} onStart={start} onBack={back} footer={footer} />
-    );
+  // Kept while the pairing, the engines and the main screen's code come in behind it, so the
+  // root's redraws for them leave the start screens alone.
+  const { flowState } = state;
+  const startScreens = useMemo(
+    () =>
+      flowState === "complete" ? null : (
+        <StartLayout footer={<BrandFooter settings={settings} />}>
+          {flowState === "mode" ? (
+            <ModeSelectScreen interfaceLanguage={storedLanguage} onSelect={chooseMode} />
+          ) : (
+            <MenuLanguageScreen interfaceLanguage={storedLanguage} onStart={start} onBack={back} />
+          )}
+        </StartLayout>
+      ),
+    [flowState, settings, storedLanguage, chooseMode, start, back],
+  );
+  if (startScreens) return startScreens;
 
   if (!MainScreen) return null;
   const withHost = configured && kdsData !== undefined;

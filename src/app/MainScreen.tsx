@@ -2,10 +2,11 @@ import { NoticeArea } from "../alerts";
 import type { DiagnosticLog } from "../diagnostics";
 import type { ItemKey, Order } from "../orders";
 import type { InterfaceLanguage, SettingsStore } from "../settings";
-import { ClockContext, HistoryTable, OrderGrid, type OrderTypeFilter, ProductionSummary } from "../views";
+import { ClockContext, OrderGrid, type OrderTypeFilter } from "../views";
 import type { AppState, SortMethod, ViewMode } from "./appState";
 import { ConnectionBanner, InitFailureBanner, OfflineStrip } from "./Banners";
 import { keyboardScreen, useKeyboardOperation } from "./keyboardHook";
+import { useLateViews } from "./lateViews";
 import type { MarkedList } from "./listMarks";
 import type { RedoTracking } from "./redoTracking";
 import { SideNav } from "./SideNav";
@@ -74,6 +75,7 @@ export function MainScreen(props: MainScreenProps) {
   const inHistory = state.currentMode === "history";
   const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
   const { settings, log } = props;
+  const late = useLateViews(state.currentMode !== "grid");
   const keyboard = useKeyboardOperation(keyboardScreen(state.currentMode, state.viewMode), {
     storedKeyMap: () => settings.getState().bump_keys,
     warn: log.logWarn,
@@ -134,8 +136,8 @@ export function MainScreen(props: MainScreenProps) {
                 registerKeyboardTarget={keyboard.register}
               />
             )}
-            {state.currentMode === "summary" && (
-              <ProductionSummary
+            {state.currentMode === "summary" && late && (
+              <late.ProductionSummary
                 key={summaryIdentity(activeOrders)}
                 orders={activeOrders}
                 settings={settings}
@@ -147,8 +149,8 @@ export function MainScreen(props: MainScreenProps) {
                 registerKeyboardTarget={keyboard.register}
               />
             )}
-            {inHistory && (
-              <HistoryTable
+            {inHistory && late && (
+              <late.HistoryTable
                 history={shownHistory}
                 settings={settings}
                 onRecallItems={props.onRecallItems}

@@ -16,7 +16,8 @@ function tap<T>(handler: (value: T) => void, value: T) {
   };
 }
 
-function StartLayout({ children, footer }: { children: ReactNode; footer: ReactNode }) {
+/** The frame both start screens share, kept mounted from one to the other with its footer. */
+export function StartLayout({ children, footer }: { children: ReactNode; footer: ReactNode }) {
   return (
     <div className="flex h-full flex-col bg-gradient-to-b from-slate-950 via-slate-900 to-black text-white">
       <main className="relative flex flex-1 flex-col items-center justify-center gap-10 overflow-auto px-6 py-8">
@@ -66,16 +67,14 @@ function BigChoice({
 export function ModeSelectScreen({
   interfaceLanguage,
   onSelect,
-  footer,
 }: {
   /** As stored; the screen's own text table picks its fallback. */
   interfaceLanguage: string;
   onSelect: (mode: OperatingMode) => void;
-  footer: ReactNode;
 }) {
   const t = modeScreenTexts(interfaceLanguage);
   return (
-    <StartLayout footer={footer}>
+    <>
       <Heading title={t.title} subtitle={t.subtitle} />
       <div className="flex w-full max-w-3xl flex-row flex-wrap justify-center gap-6">
         <BigChoice
@@ -93,7 +92,7 @@ export function ModeSelectScreen({
           accent="border-sky-500 text-sky-50 hover:bg-sky-950"
         />
       </div>
-    </StartLayout>
+    </>
   );
 }
 
@@ -101,16 +100,14 @@ export function MenuLanguageScreen({
   interfaceLanguage,
   onStart,
   onBack,
-  footer,
 }: {
   interfaceLanguage: string;
   onStart: (language: MenuLanguage) => void;
   onBack?: () => void;
-  footer: ReactNode;
 }) {
   const t = languageScreenTexts(interfaceLanguage);
   return (
-    <StartLayout footer={footer}>
+    <>
       {onBack && (
         <button
           type="button"
@@ -136,6 +133,6 @@ export function MenuLanguageScreen({
         />
         <BigChoice label="中文" onPress={tap(onStart, "zh")} accent="border-rose-500" />
       </div>
-    </StartLayout>
+    </>
   );
 }

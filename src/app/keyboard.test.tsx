@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDiagnosticLog } from "../diagnostics";
 import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { memorySettings } from "../settings/store.testing";
 import { type AppState, initialAppState } from "./appState";
+import { loadLateViews } from "./lateViews";
 import { MainScreen, type MainScreenProps } from "./MainScreen";
 
 const order = (id: string, fields: Partial<Order> = {}): Order =>
@@ -15,6 +16,9 @@ const order = (id: string, fields: Partial<Order> = {}): Order =>
   });
 
 const active = ["1", "2", "3", "4"].map((id) => order(id));
+
+// the history and summary load apart from the grid; here they are in before the first screen
+beforeAll(() => loadLateViews());
 
 function renderMain(state: Partial<AppState> = {}, fields: Partial<MainScreenProps> = {}) {
   const props: MainScreenProps = {

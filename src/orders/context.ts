@@ -43,6 +43,15 @@ const TYPE_CODES: readonly OrderType[] = ["dine-in", "takeout", "delivery", "pic
 
 /** A known kind for known words and codes 1..6 (0 means none), the host's own trimmed text otherwise. */
 export function readOrderType(value: unknown): OrderType | undefined {
+  if (typeof value === "string") {
+    const known = KNOWN_TEXTS.get(value);
+    if (known !== undefined) return known;
+  } else if (typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= TYPE_CODES.length)
+    return value === 0 ? undefined : TYPE_CODES[value - 1];
+  return readOrderTypeText(value);
+}
+
+function readOrderTypeText(value: unknown): OrderType | undefined {
   let text: string;
   if (typeof value === "number") text = String(value);
   else if (typeof value === "string") text = value.trim();
@@ -94,3 +103,12 @@ export function readRemake(value: unknown): boolean | undefined {
   if (COUNT.test(word)) return Number(word) > 0;
   return FLAG_WORDS.has(word);
 }
+
+// The texts hosts send most, each with the kind the full reading gives it, so that the usual
+// order type is one look-up rather than a trim, a pattern and a squeeze per order.
+const KNOWN_TEXTS: ReadonlyMap<string, OrderType> = new Map(
+  [...TYPE_CODES, ...Object.keys(TYPE_WORDS)].flatMap((text) => {
+    const kind = readOrderTypeText(text);
+    return kind === undefined ? [] : [[text, kind] as const];
+  }),
+);

@@ -49,10 +49,10 @@ export function readFlagOne(value: unknown): boolean {
 }
 
 /** The first item list alias that holds a non-empty list, else an empty list. */
-export function findItemList(row: unknown): readonly unknown[] {
+export function findItemList(row: unknown, lists: readonly string[] = ITEM_LIST_ALIASES): readonly unknown[] {
   if (typeof row !== "object" || row === null) return EMPTY_LIST;
   const fields = row as Row;
-  for (const alias of ITEM_LIST_ALIASES) {
+  for (const alias of lists) {
     const value = fields[alias];
     if (Array.isArray(value) && value.length > 0) return value;
   }
@@ -72,16 +72,19 @@ export function hasItemList(row: unknown): boolean {
 const CANCEL_WORDS: ReadonlySet<string> = new Set(["1", "y", "yes", "true"]);
 
 /** The first cancel flag the row holds decides, so `Deleted: 0` wins over `Cancelled: 1`. */
-export function isCancelledByFlags(row: unknown): boolean {
-  const value = pickField(row, CANCEL_FLAG_ALIASES);
+export function isCancelledByFlags(row: unknown, flags: readonly string[] = CANCEL_FLAG_ALIASES): boolean {
+  const value = pickField(row, flags);
   if (value === undefined) return false;
   if (value === true) return true;
   if (typeof value === "number") return value === 1;
   return CANCEL_WORDS.has(toText(value).trim().toLowerCase());
 }
 
-export function isCancelledByStatus(row: unknown): boolean {
-  const value = pickField(row, CANCEL_STATUS_ALIASES);
+export function isCancelledByStatus(
+  row: unknown,
+  statuses: readonly string[] = CANCEL_STATUS_ALIASES,
+): boolean {
+  const value = pickField(row, statuses);
   if (value === undefined) return false;
   const word = toText(value).trim().toLowerCase();
   return word === "cancel" || word === "cancelled";

@@ -1,97 +1,110 @@
-import {
-  CARRIED_TIME_FIELDS,
-  END_TIME_FIELDS,
-  ITEM_ID_FIRST,
-  ORDER_CONTEXT_FIELDS,
-  ROW_ID_FIRST,
-  SEQ_ONLY,
-  TRANSACTION_PAIR,
-} from "./aliases";
 import { isRecord, pickField, type Row, toText } from "./fields";
 import { orderKey, rowGroupKey } from "./keys";
-import { copyPresent, fieldOf, type OrderRecord, requireValue } from "./records";
+import { fieldOf, type OrderRecord, requireValue } from "./records";
 import { sortBySequence } from "./sequence";
-
-const ORDER_FIELDS = ["TableName", "TableIDn", "TimeElapsed", "OrderNote"] as const;
-const TIME_FIELDS = ["Time", "time"] as const;
+import { FULL_SPELLING, type Spelling, type SpellingReader } from "./spelling";
 
 /**
- * Active rows group by order key (or table and time); history rows by item id, one order per
- * line. Groups keep the order of their first rows. Kinds of keys never mix in one map.
+ * Active rows group by order key (or table and time), else by id; history rows by item id, one
+ * order per line. Groups keep the order of their first rows. Kinds of keys never mix in one
+ * map: an order key is trimmed, so it never begins with the space an id key begins with.
  */
-function groupKeyOf(row: unknown, index: number, history: boolean): string | undefined {
+function groupKeyOf(row: unknown, index: number, history: boolean, spelling: Spelling): string | undefined {
   if (history) {
-    const id = pickField(row, ITEM_ID_FIRST);
+    const id = pickField(row, spelling.itemIdFirst);
     return id === undefined ? `p${index}` : `i${toText(id)}`;
   }
-  const key = rowGroupKey(row);
-  if (key) return `k${key}`;
-  const id = pickField(row, ROW_ID_FIRST);
-  return id === undefined ? undefined : `i${toText(id)}`;
+  const key = rowGroupKey(row, spelling);
+  if (key) return key;
+  const id = pickField(row, spelling.rowIdFirst);
+  return id === undefined ? undefined : ` ${toText(id)}`;
 }
 
-function flatRecord(group: readonly unknown[], history: boolean): OrderRecord {
+const NO_FIELDS: Row = Object.freeze({});
+
+/**
+ * The order record of one group. An active order is read in place from its first line, with
+ * the group as its items and the key and sequence the group gives it. A history order is a copy
+ * of its first line's order fields, since a history order may be spread to one order per item;
+ * every such copy of a reply gets the same names in the same order (undefined where the line
+ * lacks one, which every reader takes as absent), so they share one shape.
+ */
+function flatRecord(group: readonly unknown[], history: boolean, spelling: Spelling): OrderRecord {
   const first = group[0];
-  const source: Row = isRecord(first) ? first : {};
-  const fields: Record<string, unknown> = {};
-  const key = orderKey(first);
-  if (key) fields.TransactionNo = key;
-  else {
+  const source = isRecord(first) ? first : NO_FIELDS;
+  const key = orderKey(first, spelling);
+  let transactionNo: unknown = key || undefined;
+  if (!key) {
     const raw = fieldOf(first, "TransactionNo");
     const text = toText(raw).trim();
-    if (text) fields.TransactionNo = text;
-    else if (raw !== undefined) fields.TransactionNo = raw;
+    transactionNo = text || raw;
   }
-  const seq = pickField(first, SEQ_ONLY);
-  if (seq !== undefined) fields.Seq = seq;
-  copyPresent(fields, source, ORDER_FIELDS);
-  copyPresent(fields, source, ORDER_CONTEXT_FIELDS);
-  fields.items = group;
-  if (history) {
-    const id = pickField(first, ITEM_ID_FIRST);
-    if (id !== undefined) fields.id = id;
-    const transactionNo = pickField(first, TRANSACTION_PAIR) ?? id;
-    if (transactionNo === undefined) delete fields.TransactionNo;
-    else fields.TransactionNo = transactionNo;
+  const seq = pickField(first, spelling.seqOnly);
+  // One literal whatever the group holds, so that every such record has one shape.
+  if (!history)
+    return { fields: source, settledId: key || undefined, inPlace: "line", items: group, transactionNo, seq };
+  const id = pickField(first, spelling.itemIdFirst);
+  const fields: Record<string, unknown> = {
+    TransactionNo: pickField(first, spelling.transactionPair) ?? id,
+    Seq: seq,
+    items: group,
+    id,
+  };
+  for (const name of spelling.flatOrderFields) {
+    const value = source[name];
+    fields[name] = value === null ? undefined : value;
   }
-  copyPresent(fields, source, TIME_FIELDS);
-  copyPresent(fields, source, CARRIED_TIME_FIELDS);
-  copyPresent(fields, source, END_TIME_FIELDS);
-  return history || !key ? { fields } : { fields, settledId: key };
+  return { fields };
 }
 
 /**
  * The rows of each order, in the order of their first rows, each group under its key. An order
  * is read from its group alone, so a group whose rows did not change maps to the same order.
+ * Read through every spelling, while `reader` learns the reply's own from the rows.
  */
-export function partitionFlatRows(rows: readonly unknown[], history: boolean): Map<string, unknown[]> {
+export function partitionFlatRows(
+  rows: readonly unknown[],
+  history: boolean,
+  reader: SpellingReader,
+): Map<string, unknown[]> {
   const groups = new Map<string, unknown[]>();
-  let keyless: unknown[] | undefined;
+  // Hosts list the lines of one order together, so the group of the row before is tried first.
+  let lastKey: string | undefined;
+  let lastGroup: unknown[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
-    const key = groupKeyOf(row, i, history);
-    if (key === undefined) {
-      if (keyless) keyless.push(row);
-      else {
-        keyless = [row];
-        groups.set("", keyless);
+    reader.row(row);
+    const key = groupKeyOf(row, i, history, FULL_SPELLING) ?? "";
+    if (key !== lastKey) {
+      lastKey = key;
+      const group = groups.get(key);
+      if (!group) {
+        // Started with its row: most orders have one line, and a list grown from empty starts large.
+        lastGroup = [row];
+        groups.set(key, lastGroup);
+        continue;
       }
-      continue;
+      lastGroup = group;
     }
-    const group = groups.get(key);
-    if (group) group.push(row);
-    else groups.set(key, [row]);
+    lastGroup.push(row);
   }
   return groups;
 }
 
-export function flatGroupRecord(group: readonly unknown[], history: boolean): OrderRecord {
-  return flatRecord(history ? group : sortBySequence(group), history);
+export function flatGroupRecord(
+  group: readonly unknown[],
+  history: boolean,
+  spelling: Spelling,
+): OrderRecord {
+  return flatRecord(history ? group : sortBySequence(group, spelling), history, spelling);
 }
 
-export function groupFlatRows(rows: readonly unknown[], history: boolean): OrderRecord[] {
+export function groupFlatRows(
+  groups: ReadonlyMap<string, readonly unknown[]>,
+  history: boolean,
+  spelling: Spelling,
+): OrderRecord[] {
   const records: OrderRecord[] = [];
-  for (const group of partitionFlatRows(rows, history).values())
-    records.push(flatGroupRecord(group, history));
+  for (const group of groups.values()) records.push(flatGroupRecord(group, history, spelling));
   return records;
 }

@@ -81,6 +81,26 @@ describe("incremental mapping", () => {
     expect(later.orders.map((order) => order.status)).toEqual(["overdue", "overdue", "overdue"]);
   });
 
+  it.each([
+    ["flat", flatActiveRows({ orders: 6, linesPerOrder: 2, seed: 4 })],
+    ["nested", nestedOrderRows({ orders: 6, linesPerOrder: 2, seed: 4 })],
+  ])("reads each %s reply through the spellings its own rows hold", (_, rows) => {
+    // The first reply has no due times and no rush; the next spells them in ways the first lacks.
+    const spelled = rows.map((row, i) =>
+      i % 3 === 0 ? { ...row, due_time: "2024-01-05T11:12:00", is_rush: "yes", TableName: null } : row,
+    );
+    const map = createIncrementalMapping();
+    map({ data: rows }, 10, 20, { nowMs: NOW });
+    const second = map({ data: spelled }, 10, 20, { nowMs: NOW });
+    expect(second).toEqual(mapKdsResponse({ data: spelled }, 10, 20, { nowMs: NOW }));
+    expect(second.orders.filter((order) => order.isRush && order.dueAt !== undefined).length).toBeGreaterThan(
+      0,
+    );
+    expect(map({ data: rows }, 10, 20, { nowMs: NOW })).toEqual(
+      mapKdsResponse({ data: rows }, 10, 20, { nowMs: NOW }),
+    );
+  });
+
   it("hands back the failure of rows it cannot read, then maps the next good reply whole", () => {
     const rows = nestedOrderRows({ orders: 4, linesPerOrder: 2, seed: 1 });
     const map = createIncrementalMapping();

@@ -2,10 +2,12 @@ import { now } from "../platform";
 import { hasItemList } from "./fields";
 import { flatGroupRecord, partitionFlatRows } from "./grouping";
 import { type MapOptions, type MappableResponse, type MappingResult, mapKdsResponse } from "./kdsMapper";
-import { mapOrder, mappingContext } from "./mapOrder";
+import { mapOrder } from "./mapOrder";
+import { mappingContext } from "./mappingContext";
 import { mergeGroup, partitionNestedRows, type RowGroup } from "./merge";
 import { requireValue } from "./records";
 import { sameJson } from "./sameJson";
+import { readSpelling } from "./spelling";
 import { spreadHistory } from "./spread";
 import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
 import type { Order } from "./types";
@@ -41,6 +43,7 @@ const sameRows = (a: readonly unknown[], b: readonly unknown[]): boolean =>
 export function createIncrementalMapping(): IncrementalMapping {
   let kept = new Map<string, Kept>();
   let keptFor = "";
+  let keptNested = false;
 
   return (response, warningMin, overdueMin, options) => {
     const rows = response?.data;
@@ -54,15 +57,19 @@ export function createIncrementalMapping(): IncrementalMapping {
       return mapKdsResponse(response, warningMin, overdueMin, options);
     try {
       const nowMs = options?.nowMs ?? now();
-      const context = mappingContext(history, nowMs, warningMin, overdueMin);
       const nested = hasItemList(requireValue(rows[0], "data row"));
+      // Keys of flat and nested groups are of different kinds, so a change of shape keeps nothing.
+      if (nested !== keptNested) kept = new Map();
+      keptNested = nested;
+      const reader = readSpelling();
       const groups: Map<string, readonly unknown[]> = nested
-        ? partitionNestedRows(rows)
-        : partitionFlatRows(rows, history);
+        ? partitionNestedRows(rows, reader)
+        : partitionFlatRows(rows, history, reader);
+      const context = mappingContext(reader.spelling(), history, nowMs, warningMin, overdueMin);
+      const { spelling } = context;
       const next = new Map<string, Kept>();
       const orders: Order[] = [];
-      for (const [groupKey, group] of groups) {
-        const key = `${nested ? "n" : "f"}${groupKey}`;
+      for (const [key, group] of groups) {
         const before = kept.get(key);
         let mapped: readonly Order[];
         if (before && sameRows(before.rows, group)) {
@@ -70,8 +77,10 @@ export function createIncrementalMapping(): IncrementalMapping {
             ? before.orders
             : before.orders.map((o) => reAged(o, nowMs, warningMin, overdueMin));
         } else {
-          const record = nested ? mergeGroup(group as Readonly<RowGroup>) : flatGroupRecord(group, history);
-          mapped = (spread ? spreadHistory([record]) : [record]).map((r) => mapOrder(r, context));
+          const record = nested
+            ? mergeGroup(group as Readonly<RowGroup>, spelling)
+            : flatGroupRecord(group, history, spelling);
+          mapped = (spread ? spreadHistory([record], spelling) : [record]).map((r) => mapOrder(r, context));
         }
         next.set(key, { rows: group, orders: mapped });
         for (const order of mapped) orders.push(order);

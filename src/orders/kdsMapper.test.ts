@@ -180,6 +180,19 @@ describe("flat active rows", () => {
     expect(ids(orders)).toEqual(["", "", ""]);
   });
 
+  it("never joins a line known by its id to an order whose key is that id, nor the rows between", () => {
+    const orders = map([
+      { TransactionNo: "", id: 7, Name1: "by id" },
+      { TransactionNo: "7", Name1: "by key" },
+      { TransactionNo: " ", id: 7, Name1: "by id again" },
+      { TransactionNo: " 7 ", Name1: "by key again" },
+    ]);
+    expect(orders.map((o) => o.items.map((i) => i.name))).toEqual([
+      ["by id", "by id again"],
+      ["by key", "by key again"],
+    ]);
+  });
+
   it("shortens a line key once, so orders A-1 and A keep apart", () => {
     const orders = map([
       { TransactionNo: "A-1-1", Name1: "x" },
@@ -275,6 +288,48 @@ describe("nested rows", () => {
     expect(entryAt(orders, 0).createdAt).toBe(at(11, 40));
   });
 
+  it.each([
+    [
+      "ids that differ",
+      [
+        { id: 1, Seq: 1 },
+        { id: " 2", Seq: 1 },
+        { id: "3", Seq: 1 },
+      ],
+      ["1", " 2", "3"],
+    ],
+    [
+      "ids alike once trimmed",
+      [
+        { id: "7", Seq: 1 },
+        { id: " 7 ", Seq: 1 },
+      ],
+      ["7"],
+    ],
+    [
+      "a number and its text",
+      [
+        { id: 7, Seq: 1 },
+        { id: "7", Seq: 1 },
+      ],
+      ["7"],
+    ],
+    [
+      "ids that hold the separator",
+      [
+        { id: "a|b", Seq: "c" },
+        { id: "a", Seq: "b|c" },
+      ],
+      ["a|b"],
+    ],
+  ])("drops an item an order's one row repeats by its key: %s", (_, items, expected) => {
+    const [order] = map([
+      { TransactionNo: "R", items },
+      { TransactionNo: "S", items: [{ id: 9 }] },
+    ]);
+    expect(itemIds(order!)).toEqual(expected);
+  });
+
   it("tells items apart by position when they carry no sequence", () => {
     const [order] = map([
       { TransactionNo: "N1", items: [{ id: "a" }, { id: "a" }] },
@@ -289,6 +344,21 @@ describe("nested rows", () => {
     const orders = map([{ items: [{ Name1: "a" }] }, { items: [{ Name1: "b" }] }]);
     expect(orders.map((o) => o.items.length)).toEqual([1, 1]);
     expect(entryAt(entryAt(orders, 0).items, 0).id).toBe("-0.5");
+  });
+
+  it("keeps a row without any key apart from an order whose key is that row's position", () => {
+    const orders = map([
+      { items: [{ Name1: "keyless" }] },
+      { TransactionNo: "0", items: [{ Name1: "zero" }] },
+      { TransactionNo: " 1", items: [{ Name1: "one" }] },
+      { items: [{ Name1: "also keyless" }] },
+    ]);
+    expect(orders.map((o) => o.items.map((i) => i.name))).toEqual([
+      ["keyless"],
+      ["zero"],
+      ["one"],
+      ["also keyless"],
+    ]);
   });
 
   it("treats a later row without items as an order without items", () => {

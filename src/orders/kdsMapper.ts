@@ -1,9 +1,11 @@
 import { now } from "../platform";
 import { hasItemList } from "./fields";
-import { groupFlatRows } from "./grouping";
-import { mapOrder, mappingContext } from "./mapOrder";
-import { mergeNestedRows } from "./merge";
-import { requireValue } from "./records";
+import { groupFlatRows, partitionFlatRows } from "./grouping";
+import { mapOrder } from "./mapOrder";
+import { mappingContext } from "./mappingContext";
+import { mergeNestedRows, partitionNestedRows } from "./merge";
+import { type OrderRecord, requireValue } from "./records";
+import { readSpelling, type Spelling } from "./spelling";
 import { spreadHistory } from "./spread";
 import type { Order } from "./types";
 
@@ -25,6 +27,23 @@ export interface MappableResponse {
 export interface MappingResult {
   readonly orders: Order[];
   readonly failure?: unknown;
+}
+
+/** The reply's rows as order records, and the spelling they are read through, learnt on the way. */
+function readRecords(
+  rows: readonly unknown[],
+  nested: boolean,
+  history: boolean,
+): { records: OrderRecord[]; spelling: Spelling } {
+  const reader = readSpelling();
+  if (nested) {
+    const groups = partitionNestedRows(rows, reader);
+    const spelling = reader.spelling();
+    return { records: mergeNestedRows(rows, groups, spelling), spelling };
+  }
+  const groups = partitionFlatRows(rows, history, reader);
+  const spelling = reader.spelling();
+  return { records: groupFlatRows(groups, history, spelling), spelling };
 }
 
 /**
@@ -52,11 +71,14 @@ export function mapKdsResponse(
     if (!Array.isArray(rows) || rows.length === 0) return { orders: [] };
     const history = options?.forHistory === true;
     const nowMs = options?.nowMs ?? now();
-    const context = mappingContext(history, nowMs, warningMin, overdueMin);
     const nested = hasItemList(requireValue(rows[0], "data row"));
-    let records = nested ? mergeNestedRows(rows) : groupFlatRows(rows, history);
-    if (history && options?.historyExpandOneRowPerItem === true) records = spreadHistory(records);
-    return { orders: records.map((record) => mapOrder(record, context)) };
+    const { records, spelling } = readRecords(rows, nested, history);
+    const context = mappingContext(spelling, history, nowMs, warningMin, overdueMin);
+    const spread = history && options?.historyExpandOneRowPerItem === true;
+    const orders: Order[] = [];
+    for (const record of spread ? spreadHistory(records, spelling) : records)
+      orders.push(mapOrder(record, context));
+    return { orders };
   } catch (failure) {
     return { orders: [], failure };
   }

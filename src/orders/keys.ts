@@ -1,6 +1,6 @@
 import { randomFraction } from "../platform";
-import { ORDER_KEY_ALIASES, ROW_ID_FALLBACK, ROW_TABLE_ALIASES, ROW_TIME_ALIASES } from "./aliases";
 import { findItemList, pickField, toText } from "./fields";
+import { FULL_SPELLING, type Spelling } from "./spelling";
 
 const MAX_SUFFIXED_KEY = 24;
 const MAX_SUFFIX_DIGITS = 5;
@@ -25,8 +25,8 @@ export function stripKeySuffix(text: string): string {
   return key.slice(0, at - 1).trim();
 }
 
-export function orderKey(row: unknown): string {
-  return stripKeySuffix(toText(pickField(row, ORDER_KEY_ALIASES)));
+export function orderKey(row: unknown, spelling: Spelling = FULL_SPELLING): string {
+  return stripKeySuffix(toText(pickField(row, spelling.orderKey)));
 }
 
 const GUID_CHARS = /^[0-9a-fA-F-]{30,}$/;
@@ -38,11 +38,11 @@ export function isGuidLike(text: string): boolean {
 }
 
 /** Group key of a flat item row: its order key, else table and time, else whatever key it has. */
-export function rowGroupKey(row: unknown): string {
-  const key = orderKey(row);
+export function rowGroupKey(row: unknown, spelling: Spelling = FULL_SPELLING): string {
+  const key = orderKey(row, spelling);
   if (key && !isGuidLike(key)) return key;
-  const table = toText(pickField(row, ROW_TABLE_ALIASES)).trim();
-  const time = toText(pickField(row, ROW_TIME_ALIASES));
+  const table = toText(pickField(row, spelling.rowTable)).trim();
+  const time = toText(pickField(row, spelling.rowTime));
   if (table || time) return `${table}|${time}`;
   return key;
 }
@@ -51,15 +51,18 @@ export function rowGroupKey(row: unknown): string {
  * Group key of a nested order row, or undefined when the row carries nothing to group by;
  * such a row must stay an order of its own.
  */
-export function knownOrderGroupKey(row: unknown): string | undefined {
-  const items = findItemList(row);
+export function knownOrderGroupKey(
+  row: unknown,
+  spelling: Spelling = FULL_SPELLING,
+  items: readonly unknown[] = findItemList(row, spelling.itemList),
+): string | undefined {
   if (items.length > 0) {
-    const first = orderKey(items[0]);
+    const first = orderKey(items[0], spelling);
     if (first) return first;
   }
-  const own = orderKey(row);
+  const own = orderKey(row, spelling);
   if (own) return own;
-  const id = pickField(row, ROW_ID_FALLBACK);
+  const id = pickField(row, spelling.rowIdFallback);
   return id === undefined ? undefined : `_${toText(id)}`;
 }
 

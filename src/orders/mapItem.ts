@@ -1,18 +1,10 @@
 import { randomFraction } from "../platform";
-import {
-  DELIVERED_ALIASES,
-  FINISHED_ALIASES,
-  ITEM_ELAPSED_ALIASES,
-  ITEM_ID_FIRST,
-  ITEM_TIME_ALIASES,
-  QUANTITY_ALIASES,
-  REMAKE_ALIASES,
-} from "./aliases";
 import { readRemake } from "./context";
 import { isRecord, pickField, type Row, readFlagOne, toText } from "./fields";
+import type { MappingContext } from "./mappingContext";
 import { itemDisplayName, modifierDisplayName } from "./names";
 import { requireValue } from "./records";
-import { parseElapsed, type TimeReader, validTimeOr } from "./times";
+import { parseElapsed, validTimeOr } from "./times";
 import type { OrderItem } from "./types";
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -34,45 +26,63 @@ function readQuantity(value: unknown): number {
 
 function readNotes(modifiers: unknown): readonly string[] | undefined {
   if (!Array.isArray(modifiers)) return undefined;
-  const notes: string[] = [];
+  const notes = new Array<string>(modifiers.length);
+  let count = 0;
   for (const modifier of modifiers) {
     requireValue(modifier, "modifier");
     const name = isRecord(modifier) ? modifierDisplayName(modifier) : "";
-    if (name) notes.push(name);
+    if (name) notes[count++] = name;
   }
-  return notes.length > 0 ? notes : undefined;
+  if (count < notes.length) notes.length = count;
+  return count > 0 ? notes : undefined;
 }
 
-function readCreatedAt(item: Row, nowMs: number, readTime: TimeReader): number | undefined {
-  const at = readTime(pickField(item, ITEM_TIME_ALIASES));
+function readCreatedAt(item: Row, context: MappingContext): number | undefined {
+  const at = context.readTime(pickField(item, context.spelling.itemTime));
   if (at !== undefined) return at;
-  const elapsed = parseElapsed(pickField(item, ITEM_ELAPSED_ALIASES));
-  return elapsed === undefined ? undefined : validTimeOr(nowMs - elapsed * 1000, Number.NaN);
+  const elapsed = parseElapsed(pickField(item, context.spelling.itemElapsed));
+  return elapsed === undefined ? undefined : validTimeOr(context.nowMs - elapsed * 1000, Number.NaN);
 }
 
 /** One item object of an order; items without an id get one that changes on every poll. */
-export function mapItem(item: Row, orderId: string, nowMs: number, readTime: TimeReader): OrderItem {
-  const rawId = pickField(item, ITEM_ID_FIRST);
+export function mapItem(item: Row, orderId: string, context: MappingContext): OrderItem {
+  const { spelling } = context;
+  const rawId = pickField(item, spelling.itemIdFirst);
   const id = rawId === undefined ? `${orderId}-${randomFraction()}` : toText(rawId);
   const notes = readNotes(item.Modifiers);
   const specialRequest = toText(item.ItemNote);
   const kitchenCompleted = readFlagOne(item.KitchenStatus);
   const deliveryCompleted =
-    readFlagOne(pickField(item, DELIVERED_ALIASES)) || readFlagOne(pickField(item, FINISHED_ALIASES));
-  const mapped: { -readonly [K in keyof OrderItem]: OrderItem[K] } = {
-    id,
-    name: itemDisplayName(item),
-    quantity: readQuantity(pickField(item, QUANTITY_ALIASES)),
-  } as OrderItem;
-  // Assigned one by one so that the optional fields keep their place in the record.
-  if (notes) mapped.notes = notes;
-  if (specialRequest.trim()) mapped.specialRequest = specialRequest;
-  mapped.completed = kitchenCompleted || deliveryCompleted;
-  mapped.kitchenCompleted = kitchenCompleted;
-  mapped.deliveryCompleted = deliveryCompleted;
-  const createdAt = readCreatedAt(item, nowMs, readTime);
+    readFlagOne(pickField(item, spelling.delivered)) || readFlagOne(pickField(item, spelling.finished));
+  const name = itemDisplayName(item, spelling);
+  const quantity = readQuantity(pickField(item, spelling.quantity));
+  const completed = kitchenCompleted || deliveryCompleted;
+  const special = specialRequest.trim() ? specialRequest : undefined;
+  // Whole literals for the four sets of leading fields, so that the optional fields keep their
+  // place in the record and most items are built without growing their field store.
+  let mapped: { -readonly [K in keyof OrderItem]?: OrderItem[K] };
+  if (notes)
+    mapped =
+      special === undefined
+        ? { id, name, quantity, notes, completed, kitchenCompleted, deliveryCompleted }
+        : {
+            id,
+            name,
+            quantity,
+            notes,
+            specialRequest: special,
+            completed,
+            kitchenCompleted,
+            deliveryCompleted,
+          };
+  else
+    mapped =
+      special === undefined
+        ? { id, name, quantity, completed, kitchenCompleted, deliveryCompleted }
+        : { id, name, quantity, specialRequest: special, completed, kitchenCompleted, deliveryCompleted };
+  const createdAt = readCreatedAt(item, context);
   if (createdAt !== undefined) mapped.createdAt = createdAt;
-  const remake = readRemake(pickField(item, REMAKE_ALIASES));
+  const remake = readRemake(pickField(item, spelling.remake));
   if (remake !== undefined) mapped.isRemake = remake;
-  return mapped;
+  return mapped as OrderItem;
 }

@@ -1,65 +1,42 @@
-import {
-  CANCELLATION_TIME_ALIASES,
-  COMPLETION_TIME_ALIASES,
-  DUE_TIME_ALIASES,
-  GUEST_ALIASES,
-  ORDER_TIME_ALIASES,
-  ORDER_TYPE_ALIASES,
-  REMAKE_ALIASES,
-  ROW_ID_FIRST,
-  RUSH_ALIASES,
-  TABLE_FIELDS,
-  TRANSACTION_NO_ALIASES,
-} from "./aliases";
 import { readGuests, readOrderType, readRemake, readRush } from "./context";
-import {
-  findItemList,
-  isCancelledByFlags,
-  isCancelledByStatus,
-  isRecord,
-  pickField,
-  type Row,
-  toText,
-} from "./fields";
-import { orderKey } from "./keys";
+import { findItemList, isCancelledByFlags, isCancelledByStatus, isRecord, pickField, toText } from "./fields";
+import { orderKey, stripKeySuffix } from "./keys";
 import { mapItem } from "./mapItem";
+import type { MappingContext } from "./mappingContext";
 import { fieldOf, type OrderRecord, requireValue } from "./records";
+import type { Spelling } from "./spelling";
 import { timerStatus, urgencyAgeSeconds } from "./timerStatus";
-import { createTimeReader, parseElapsed, type TimeReader, validTimeOr } from "./times";
+import { parseElapsed, validTimeOr } from "./times";
 import type { Order, OrderItem, OrderStatus } from "./types";
 
-export interface MappingContext {
-  readonly history: boolean;
-  readonly nowMs: number;
-  readonly readTime: TimeReader;
-  readonly warningMin: number;
-  readonly overdueMin: number;
-}
-
-/** What one reply's orders are mapped with: the moment it is read at and the thresholds. */
-export function mappingContext(
-  history: boolean,
-  nowMs: number,
-  warningMin: number,
-  overdueMin: number,
-): MappingContext {
-  return { history, nowMs, readTime: createTimeReader(nowMs), warningMin, overdueMin };
-}
-
-function orderIdOf(record: OrderRecord, list: readonly unknown[], history: boolean): string {
+function orderIdOf(record: OrderRecord, list: readonly unknown[], context: MappingContext): string {
   const fields = record.fields;
-  if (history && list.length === 1) {
+  if (context.history && list.length === 1) {
     const only = requireValue(list[0], "item");
-    return toText(pickField(only, ROW_ID_FIRST) ?? fieldOf(fields, "id"));
+    return toText(pickField(only, context.spelling.rowIdFirst) ?? fieldOf(fields, "id"));
   }
   if (record.settledId) return record.settledId;
-  return orderKey(fields) || toText(fieldOf(fields, "TransactionNo") ?? fieldOf(fields, "id"));
+  if (record.inPlace) return stripKeySuffix(toText(record.transactionNo)) || toText(record.transactionNo);
+  return (
+    orderKey(fields, context.spelling) || toText(fieldOf(fields, "TransactionNo") ?? fieldOf(fields, "id"))
+  );
 }
 
-function isCancelled(fields: Row, list: readonly unknown[], items: readonly OrderItem[]): boolean {
-  if (isCancelledByFlags(fields) || isCancelledByStatus(fields)) return true;
+function isCancelled(
+  record: OrderRecord,
+  list: readonly unknown[],
+  items: readonly OrderItem[],
+  spelling: Spelling,
+): boolean {
+  const fields = record.fields;
+  if (
+    record.inPlace !== "line" &&
+    (isCancelledByFlags(fields, spelling.cancelFlag) || isCancelledByStatus(fields, spelling.cancelStatus))
+  )
+    return true;
   if (items.length === 0) return false;
-  for (const element of list) if (!isRecord(element) || !isCancelledByFlags(element)) return false;
+  for (const element of list)
+    if (!isRecord(element) || !isCancelledByFlags(element, spelling.cancelFlag)) return false;
   return true;
 }
 
@@ -79,25 +56,28 @@ export function hasOpenRemake(items: readonly OrderItem[]): boolean {
 
 /** Turns one record into an order: items, identity, creation time, status. */
 export function mapOrder(record: OrderRecord, context: MappingContext): Order {
-  const { history, nowMs, readTime } = context;
+  const { history, nowMs, readTime, spelling } = context;
   const fields = record.fields;
-  const list = findItemList(fields);
-  const id = orderIdOf(record, list, history);
-  const items: OrderItem[] = [];
-  for (const element of list) if (isRecord(element)) items.push(mapItem(element, id, nowMs, readTime));
+  const list = record.items ?? findItemList(fields, spelling.itemList);
+  const id = orderIdOf(record, list, context);
+  // Sized up front: most orders hold one or two items, and a growing list starts at seventeen slots.
+  const items = new Array<OrderItem>(list.length);
+  let itemCount = 0;
+  for (const element of list) if (isRecord(element)) items[itemCount++] = mapItem(element, id, context);
+  if (itemCount < items.length) items.length = itemCount;
 
   const elapsed = parseElapsed(fields.TimeElapsed);
   const elapsedSeconds = elapsed ?? 0;
-  const orderTime = readTime(pickField(fields, ORDER_TIME_ALIASES));
-  const cancelled = isCancelled(fields, list, items);
-  const dueAt = readTime(pickField(fields, DUE_TIME_ALIASES));
+  const orderTime = readTime(pickField(fields, spelling.orderTime));
+  const cancelled = isCancelled(record, list, items, spelling);
+  const dueAt = readTime(pickField(fields, spelling.dueTime));
 
   let createdAt: number;
   let completedAt: number | undefined;
   let status: OrderStatus;
   if (history) {
-    const doneAt = readTime(pickField(fields, COMPLETION_TIME_ALIASES));
-    const cancelledAt = cancelled ? readTime(pickField(fields, CANCELLATION_TIME_ALIASES)) : undefined;
+    const doneAt = readTime(pickField(fields, spelling.completionTime));
+    const cancelledAt = cancelled ? readTime(pickField(fields, spelling.cancellationTime)) : undefined;
     if (orderTime !== undefined) createdAt = orderTime;
     else if (doneAt !== undefined)
       createdAt = elapsedSeconds > 0 ? validTimeOr(doneAt - elapsedSeconds * 1000, Number.NaN) : doneAt;
@@ -114,23 +94,26 @@ export function mapOrder(record: OrderRecord, context: MappingContext): Order {
   }
   if (cancelled) status = "cancelled";
 
-  const transactionNo = toText(pickField(fields, TRANSACTION_NO_ALIASES)).trim();
-  const note = toText(fields.OrderNote);
-  const order: { -readonly [K in keyof Order]: Order[K] } = { id } as Order;
-  if (transactionNo) order.transactionNo = transactionNo;
-  order.displayId = toText(fields.Seq);
-  order.tableNo = toText(pickField(fields, TABLE_FIELDS));
-  order.items = items;
-  order.status = status;
-  order.note = note.trim() ? note : "";
-  const orderType = readOrderType(pickField(fields, ORDER_TYPE_ALIASES));
+  const line = record.inPlace === "line";
+  const transactionNo = toText(
+    record.inPlace ? record.transactionNo : pickField(fields, spelling.transactionNo),
+  ).trim();
+  const displayId = toText(line ? record.seq : fields.Seq);
+  const tableNo = toText(pickField(fields, spelling.tableFields));
+  const text = toText(fields.OrderNote);
+  const note = text.trim() ? text : "";
+  // Whole literals rather than one field at a time: fewer steps of the object's growing field store.
+  const order: { -readonly [K in keyof Order]?: Order[K] } = transactionNo
+    ? { id, transactionNo, displayId, tableNo, items, status, note }
+    : { id, displayId, tableNo, items, status, note };
+  const orderType = readOrderType(pickField(fields, spelling.orderType));
   if (orderType !== undefined) order.orderType = orderType;
   if (dueAt !== undefined) order.dueAt = dueAt;
-  const guests = readGuests(pickField(fields, GUEST_ALIASES));
+  const guests = readGuests(pickField(fields, spelling.guests));
   if (guests !== undefined) order.guests = guests;
-  order.isRush = readRush(pickField(fields, RUSH_ALIASES));
-  order.isRedo = readRemake(pickField(fields, REMAKE_ALIASES)) === true || hasOpenRemake(items);
+  order.isRush = readRush(pickField(fields, spelling.rush));
+  order.isRedo = (!line && readRemake(pickField(fields, spelling.remake)) === true) || hasOpenRemake(items);
   order.createdAt = createdAt;
   if (completedAt !== undefined) order.completedAt = completedAt;
-  return order;
+  return order as Order;
 }

@@ -1,10 +1,11 @@
-import { ITEM_NAME_FIRST, NAME1_ONLY, NAME2_ONLY } from "./aliases";
+import { NAME1_ONLY, NAME2_ONLY } from "./aliases";
 import { pickField, toText } from "./fields";
+import { FULL_SPELLING, type Spelling } from "./spelling";
 
 /** English name, " / ", Chinese name; neither part is trimmed. */
-export function itemDisplayName(item: unknown): string {
-  const first = toText(pickField(item, ITEM_NAME_FIRST));
-  const second = toText(pickField(item, NAME2_ONLY));
+export function itemDisplayName(item: unknown, spelling: Spelling = FULL_SPELLING): string {
+  const first = toText(pickField(item, spelling.itemNameFirst));
+  const second = toText(pickField(item, spelling.name2));
   return second ? `${first} / ${second}` : first;
 }
 

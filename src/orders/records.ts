@@ -3,10 +3,29 @@ import type { Row } from "./fields";
 /**
  * An order in the making: a row-like record read through the same aliases as host rows.
  * `settledId` is the order id when grouping has already fixed it, so it is not shortened twice.
+ *
+ * A record may be read in place from a host row instead of a copy of it, with `items` and
+ * `transactionNo` standing for the row's own item list and order number: a "row" is a nested
+ * order row, a "line" the first line of a flat group, whose `seq` is the group's and whose own
+ * cancel and remake fields belong to the line rather than the order.
  */
 export interface OrderRecord {
   readonly fields: Row;
   readonly settledId?: string;
+  readonly inPlace?: "row" | "line";
+  readonly items?: readonly unknown[];
+  readonly transactionNo?: unknown;
+  readonly seq?: unknown;
+}
+
+/** The record as the row-like fields it stands for. */
+export function recordFields(record: OrderRecord): Row {
+  if (!record.inPlace) return record.fields;
+  const fields = copyRow(record.fields);
+  fields.TransactionNo = record.transactionNo;
+  fields.items = record.items;
+  if (record.inPlace === "line") fields.Seq = record.seq;
+  return fields;
 }
 
 class MalformedRowError extends Error {

@@ -45,11 +45,77 @@ function fractionMs(digits: string | undefined): number {
   return Number(digits.length >= 3 ? digits.slice(0, 3) : digits.padEnd(3, "0"));
 }
 
+/** The digit at `at` as a number, or -1. */
+function digitAt(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+/** Two digits at `at` as a number, or -1. */
+function twoDigitsAt(text: string, at: number): number {
+  const tens = digitAt(text, at);
+  const ones = digitAt(text, at + 1);
+  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS[.fraction]Z", the form hosts write most, read by hand: the same time the
+ * general reading gives, without a regular expression and its captured texts. Null for any text
+ * not of exactly that form, which the general reading then takes.
+ */
+export function readUtcDateTime(text: string): number | undefined | null {
+  const end = text.length - 1;
+  if (end < 19) return null;
+  const separator = text.charCodeAt(10);
+  const zone = text.charCodeAt(end);
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58) return null;
+  if (text.charCodeAt(16) !== 58 || (separator !== 84 && separator !== 32) || (zone !== 90 && zone !== 122))
+    return null;
+  const century = twoDigitsAt(text, 0);
+  const years = twoDigitsAt(text, 2);
+  const mo = twoDigitsAt(text, 5);
+  const d = twoDigitsAt(text, 8);
+  const h = twoDigitsAt(text, 11);
+  const mi = twoDigitsAt(text, 14);
+  const s = twoDigitsAt(text, 17);
+  if (century < 0 || years < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return null;
+  let ms = 0;
+  if (end > 19) {
+    if (text.charCodeAt(19) !== 46 || end === 20) return null;
+    for (let at = 20, scale = 100; at < end; at++, scale /= 10) {
+      const digit = digitAt(text, at);
+      if (digit < 0) return null;
+      if (scale >= 1) ms += digit * scale;
+    }
+  }
+  const y = century * 100 + years;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
+  if (y < 100) return utcTime(y, mo, d, h, mi, s, ms);
+  return utcDay(y, mo, d) * 86_400_000 + ((h * 60 + mi) * 60 + s) * 1000 + ms;
+}
+
+/** Days from 1970-01-01 to a valid date of the proleptic Gregorian calendar, as Date.UTC counts them. */
+function utcDay(year: number, month: number, day: number): number {
+  // Years start in March here, so that the leap day is the last day of a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 /**
  * ISO calendar date, or date and time; a dashed date alone is UTC midnight, a slashed one local
  * midnight, and a time without zone is local. Built from parts, so every engine reads the same.
  */
 function parseDateTime(text: string): number | undefined {
+  const utc = readUtcDateTime(text);
+  return utc === null ? readDateTimeByPattern(text) : utc;
+}
+
+/** The general reading of a date-time text, every form the hosts write. */
+export function readDateTimeByPattern(text: string): number | undefined {
   const dashed = DATE_TIME.exec(text);
   const m = dashed ?? SLASHED_DATE_TIME.exec(text);
   if (!m) return undefined;
@@ -126,16 +192,28 @@ export function parseElapsed(value: unknown): number | undefined {
 export type TimeReader = (value: unknown) => number | undefined;
 
 /**
- * `parseTimestamp` at a fixed current time, remembering texts already read: the lines of one
- * order repeat the same time texts, and date parsing is the costliest step of a poll.
+ * `parseTimestamp` at a fixed current time, for one reply. The lines of one order repeat its
+ * time texts, so the last text is kept; texts of other forms than the UTC one read by hand are
+ * remembered, since their reading (local time above all) is the costliest step of a poll.
  */
 export function createTimeReader(nowMs: number): TimeReader {
-  const seen = new Map<string, number | undefined>();
+  const seen = new Map<string, number | null>();
+  let lastText = "";
+  let lastTime: number | undefined;
   return (value) => {
     if (typeof value !== "string") return parseTimestamp(value, nowMs);
-    if (seen.has(value)) return seen.get(value);
-    const time = parseTimestamp(value, nowMs);
-    seen.set(value, time);
+    if (value === lastText) return lastTime;
+    let time = readUtcDateTime(value);
+    if (time === null) {
+      const known = seen.get(value);
+      if (known !== undefined) time = known ?? undefined;
+      else {
+        time = parseTimestamp(value, nowMs);
+        seen.set(value, time ?? null);
+      }
+    } else if (time !== undefined && validTimeOr(time, Number.NaN) !== time) time = undefined;
+    lastText = value;
+    lastTime = time;
     return time;
   };
 }

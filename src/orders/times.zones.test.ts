@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseTimestamp } from ".";
+import { createTimeReader } from "./times";
 
 /**
  * Each form read with the process in two zones. Expected values are written out in UTC, so a
@@ -52,6 +53,14 @@ describe.each(ZONES)("time texts read in $zone", ({ zone, offsetMinutes }) => {
 
   it("runs in that zone", () => {
     expect(new Date(2024, 4, 6, 12).getTimezoneOffset()).toBe(offsetMinutes);
+  });
+
+  it("reads local texts afresh for each reply, never with a reading from another zone", () => {
+    // Every zone's reader is built after the zone was set; a reading kept beyond its reply would
+    // carry the previous zone's offset into this one.
+    const want = utc(12, 34, 56) + offsetMinutes * 60000;
+    expect(createTimeReader(0)("2024-05-06 12:34:56")).toBe(want);
+    expect(createTimeReader(0)("2024/05/06 12:34:56")).toBe(want);
   });
 
   it.each(FORMS)("%s: %s", (_, text, expected) => {

@@ -1,3 +1,4 @@
+export { afterPaint } from "./afterPaint";
 export { type AppUpdates, startAppUpdates } from "./appWorker";
 export { resumeAudioOutput, sharedAudioContext } from "./audio";
 export {

@@ -1,11 +1,16 @@
 import { Headset, type LucideIcon, Settings, Store } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
+import { loadNotices } from "../alerts";
 import { contactLineText, readInstallConfig } from "./install";
 import type { SettingsStore } from "./store";
 
-// The dialog and its dialog library load on the first press of the gear, not with the start screens.
+// The dialog and its dialog library load on the first press of the gear, not with the start
+// screens. The notice area is in first: one drawn after the dialog opened would be hidden from
+// assistive technology with the rest of the page.
 const SettingsDialog = lazy(() =>
-  import("./SettingsDialog").then((module) => ({ default: module.SettingsDialog })),
+  Promise.all([import("./SettingsDialog"), loadNotices()]).then(([module]) => ({
+    default: module.SettingsDialog,
+  })),
 );
 
 export const APP_VERSION_LABEL = "v3.0";

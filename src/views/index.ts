@@ -13,6 +13,9 @@ export { comparePriority, type SortMethod, sortByPriority } from "./grid/gridSor
 export type { OrderTypeFilter } from "./grid/gridTypeFilter";
 export { OrderGrid, type OrderGridProps } from "./grid/OrderGrid";
 export { HistoryTable, type HistoryTableProps } from "./history/HistoryTable";
+/** The history and summary load apart from the grid, so the first orders need not wait for them. */
+export const loadHistoryView = () => import("./history/HistoryTable");
+export const loadSummaryView = () => import("./summary/ProductionSummary");
 export { labelFor, sortNoticeText } from "./history/historyLabels";
 export {
   groupHistoryItems,
