@@ -24,7 +24,7 @@ const NO_KEYS: ReadonlySet<ItemKey> = new Set();
 
 type MainScreenView = typeof import("./MainScreen").MainScreen;
 
-/** A while after the first cards: after the grid has loaded its own deferred animations. */
+/** A while after the first cards, so that the worker's copies do not compete with the first polls. */
 const WORKER_AFTER_CARDS_MS = 2500;
 
 const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
@@ -72,7 +72,7 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
 
   // What the first orders do not need loads once the working screen has been drawn: the
   // notice library and the late views at once, the app's worker a little later, since its
-  // copy of every file would compete with them and with the grid's animations.
+  // copy of every file would compete with them and with the first polls.
   const mainShown = complete && MainScreen !== undefined;
   useEffect(() => {
     if (!mainShown) return;
