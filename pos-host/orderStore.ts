@@ -83,6 +83,16 @@ const OPEN_LINE = `CASE WHEN @stage = 'kitchen'
 
 const IN_SCOPE = "(@all = 1 OR i.station = @station)";
 
+/** An order still on the station's screen: a line open, or cancelled but still shown. */
+const STILL_ACTIVE = `SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)`;
+
+/** An order for the history: cancelled, or every line done; finished when its last line was. */
+const FINISHED = `o.cancelled_at IS NOT NULL OR SUM(${OPEN_LINE}) = 0`;
+
+const FINISHED_AT = `CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
+         WHEN @stage = 'kitchen' THEN MAX(COALESCE(i.cooked_at, i.delivered_at))
+         ELSE MAX(i.delivered_at) END AS completed_at`;
+
 export type OrderStore = ReturnType<typeof createOrderStore>;
 
 export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
@@ -134,38 +144,32 @@ export function createOrderStore(db: HostDatabase, options: OrderStoreOptions) {
       `SELECT o.id AS id, NULL AS completed_at FROM orders o JOIN items i ON i.order_id = o.id
        WHERE ${IN_SCOPE}
        GROUP BY o.id
-       HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)
+       HAVING ${STILL_ACTIVE}
        ORDER BY o.ordered_at, o.id`,
     ),
     activeAmong: db.prepare(
       `SELECT o.id AS id FROM orders o JOIN items i ON i.order_id = o.id
        WHERE ${IN_SCOPE} AND o.id IN (SELECT value FROM json_each(@ids))
        GROUP BY o.id
-       HAVING SUM(${OPEN_LINE}) > 0 AND (o.cancelled_at IS NULL OR o.cancelled_at >= @since)`,
+       HAVING ${STILL_ACTIVE}`,
     ),
     orderIdByNo: db.prepare("SELECT id FROM orders WHERE transaction_no = ?"),
     orderIdOfItem: db.prepare("SELECT order_id AS id FROM items WHERE id = ?"),
     history: db.prepare(
-      `SELECT o.id AS id,
-         CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
-              WHEN @stage = 'kitchen' THEN MAX(COALESCE(i.cooked_at, i.delivered_at))
-              ELSE MAX(i.delivered_at) END AS completed_at
+      `SELECT o.id AS id, ${FINISHED_AT}
        FROM orders o JOIN items i ON i.order_id = o.id
        WHERE ${IN_SCOPE}
        GROUP BY o.id
-       HAVING o.cancelled_at IS NOT NULL OR SUM(${OPEN_LINE}) = 0
+       HAVING ${FINISHED}
        ORDER BY completed_at DESC, o.id DESC
        LIMIT @limit`,
     ),
     historyAmong: db.prepare(
-      `SELECT o.id AS id,
-         CASE WHEN o.cancelled_at IS NOT NULL THEN o.cancelled_at
-              WHEN @stage = 'kitchen' THEN MAX(COALESCE(i.cooked_at, i.delivered_at))
-              ELSE MAX(i.delivered_at) END AS completed_at
+      `SELECT o.id AS id, ${FINISHED_AT}
        FROM orders o JOIN items i ON i.order_id = o.id
        WHERE ${IN_SCOPE} AND o.id IN (SELECT value FROM json_each(@ids))
        GROUP BY o.id
-       HAVING o.cancelled_at IS NOT NULL OR SUM(${OPEN_LINE}) = 0`,
+       HAVING ${FINISHED}`,
     ),
   };
 
