@@ -7,7 +7,7 @@ import { padDisplayId } from "./cardText";
 import { OrderCardTimer } from "./OrderCardTimer";
 
 /** More characters than fit beside the order number and the timer on a narrow card. */
-const LONG_TABLE_NAME = 8;
+const LONG_TABLE_NAME = 6;
 
 interface OrderCardHeaderProps {
   readonly order: Order;
@@ -30,7 +30,9 @@ export function OrderCardHeader({
   texts,
   extra,
 }: OrderCardHeaderProps) {
-  const band = `@container flex w-full flex-wrap shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
+  // Only a long table name breaks the band: otherwise the name gives way, not the timer.
+  const longTable = order.tableNo.length > LONG_TABLE_NAME;
+  const band = `@container flex w-full ${longTable ? "flex-wrap" : ""} shrink-0 items-center gap-2 px-2.5 py-2 text-left text-white ${
     selected ? "bg-blue-600" : scheme.header
   }`;
   const content = (
@@ -53,7 +55,7 @@ export function OrderCardHeader({
         </span>
       )}
       {/* A long table name gets the band's first row to itself rather than being cut short. */}
-      {order.tableNo.length > LONG_TABLE_NAME && <span aria-hidden className="basis-full" />}
+      {longTable && <span aria-hidden className="basis-full" />}
       <span className="shrink-0 text-3xl font-black tracking-tight">#{padDisplayId(order.displayId)}</span>
       {extra}
       <span className="ml-auto flex shrink-0 items-center gap-1.5">
