@@ -131,6 +131,16 @@ export async function openLoop(
   return { latencies, failed };
 }
 
+/** A warm-up, then `measured` requests of the open loop: their 99th percentile and median. */
+export async function openLoopLatency(
+  measured: number,
+  send: () => Promise<void>,
+): Promise<{ p99: number; median: number; failed: number }> {
+  await openLoop(WARM_UP_REQUESTS, send);
+  const { latencies, failed } = await openLoop(measured, send);
+  return { p99: round(percentile(latencies, 99), 1), median: round(median(latencies), 1), failed };
+}
+
 /** Pairs the bench tablet and checks that the host lists every seeded order; gives its list request. */
 export async function benchTablet(
   agent: Agent,
@@ -167,14 +177,13 @@ export async function hostListLatency(): Promise<Figure> {
       await send();
       alone.push(performance.now() - start);
     }
-    await openLoop(WARM_UP_REQUESTS, send);
-    const { latencies, failed } = await openLoop(MEASURED_REQUESTS, send);
+    const { p99, median: typical, failed } = await openLoopLatency(MEASURED_REQUESTS, send);
     return {
-      value: round(percentile(latencies, 99), 1),
+      value: p99,
       goal: 25,
       unit: "ms",
       detail:
-        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${ACTIVE_ORDERS} orders, one item changing every 100 ms, ${kb} kB each, median ${round(median(latencies), 1)} ms, ` +
+        `${MEASURED_REQUESTS} requests at ${RATE_PER_SECOND}/s, ${ACTIVE_ORDERS} orders, one item changing every 100 ms, ${kb} kB each, median ${typical} ms, ` +
         `${failed} failed; one at a time ${round(median(alone), 1)} ms`,
     };
   } finally {

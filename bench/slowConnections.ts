@@ -2,8 +2,7 @@ import { fork } from "node:child_process";
 import { Agent } from "node:http";
 import { fileURLToPath } from "node:url";
 import type { Figure } from "./figures";
-import { benchTablet, openLoop, startHostProcess } from "./hostLatency";
-import { median, percentile, round } from "./stats";
+import { benchTablet, openLoopLatency, startHostProcess } from "./hostLatency";
 import { pause } from "./timeLimit";
 
 /**
@@ -13,7 +12,6 @@ import { pause } from "./timeLimit";
  */
 const SLOW_CONNECTIONS = 2000;
 const HOLD_WAIT_MS = 15_000;
-const WARM_UP_REQUESTS = 200;
 const MEASURED_REQUESTS = 3000;
 
 function startSlowClients(port: number) {
@@ -34,15 +32,14 @@ export async function hostListLatencyWithSlowConnections(): Promise<Figure> {
     const waitUntil = performance.now() + HOLD_WAIT_MS;
     while (slow.state.open < SLOW_CONNECTIONS && performance.now() < waitUntil) await pause(100);
     const held = slow.state.open;
-    await openLoop(WARM_UP_REQUESTS, send);
-    const { latencies, failed } = await openLoop(MEASURED_REQUESTS, send);
+    const { p99, median, failed } = await openLoopLatency(MEASURED_REQUESTS, send);
     return {
-      value: round(percentile(latencies, 99), 1),
+      value: p99,
       goal: 25,
       unit: "ms",
       detail:
         `${held} slow connections held when measuring began, ${slow.state.open} at the end, ${slow.state.reopened} re-opened after the host closed them; ` +
-        `${MEASURED_REQUESTS} list requests, median ${round(median(latencies), 1)} ms, ${failed} failed`,
+        `${MEASURED_REQUESTS} list requests, median ${median} ms, ${failed} failed`,
     };
   } finally {
     slow.stop();

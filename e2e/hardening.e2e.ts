@@ -40,6 +40,17 @@ async function recorder(): Promise<{ url: string; received: string[]; close(): P
 }
 
 /** Content-Security-Policy refusals the page reports. */
+/** A script slipped into the page does not run, and the policy's refusal of it is the only one. */
+async function expectInlineScriptRefused(page: Page, refusals: () => Promise<string[]>): Promise<void> {
+  await page.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "window.slippedIn = true";
+    document.body.appendChild(script);
+  });
+  expect(await page.evaluate(() => (window as { slippedIn?: boolean }).slippedIn)).toBeUndefined();
+  expect(new Set(await refusals())).toEqual(new Set(["script-src-elem inline"]));
+}
+
 async function watchPolicyRefusals(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -108,13 +119,7 @@ test("the client runs under its Content-Security-Policy, which keeps out scripts
   expect(await refusals()).toEqual([]);
 
   // A script slipped into the page is refused; the start page's own overlay still reports failures.
-  await page.evaluate(() => {
-    const script = document.createElement("script");
-    script.textContent = "window.slippedIn = true";
-    document.body.appendChild(script);
-  });
-  expect(await page.evaluate(() => (window as { slippedIn?: boolean }).slippedIn)).toBeUndefined();
-  expect(new Set(await refusals())).toEqual(new Set(["script-src-elem inline"]));
+  await expectInlineScriptRefused(page, refusals);
   await page.evaluate(() => setTimeout(() => Promise.reject(new Error("checking the overlay"))));
   await expect(page.getByRole("heading", { name: "Promise 錯誤" })).toBeVisible();
   await expect(page.getByRole("alert")).toContainText("checking the overlay");
@@ -129,13 +134,7 @@ test("the start page's own policy holds where a static server sends none", async
   await page.goto("/");
   await expect(page.getByRole("button", { name: /Kitchen/ })).toBeVisible();
   expect(await page.evaluate(() => typeof (window as { showError?: unknown }).showError)).toBe("function");
-  await page.evaluate(() => {
-    const script = document.createElement("script");
-    script.textContent = "window.slippedIn = true";
-    document.body.appendChild(script);
-  });
-  expect(await page.evaluate(() => (window as { slippedIn?: boolean }).slippedIn)).toBeUndefined();
-  expect(new Set(await refusals())).toEqual(new Set(["script-src-elem inline"]));
+  await expectInlineScriptRefused(page, refusals);
 });
 
 test("a settings save the browser's storage refuses is reported, and the dialog stays open", async ({
