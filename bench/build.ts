@@ -14,6 +14,9 @@ export interface ClientBuild {
  */
 export async function buildClient(): Promise<ClientBuild> {
   const dir = mkdtempSync(join(tmpdir(), "kds-bench-client-"));
-  await build({ logLevel: "error", build: { outDir: dir, emptyOutDir: true } });
+  await build({
+    logLevel: "error",
+    build: { outDir: dir, emptyOutDir: true, ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}) },
+  });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

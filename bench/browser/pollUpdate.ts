@@ -1,10 +1,11 @@
 import type { Page } from "@playwright/test";
-import type { HostOrder } from "../../pos-host/types";
+import type { OrderStore } from "../../pos-host/orderStore";
 import type { Figure } from "../figures";
 import { STATION, seedOrders } from "../seed";
 import { median, round } from "../stats";
 import { pause } from "../timeLimit";
 import { startBenchHost } from "./benchHost";
+import { cpuProfiler } from "./cpuProfile";
 import { ACTIVE_PATH, HISTORY_PATH, type RequestWatch, watchRequests } from "./requests";
 import {
   launchChromium,
@@ -29,33 +30,27 @@ const FRAME_MS = 16.7;
 const CELLS = "article button[aria-pressed]";
 
 /**
- * A line of the first order the tablet shows, among those with two lines or more on the
- * station, so the change lands on the first page and the order stays there with one line open.
- * Cards are labelled with the table and the order's number.
+ * A table's order with a line for every changed poll and one more, which sorts first (rush, and
+ * the oldest): each changed poll cooks its next line. Cooking leaves the card where it is;
+ * opening a cooked line again would be a remake, which sorts the order among the redos.
  */
-function lineToChange(
-  orders: readonly HostOrder[],
-  shownLabels: readonly string[],
-): { readonly lineId: string; readonly label: string } {
-  for (const label of shownLabels) {
-    const order = orders.find(
-      (candidate) => label === `${candidate.tableName} #${String(candidate.seq).padStart(4, "0")}`,
-    );
-    const lines = order?.lines.filter((line) => line.station === STATION) ?? [];
-    // A line with a name of its own has a cell of its own: equal lines share one.
-    const open = lines.filter((line) => line.cookedAt === null);
-    const line = open.find(
-      (candidate) => lines.filter((other) => other.name1 === candidate.name1).length === 1,
-    );
-    if (line && open.length >= 2) return { lineId: String(line.id), label };
-  }
-  throw new Error("no order on the first page has two lines on the station");
+function seedBigTable(orders: OrderStore, now: number, lines: number): string {
+  const created = orders.createOrder({
+    tableName: "Banquet",
+    orderType: "dine-in",
+    rush: true,
+    orderedAt: now - 40 * 60_000,
+    lines: Array.from({ length: lines }, (_, i) => ({ name1: `Course ${i + 1}`, station: STATION })),
+  });
+  if (!created.ok) throw new Error("the big table's order was refused");
+  return `${created.order.tableName} #${String(created.order.seq).padStart(4, "0")}`;
 }
 
-const firstPageLabels = (tablet: Tablet): Promise<string[]> =>
-  tablet.page
-    .locator("article[aria-label]")
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
+const lineIdsOf = (orders: OrderStore, label: string): string[] => {
+  const order = orders.allOrders().find((o) => label === `${o.tableName} #${String(o.seq).padStart(4, "0")}`);
+  if (!order) throw new Error("the big table's order vanished");
+  return order.lines.map((line) => String(line.id));
+};
 
 export interface PollCase {
   readonly orders: number;
@@ -83,7 +78,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
   const host = await startBenchHost(clientDir, time.now, { events: false });
   const browser = await launchChromium();
   try {
-    const seeded = seedOrders(host.host.orders, {
+    seedOrders(host.host.orders, {
       count: which.orders,
       now: time.now,
       seed: 11,
@@ -96,34 +91,33 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
     });
     const tablet: Kitchen = { ...opened, runFor: (ms) => time.runFor(opened.page, ms) };
     await waitForCards(tablet.page, 3);
-    const { lineId, label } = lineToChange(seeded, await firstPageLabels(tablet));
+    const label = seedBigTable(host.host.orders, time.now(), WARM_UP_POLLS + MEASURED_POLLS + 1);
+    const lineIds = lineIdsOf(host.host.orders, label);
     // Among thousands of orders others change place as they age: the changed card is watched alone.
-    // A line opened again is a remake, which sorts the order among the redos: in a big kitchen
-    // that takes the card off the first page, and cooking the line again brings it back.
     const changedCard = `article[aria-label="${label}"] button[aria-pressed]`;
+    await tablet.page.locator(changedCard).first().waitFor();
     const requests = watchRequests(tablet.page);
+    const profiled = cpuProfiler(tablet.cdp);
     await time.pauseAt(tablet.page, Date.now() + PROBE_MS);
     await findPoll(tablet, requests);
     // The next poll is due within the PROBE_MS before POLL_MS from here: inside the next lead.
     await advance(tablet, POLL_MS - LEAD_MS);
 
     let first = true;
-    let done = false;
+    let cooked = 0;
     const measure = async (change: boolean) => {
       const pollCosts: number[] = [];
       const tickCosts: number[] = [];
       for (let run = 0; run < WARM_UP_POLLS + MEASURED_POLLS; run++) {
         if (!first) await advance(tablet, POLL_MS - 2 * WINDOW_MS);
         first = false;
-        if (change) {
-          done = !done;
-          if (!host.host.orders.setItemStatus("kitchen", lineId, done))
-            throw new Error("the changed line vanished");
-        }
+        if (change && !host.host.orders.setItemStatus("kitchen", lineIds[cooked++]!, true))
+          throw new Error("the changed line vanished");
         const cellsBefore = await tablet.page.locator(CELLS).count();
         const cardCellsBefore = await tablet.page.locator(changedCard).count();
         const polls = requests.count(ACTIVE_PATH);
-        const poll = await timedWindow(tablet, requests, true);
+        const name = `${which.orders}-${which.mainThread ? "main" : "worker"}-${change ? "update" : "same"}-${run}`;
+        const poll = await profiled(`${name}-poll`, () => timedWindow(tablet, requests, true));
         if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
           throw new Error("the poll did not fire once, in the lead of its window");
         }
@@ -132,7 +126,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
           throw new Error("the changed item did not show on the first page");
         const changedOnScreen = (await tablet.page.locator(CELLS).count()) !== cellsBefore;
         if (!change && changedOnScreen) throw new Error("the screen changed in a poll that changed nothing");
-        const tick = await timedWindow(tablet, requests, false);
+        const tick = await profiled(`${name}-tick`, () => timedWindow(tablet, requests, false));
         if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
         if (run < WARM_UP_POLLS) continue;
         pollCosts.push(poll.ms - tick.ms);

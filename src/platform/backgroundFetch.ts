@@ -58,6 +58,8 @@ type Order = {
 };
 
 interface Pending {
+  /** When the request was handed to the thread, by this thread's clock. */
+  readonly postedAt: number;
   resolve(answer: BackgroundReply | StreamOutcome): void;
   reject(error: Error): void;
   /** Set for a stream: its opening and events arrive before its outcome. */
@@ -96,7 +98,7 @@ export function startBackgroundFetcher(
     if (streamed) return entry.handlers?.onEvent(streamed);
     pending.delete(id);
     if (outcome) entry.resolve(outcome);
-    else if (reply) entry.resolve(reply);
+    else if (reply) entry.resolve({ ...reply, timing: onThisClock(reply.timing, entry.postedAt) });
     else entry.reject(new Error(failure ?? "background request gave no answer"));
   });
   worker.addEventListener("error", (event) => {
@@ -142,10 +144,19 @@ export function startBackgroundFetcher(
           signal.removeEventListener("abort", stop);
           then(value);
         };
-      pending.set(id, { resolve: settle(resolve), reject: settle(reject), handlers });
+      pending.set(id, { postedAt: now(), resolve: settle(resolve), reject: settle(reject), handlers });
       worker.postMessage({ id, ...order } satisfies Order);
     });
   }
+}
+
+/**
+ * The exchange as timed on the background thread, moved onto this thread's clock: the host's
+ * clock is reckoned against this one, and the two need not agree (a page whose clock is held
+ * or set, a runtime that starts each thread's clock apart).
+ */
+function onThisClock(timing: ReplyTiming, postedAt: number): ReplyTiming {
+  return { ...timing, sentAt: postedAt, receivedAt: postedAt + (timing.receivedAt - timing.sentAt) };
 }
 
 function abortReason(signal: AbortSignal): Error {
