@@ -8,16 +8,17 @@ import { FULL_SPELLING, type Spelling, type SpellingReader } from "./spelling";
  * Active rows group by order key (or table and time), else by id; history rows by item id, one
  * order per line. Groups keep the order of their first rows. Kinds of keys never mix in one
  * map: an order key is trimmed, so it never begins with the space an id key begins with.
+ * Undefined for a history row without an id, which only its place in the reply can name.
  */
-function groupKeyOf(row: unknown, index: number, history: boolean, spelling: Spelling): string | undefined {
+export function flatRowKey(row: unknown, history: boolean): string | undefined {
   if (history) {
-    const id = pickField(row, spelling.itemIdFirst);
-    return id === undefined ? `p${index}` : `i${toText(id)}`;
+    const id = pickField(row, FULL_SPELLING.itemIdFirst);
+    return id === undefined ? undefined : `i${toText(id)}`;
   }
-  const key = rowGroupKey(row, spelling);
+  const key = rowGroupKey(row, FULL_SPELLING);
   if (key) return key;
-  const id = pickField(row, spelling.rowIdFirst);
-  return id === undefined ? undefined : ` ${toText(id)}`;
+  const id = pickField(row, FULL_SPELLING.rowIdFirst);
+  return id === undefined ? "" : ` ${toText(id)}`;
 }
 
 const NO_FIELDS: Row = Object.freeze({});
@@ -60,12 +61,13 @@ function flatRecord(group: readonly unknown[], history: boolean, spelling: Spell
 /**
  * The rows of each order, in the order of their first rows, each group under its key. An order
  * is read from its group alone, so a group whose rows did not change maps to the same order.
- * Read through every spelling, while `reader` learns the reply's own from the rows.
+ * Read through every spelling, while `reader`, when given, learns the reply's own from the rows.
  */
 export function partitionFlatRows(
   rows: readonly unknown[],
   history: boolean,
-  reader: SpellingReader,
+  reader: SpellingReader | undefined,
+  keyOf: (row: unknown) => string | undefined = (row) => flatRowKey(row, history),
 ): Map<string, unknown[]> {
   const groups = new Map<string, unknown[]>();
   // Hosts list the lines of one order together, so the group of the row before is tried first.
@@ -73,8 +75,8 @@ export function partitionFlatRows(
   let lastGroup: unknown[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
-    reader.row(row);
-    const key = groupKeyOf(row, i, history, FULL_SPELLING) ?? "";
+    reader?.row(row);
+    const key = keyOf(row) ?? `p${i}`;
     if (key !== lastKey) {
       lastKey = key;
       const group = groups.get(key);

@@ -88,20 +88,31 @@ export function mergeGroup(group: Readonly<RowGroup>, spelling: Spelling): Order
   return { fields };
 }
 
+/** The group key of a nested row, or undefined when it carries nothing to group by. */
+export function nestedRowKey(row: unknown): string | undefined {
+  const fields: Row = isRecord(row) ? row : {};
+  return knownOrderGroupKey(fields, FULL_SPELLING, findItemList(fields));
+}
+
 /**
  * Nested rows grouped by the order they describe, in the order of their first rows, each group
  * under its key; a row whose order cannot be told stands alone. Read through every spelling,
- * while `reader` learns the reply's own from the rows and their items.
+ * while `reader`, when given, learns the reply's own from the rows and their items.
  */
-export function partitionNestedRows(rows: readonly unknown[], reader: SpellingReader): Map<string, RowGroup> {
+export function partitionNestedRows(
+  rows: readonly unknown[],
+  reader: SpellingReader | undefined,
+  keyOf: (row: unknown) => string | undefined = nestedRowKey,
+): Map<string, RowGroup> {
   const groups = new Map<string, RowGroup>();
   for (let i = 0; i < rows.length; i++) {
     const row = requireValue(rows[i], "data row");
-    reader.row(row);
     const fields: Row = isRecord(row) ? row : {};
-    const items = findItemList(fields);
-    reader.items(items);
-    const key = knownOrderGroupKey(fields, FULL_SPELLING, items);
+    if (reader) {
+      reader.row(row);
+      reader.items(findItemList(fields));
+    }
+    const key = keyOf(row);
     // A known key is trimmed or begins with "_", so it never begins with a space as these do.
     if (key === undefined) {
       groups.set(` ${i}`, [fields]);

@@ -1,4 +1,4 @@
-import { type ApiResponse, readReplyText } from "../host";
+import type { ApiResponse } from "../host";
 import {
   createIncrementalMapping,
   type IncrementalMapping,
@@ -6,6 +6,7 @@ import {
   type Order,
   orderEquals,
 } from "../orders";
+import { createReplyReader, type ReplyReader } from "./replyRows";
 
 /**
  * A list reply read where it arrives: compared with the reply before it, parsed and mapped
@@ -91,6 +92,7 @@ export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "r
 export function createListDigest(): (text: string, spec: ListSpec) => DigestedReply {
   const sent = new Map<string, Sent>();
   const mappings = new Map<string, IncrementalMapping>();
+  const readers = new Map<string, ReplyReader>();
   let versions = 0;
   return (text, spec) => {
     const last = sent.get(spec.key);
@@ -104,8 +106,13 @@ export function createListDigest(): (text: string, spec: ListSpec) => DigestedRe
     // Age statuses that the clock moved since are the engine's to move, not the reply's.
     if (base && sameClock && base.text === text && base.reading === reading)
       return { unchanged: base.version };
-    const { data, ...reply } = readReplyText(text);
-    if (reply.status !== 0 || !Array.isArray(data)) return { reply };
+    let read = readers.get(spec.key);
+    if (!read) {
+      read = createReplyReader();
+      readers.set(spec.key, read);
+    }
+    const { reply, rows: data } = read(text);
+    if (reply.status !== 0 || !data) return { reply };
     let mapping = mappings.get(spec.key);
     if (!mapping) {
       mapping = createIncrementalMapping();
