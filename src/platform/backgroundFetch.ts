@@ -21,7 +21,10 @@ export interface BackgroundRequest {
 }
 
 /** Runs on the background thread: turns a reply's text into what the caller needs. */
-export type ReplyDigest = (text: string, digest: unknown) => unknown;
+/** A reply's text, or its UTF-8 bytes where reading them spares decoding what did not change. */
+export type ReplyBody = string | Uint8Array;
+
+export type ReplyDigest = (body: ReplyBody, digest: unknown) => unknown;
 
 export interface BackgroundReply {
   /** What the digest kept of the reply. */

@@ -1,4 +1,4 @@
-import type { BackgroundFetcher, ReplyDigest } from "./backgroundFetch";
+import type { BackgroundFetcher, ReplyBody, ReplyDigest } from "./backgroundFetch";
 import { isNativePlatform, nativeHttpText, webFetch } from "./http";
 import { now } from "./random";
 
@@ -6,6 +6,7 @@ import { now } from "./random";
  * The same work as the background thread, done on the screen's thread: for runtimes without
  * such threads, and for hosts that refuse the thread's cross-origin requests. Inside the native
  * shell the reply is read as text by the shell's own client, so the digest still sees the text.
+ * Elsewhere the digest gets the reply's bytes, so what did not change is never decoded.
  */
 export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): BackgroundFetcher {
   const read = async (url: string, init: RequestInit & { headers: Record<string, string> }) => {
@@ -20,7 +21,8 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
       });
     }
     const response = await webFetch(url, init);
-    return { text: response.text(), dateHeader: response.headers.get("date") };
+    const bytes = response.arrayBuffer().then((buffer): ReplyBody => new Uint8Array(buffer));
+    return { text: bytes, dateHeader: response.headers.get("date") };
   };
   return {
     working: true,

@@ -6,6 +6,7 @@ export {
   type BackgroundReply,
   type BackgroundRequest,
   type BackgroundStreams,
+  type ReplyBody,
   type ReplyDigest,
   serveBackgroundFetches,
   startBackgroundFetcher,

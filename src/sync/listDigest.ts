@@ -6,6 +6,8 @@ import {
   type Order,
   orderEquals,
 } from "../orders";
+import type { ReplyBody } from "../platform";
+import { sameBody } from "./replyBody";
 import { createReplyReader, type ReplyReader } from "./replyRows";
 
 /**
@@ -47,7 +49,7 @@ export type DigestedReply =
 interface Sent {
   readonly version: number;
   readonly orders: readonly Order[];
-  readonly text: string;
+  readonly text: ReplyBody;
   readonly reading: string;
   /** How far the clock the list was read against stood from this device's own clock. */
   readonly clockOffset: number;
@@ -89,7 +91,7 @@ export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "r
 }
 
 /** The digest of one reader (a background thread, or the screen's thread): remembers the last list it sent for each key. */
-export function createListDigest(): (text: string, spec: ListSpec) => DigestedReply {
+export function createListDigest(): (text: ReplyBody, spec: ListSpec) => DigestedReply {
   const sent = new Map<string, Sent>();
   const mappings = new Map<string, IncrementalMapping>();
   const readers = new Map<string, ReplyReader>();
@@ -104,7 +106,7 @@ export function createListDigest(): (text: string, spec: ListSpec) => DigestedRe
     const sameClock = last !== undefined && Math.abs(last.clockOffset - clockOffset) < CLOCK_STEP_MS;
     if (!sameClock) mappings.delete(spec.key);
     // Age statuses that the clock moved since are the engine's to move, not the reply's.
-    if (base && sameClock && base.text === text && base.reading === reading)
+    if (base && sameClock && base.reading === reading && sameBody(base.text, text))
       return { unchanged: base.version };
     let read = readers.get(spec.key);
     if (!read) {

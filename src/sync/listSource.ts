@@ -218,7 +218,7 @@ export function hostListSource(
   background: BackgroundFetcher | undefined = startBackgroundFetcher(listWorkerUrl),
 ): ListSource {
   const digest = createListDigest();
-  const foreground = foregroundFetcher((text, spec) => digest(text, spec as ListSpec), REQUEST_TIME_LIMIT_MS);
+  const foreground = foregroundFetcher((body, spec) => digest(body, spec as ListSpec), REQUEST_TIME_LIMIT_MS);
   const readers = chooseListFetcher(background, foreground, isNativePlatform());
   return listsInBackground(host, readers, listsHere(endpoints, host.clock.now));
 }

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readReplyText } from "../host";
-import { commonPrefix, commonSuffix, createReplyReader, type ReadReply } from "./replyRows";
+import { commonPrefix, commonSuffix } from "./replyBody";
+import { createReplyReader, type ReadReply } from "./replyRows";
 
 /** What reading the whole text gives. */
 function whole(text: string): ReadReply {
@@ -115,12 +116,18 @@ const cases: [string, Step[]][] = [
   ["no record", [[reply(five)], ["[1,2]"], ["null"], [""], [reply(five)]]],
 ];
 
-describe("reading a list reply against the last one", () => {
+const encoder = new TextEncoder();
+const kinds = [
+  ["text", (text: string) => text],
+  ["UTF-8 bytes", (text: string) => encoder.encode(text)],
+] as const;
+
+describe.each(kinds)("reading a list reply against the last one, as %s", (_, bodyOf) => {
   it.each(cases)("gives what reading it whole gives: %s", (_, steps) => {
     const read = createReplyReader();
     let before: ReadReply | undefined;
     for (const [text, keptRows] of steps) {
-      const got = read(text);
+      const got = read(bodyOf(text));
       expect(got).toEqual(whole(text));
       if (keptRows !== undefined && before) expect(kept(before, got)).toBe(keptRows);
       before = got;
@@ -129,8 +136,8 @@ describe("reading a list reply against the last one", () => {
 
   it("hands out a reply record of its own each time", () => {
     const read = createReplyReader();
-    const first = read(reply(five));
-    const second = read(reply(five.slice(1)));
+    const first = read(bodyOf(reply(five)));
+    const second = read(bodyOf(reply(five.slice(1))));
     expect(second.reply).not.toBe(first.reply);
     expect(second.reply).toEqual({ status: 0, message: "ok" });
   });
@@ -175,7 +182,7 @@ describe("reading a list reply against the last one", () => {
         (start, steps) => {
           const read = createReplyReader();
           let data: unknown[] = start;
-          expect(read(reply(data))).toEqual(whole(reply(data)));
+          expect(read(bodyOf(reply(data)))).toEqual(whole(reply(data)));
           for (const { edits, spacing, message, cut } of steps) {
             data = [...data];
             for (const e of edits) {
@@ -197,7 +204,9 @@ describe("reading a list reply against the last one", () => {
       { numRuns: 400 },
     );
   });
+});
 
+describe("what two texts share", () => {
   it.each([
     ["", "", 0, 0],
     ["abc", "abc", 3, 0],
@@ -208,6 +217,19 @@ describe("reading a list reply against the last one", () => {
   ])("finds what %j and %j share", (a, b, prefix, suffix) => {
     expect(commonPrefix(a, b)).toBe(prefix);
     expect(commonSuffix(a, b, Math.min(a.length, b.length) - prefix)).toBe(suffix);
+  });
+
+  it("reads bytes as the runtime decodes them: a byte order mark dropped, broken characters replaced", () => {
+    const read = createReplyReader();
+    const text = reply(five);
+    const marked = new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode(text)]);
+    expect(read(marked)).toEqual(whole(text));
+    const plain = read(encoder.encode(text));
+    const broken = encoder.encode(reply([...five.slice(0, 2), row(7, { Name2: "XX" }), ...five.slice(2)]));
+    broken.set([0xe9, 0x85], broken.indexOf(88));
+    const got = read(broken);
+    expect(got).toEqual(whole(new TextDecoder().decode(broken)));
+    expect(kept(plain, got)).toBe(5);
   });
 
   it("finds what long texts share, wherever they differ", () => {

@@ -1,4 +1,6 @@
 import { type ApiResponse, readReplyText } from "../host";
+import type { ReplyBody } from "../platform";
+import { type Body, bodyOf } from "./replyBody";
 
 /**
  * Reads one list reply after another as the host sends them: a reply is compared with the one
@@ -14,11 +16,11 @@ export interface ReadReply {
   readonly rows?: readonly unknown[];
 }
 
-export type ReplyReader = (text: string) => ReadReply;
+export type ReplyReader = (text: ReplyBody) => ReadReply;
 
 /** The last reply read, as its rows and where each row's text stands in it. */
 interface Read {
-  readonly text: string;
+  readonly text: Body;
   readonly reply: ApiResponse;
   readonly rows: readonly unknown[];
   /** `[` of the rows, then after each row the `,` or `]` that ends it. */
@@ -39,8 +41,9 @@ const LOOK_AROUND = 32;
 
 export function createReplyReader(): ReplyReader {
   let last: Read | undefined;
-  return (text) => {
-    const read = (last && readChanged(last, text)) ?? readWhole(text);
+  return (body) => {
+    const text = bodyOf(body);
+    const read = (last && last.text.kind === text.kind && readChanged(last, text)) || readWhole(text);
     if (!read.rows) {
       last = undefined;
       return { reply: read.reply };
@@ -50,8 +53,8 @@ export function createReplyReader(): ReplyReader {
   };
 }
 
-function readWhole(text: string): ReadReply | Read {
-  const { data, ...reply } = readReplyText(text);
+function readWhole(text: Body): ReadReply | Read {
+  const { data, ...reply } = readReplyText(text.whole());
   if (!Array.isArray(data)) return { reply };
   const seps = data.length > 0 ? rowSeparators(text) : undefined;
   // The scan and the parse must agree on the rows, or the scan is not trusted.
@@ -60,13 +63,13 @@ function readWhole(text: string): ReadReply | Read {
 }
 
 /** Where the string opening at `at` ends (its closing quote), or -1. */
-function stringEnd(text: string, at: number): number {
-  let end = text.indexOf('"', at + 1);
+function stringEnd(text: Body, at: number): number {
+  let end = text.quote(at + 1);
   while (end >= 0) {
     let slashes = 0;
-    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    while (text.code(end - 1 - slashes) === BACKSLASH) slashes++;
     if (slashes % 2 === 0) return end;
-    end = text.indexOf('"', end + 1);
+    end = text.quote(end + 1);
   }
   return -1;
 }
@@ -75,7 +78,7 @@ function stringEnd(text: string, at: number): number {
  * The separators of the rows of the reply's one `data` list, in a text that parses: undefined
  * when the reply holds no such list, or names `data` twice (the parse keeps the last one).
  */
-function rowSeparators(text: string): number[] | undefined {
+function rowSeparators(text: Body): number[] | undefined {
   let depth = 0;
   let keyNext = false;
   let dataNext = false;
@@ -83,13 +86,13 @@ function rowSeparators(text: string): number[] | undefined {
   let seps: number[] | undefined;
   let inRows = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+    const c = text.code(i);
     if (c === QUOTE) {
       const end = stringEnd(text, i);
       if (end < 0) return undefined;
       if (depth === 1 && keyNext) {
         keyNext = false;
-        const raw = text.slice(i, end + 1);
+        const raw = text.text(i, end + 1);
         dataNext = (raw.includes("\\") ? JSON.parse(raw) : raw.slice(1, -1)) === "data";
         if (dataNext) dataKeys++;
       } else dataNext = false;
@@ -120,10 +123,10 @@ function rowSeparators(text: string): number[] | undefined {
  * Where the row starting at `from` ends: the `,` or `]` after it at the depth of the rows, or
  * -1 when the text closes an object there or ends first.
  */
-function rowEnd(text: string, from: number): number {
+function rowEnd(text: Body, from: number): number {
   let depth = 0;
   for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+    const c = text.code(i);
     if (c === QUOTE) {
       i = stringEnd(text, i);
       if (i < 0) return -1;
@@ -137,56 +140,6 @@ function rowEnd(text: string, from: number): number {
     } else if (c === COMMA && depth === 0) return i;
   }
   return -1;
-}
-
-const CHUNK = 1024;
-
-/** How many leading characters two texts share. */
-export function commonPrefix(a: string, b: string): number {
-  const limit = Math.min(a.length, b.length);
-  let lo = 0;
-  let step = CHUNK;
-  while (lo < limit) {
-    let hi = Math.min(limit, lo + step);
-    if (a.slice(lo, hi) === b.slice(lo, hi)) {
-      lo = hi;
-      step *= 2;
-      continue;
-    }
-    while (hi - lo > 32) {
-      const mid = (lo + hi) >>> 1;
-      if (a.slice(lo, mid) === b.slice(lo, mid)) lo = mid;
-      else hi = mid;
-    }
-    while (a.charCodeAt(lo) === b.charCodeAt(lo)) lo++;
-    return lo;
-  }
-  return lo;
-}
-
-/** How many trailing characters two texts share, at most `limit`. */
-export function commonSuffix(a: string, b: string, limit: number): number {
-  // The `lo` last characters of both are known to be the same; chunks before them are compared.
-  const same = (lo: number, hi: number) =>
-    a.slice(a.length - hi, a.length - lo) === b.slice(b.length - hi, b.length - lo);
-  let lo = 0;
-  let step = CHUNK;
-  while (lo < limit) {
-    let hi = Math.min(limit, lo + step);
-    if (same(lo, hi)) {
-      lo = hi;
-      step *= 2;
-      continue;
-    }
-    while (hi - lo > 32) {
-      const mid = (lo + hi) >>> 1;
-      if (same(lo, mid)) lo = mid;
-      else hi = mid;
-    }
-    while (lo < hi && a.charCodeAt(a.length - 1 - lo) === b.charCodeAt(b.length - 1 - lo)) lo++;
-    return lo;
-  }
-  return lo;
 }
 
 /** The first index whose value is at least `at`, in ascending values. */
@@ -207,16 +160,16 @@ function firstAtLeast(values: readonly number[], at: number): number {
  * each row whose text is one of the last reply's rows is that row. Undefined when the text
  * around the rows changed or the stretch does not read as rows.
  */
-function readChanged(last: Read, text: string): Read | undefined {
+function readChanged(last: Read, text: Body): Read | undefined {
   const before = last.text;
   const { seps } = last;
   const count = seps.length - 1;
   const open = seps[0]!;
   const close = seps[count]!;
-  if (before === text) return { ...last, rows: last.rows.slice() };
-  const prefix = commonPrefix(before, text);
+  const prefix = before.commonPrefix(text);
+  if (prefix === before.length && prefix === text.length) return { ...last, text, rows: last.rows.slice() };
   if (prefix <= open) return undefined;
-  const suffix = commonSuffix(before, text, Math.min(before.length, text.length) - prefix);
+  const suffix = before.commonSuffix(text, Math.min(before.length, text.length) - prefix);
   // From here on both texts are the same, a shift apart.
   const sameFrom = before.length - suffix;
   const shift = text.length - before.length;
@@ -247,7 +200,7 @@ function readChanged(last: Read, text: string): Read | undefined {
     if (expected < count) {
       const from = seps[expected]! + 1;
       const to = seps[expected + 1]!;
-      if (text.slice(at, at + to + 1 - from) === before.slice(from, to + 1)) {
+      if (text.same(at, before, from, to + 1 - from)) {
         rows.push(last.rows[expected]);
         if (taken) taken[expected] = 1;
         lastTaken = Math.max(lastTaken, expected);
@@ -259,7 +212,7 @@ function readChanged(last: Read, text: string): Read | undefined {
       end = rowEnd(text, at);
       if (end < 0) return undefined;
       taken ??= new Uint8Array(count);
-      const found = sameRowNear(last, text.slice(at, end), expected, first, taken);
+      const found = sameRowNear(last, text, at, end, expected, first, taken);
       if (found >= 0) {
         rows.push(last.rows[found]);
         taken[found] = 1;
@@ -268,7 +221,7 @@ function readChanged(last: Read, text: string): Read | undefined {
       } else {
         let row: unknown;
         try {
-          row = JSON.parse(text.slice(at, end));
+          row = JSON.parse(text.text(at, end));
         } catch {
           return undefined;
         }
@@ -278,7 +231,7 @@ function readChanged(last: Read, text: string): Read | undefined {
       }
     }
     nextSeps.push(end);
-    if (text.charCodeAt(end) === CLOSE_LIST) {
+    if (text.code(end) === CLOSE_LIST) {
       return end - shift === close ? { text, reply: last.reply, rows, seps: nextSeps } : undefined;
     }
     at = end + 1;
@@ -286,20 +239,26 @@ function readChanged(last: Read, text: string): Read | undefined {
 }
 
 /**
- * The index of a row of the last reply near `from` with this text and not taken yet, else -1:
- * ahead for rows the host removed, behind for rows it moved. Rows before `first` are taken.
+ * The index of a row of the last reply near `from` with the text of `piece` from `at` to `end`,
+ * not taken yet, else -1: ahead for rows the host removed, behind for rows it moved. Rows
+ * before `first` are taken.
  */
-function sameRowNear(last: Read, piece: string, from: number, first: number, taken: Uint8Array): number {
+function sameRowNear(
+  last: Read,
+  piece: Body,
+  at: number,
+  end: number,
+  from: number,
+  first: number,
+  taken: Uint8Array,
+): number {
   const { seps, text } = last;
   const lo = Math.max(first, from - LOOK_AROUND);
   const hi = Math.min(seps.length - 1, from + LOOK_AROUND);
-  for (let k = from; k < hi; k++) if (!taken[k] && rowTextIs(seps, text, k, piece)) return k;
-  for (let k = from - 1; k >= lo; k--) if (!taken[k] && rowTextIs(seps, text, k, piece)) return k;
+  const length = end - at;
+  const same = (k: number) =>
+    !taken[k] && seps[k + 1]! - seps[k]! - 1 === length && text.same(seps[k]! + 1, piece, at, length);
+  for (let k = from; k < hi; k++) if (same(k)) return k;
+  for (let k = from - 1; k >= lo; k--) if (same(k)) return k;
   return -1;
-}
-
-function rowTextIs(seps: readonly number[], text: string, k: number, piece: string): boolean {
-  const start = seps[k]! + 1;
-  const end = seps[k + 1]!;
-  return end - start === piece.length && text.slice(start, end) === piece;
 }
