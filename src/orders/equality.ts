@@ -83,14 +83,32 @@ export function orderListEquals(a: readonly Order[], b: readonly Order[]): boole
  */
 export function shareUnchanged(published: readonly Order[], next: readonly Order[]): readonly Order[] {
   if (published === next) return published;
-  const byId = new Map<string, Order>();
-  for (const order of published) if (!byId.has(order.id)) byId.set(order.id, order);
+  // Lists mostly come back in the same order: the order in the same place is tried first, and
+  // the published orders are looked up by id only once one is not found there.
+  let byId: Map<string, Order> | undefined;
+  const publishedById = (id: string) => {
+    if (!byId) {
+      byId = new Map();
+      for (const order of published) if (!byId.has(order.id)) byId.set(order.id, order);
+    }
+    return byId.get(id);
+  };
   let reused = 0;
-  const shared = next.map((order, i) => {
-    const before = byId.get(order.id);
-    if (before === undefined || !orderEquals(before, order)) return order;
-    if (published[i] === before) reused++;
-    return before;
-  });
+  const shared = new Array<Order>(next.length);
+  for (let i = 0; i < next.length; i++) {
+    const order = next[i]!;
+    const inPlace = published[i];
+    if (inPlace === order) {
+      reused++;
+      shared[i] = order;
+      continue;
+    }
+    const before = inPlace !== undefined && inPlace.id === order.id ? inPlace : publishedById(order.id);
+    if (before === undefined || !orderEquals(before, order)) shared[i] = order;
+    else {
+      if (inPlace === before) reused++;
+      shared[i] = before;
+    }
+  }
   return reused === published.length && shared.length === published.length ? published : shared;
 }

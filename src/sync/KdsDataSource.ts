@@ -493,8 +493,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     const formatError = rowCount > 0 && mapped.length === 0;
     this.store.set({ error: formatError ? this.formatErrorText() : "" });
 
-    const arrived = hasNewOrders(this.lastOrderIds, visible);
-    this.lastOrderIds = new Set(visible.map((order) => order.id));
+    // Orders listed as they were last time bring nothing new, and their ids are the ones held.
+    const sameOrders = this.lastOrderIds.size > 0 && sameIdSequence(this.lastActiveAnswer, visible);
+    const arrived = !sameOrders && hasNewOrders(this.lastOrderIds, visible);
+    if (!sameOrders) this.lastOrderIds = new Set(visible.map((order) => order.id));
 
     this.emit({
       type: "activeListed",

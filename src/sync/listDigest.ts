@@ -65,17 +65,25 @@ const readingOf = (spec: ListSpec) =>
 
 /** Delta of `next` against `base`: unchanged orders are named by their index in `base`. */
 export function listDelta(base: readonly Order[], next: readonly Order[]): Pick<ListDelta, "refs" | "fresh"> {
-  const indexById = new Map<string, number>();
-  base.forEach((order, i) => {
-    if (!indexById.has(order.id)) indexById.set(order.id, i);
-  });
-  const refs: number[] = [];
+  // The mapping keeps unchanged orders as they were and mostly in their places: the order in
+  // the same place is tried first, and `base` is looked up by id only once one is not there.
+  let indexById: Map<string, number> | undefined;
+  const indexOf = (id: string) => {
+    if (!indexById) {
+      indexById = new Map();
+      for (let i = 0; i < base.length; i++) if (!indexById.has(base[i]!.id)) indexById.set(base[i]!.id, i);
+    }
+    return indexById.get(id);
+  };
+  const refs = new Array<number>(next.length);
   const fresh: Order[] = [];
-  for (const order of next) {
-    const at = indexById.get(order.id);
-    if (at !== undefined && orderEquals(base[at]!, order)) refs.push(at);
+  for (let i = 0; i < next.length; i++) {
+    const order = next[i]!;
+    const inPlace = base[i];
+    const at = inPlace !== undefined && inPlace.id === order.id ? i : indexOf(order.id);
+    if (at !== undefined && orderEquals(base[at]!, order)) refs[i] = at;
     else {
-      refs.push(-1);
+      refs[i] = -1;
       fresh.push(order);
     }
   }
