@@ -27,9 +27,13 @@ export type IncrementalMapping = (
 ) => MappingResult;
 
 interface Kept {
+  readonly key: string;
   rows: readonly unknown[];
   orders: readonly Order[];
 }
+
+/** How far along the last reply's rows, or groups, one that moved is looked for. */
+const LOOK_AHEAD = 32;
 
 /** A kept active order with the age status it has at `nowMs`; itself when that did not change. */
 export function reAged(order: Order, nowMs: number, warningMin: number, overdueMin: number): Order {
@@ -81,19 +85,43 @@ function reAgedAll(orders: readonly Order[], nowMs: number, warningMin: number, 
   return orders;
 }
 
-/** A row's group key, remembered per row object for keys that its own fields give. */
-function keyCache(keyOf: (row: unknown) => string | undefined): (row: unknown) => string | undefined {
-  const keys = new WeakMap<object, string>();
+/** The group keys of the rows of the last reply, whose rows the next one mostly holds again in order. */
+interface RowKeys {
+  readonly rows: readonly unknown[];
+  readonly keys: readonly (string | undefined)[];
+}
+
+/**
+ * Each row's group key as `keyOf` gives it, taken from the last reply where the row is the very
+ * object it was there: the rows are walked along the last reply's, looking a little way ahead
+ * for rows that moved up. `keys` collects the keys, in the order the rows are asked about.
+ */
+function keysAlong(
+  last: RowKeys,
+  keyOf: (row: unknown) => string | undefined,
+  keys: (string | undefined)[],
+): (row: unknown) => string | undefined {
+  let at = 0;
   return (row) => {
-    if (typeof row !== "object" || row === null) return keyOf(row);
-    let key = keys.get(row);
-    if (key === undefined) {
-      key = keyOf(row);
-      if (key !== undefined) keys.set(row, key);
+    let key: string | undefined;
+    let found = -1;
+    const end = Math.min(last.rows.length, at + LOOK_AHEAD);
+    for (let k = at; k < end; k++) {
+      if (last.rows[k] === row) {
+        found = k;
+        break;
+      }
     }
+    if (found >= 0) {
+      key = last.keys[found];
+      at = found + 1;
+    } else key = keyOf(row);
+    keys.push(key);
     return key;
   };
 }
+
+const NO_KEYS: RowKeys = { rows: [], keys: [] };
 
 /** Teaches the reader the names of the rows of one group, as partitioning the reply would. */
 function learnGroup(reader: SpellingReader, group: readonly unknown[], nested: boolean): void {
@@ -104,10 +132,10 @@ function learnGroup(reader: SpellingReader, group: readonly unknown[], nested: b
 }
 
 export function createIncrementalMapping(): IncrementalMapping {
-  let kept = new Map<string, Kept>();
+  let kept: readonly Kept[] = [];
   let keptFor = "";
   let keptNested = false;
-  let keyOf: ((row: unknown) => string | undefined) | undefined;
+  let rowKeys = NO_KEYS;
 
   return (response, warningMin, overdueMin, options) => {
     const rows = response?.data;
@@ -116,8 +144,8 @@ export function createIncrementalMapping(): IncrementalMapping {
     const readingOf = `${warningMin}|${overdueMin}|${history}|${spread}`;
     // A single nested row is read as it stands rather than merged, so it is not worth keeping.
     if (!Array.isArray(rows) || rows.length < 2 || readingOf !== keptFor) {
-      kept = new Map();
-      keyOf = undefined;
+      kept = [];
+      rowKeys = NO_KEYS;
     }
     keptFor = readingOf;
     if (!Array.isArray(rows) || rows.length < 2)
@@ -127,28 +155,36 @@ export function createIncrementalMapping(): IncrementalMapping {
       const nested = hasItemList(requireValue(rows[0], "data row"));
       // Keys of flat and nested groups are of different kinds, so a change of shape keeps nothing.
       if (nested !== keptNested) {
-        kept = new Map();
-        keyOf = undefined;
+        kept = [];
+        rowKeys = NO_KEYS;
       }
       keptNested = nested;
-      keyOf ??= keyCache(nested ? nestedRowKey : (row) => flatRowKey(row, history));
+      const keys: (string | undefined)[] = [];
+      const keyOf = keysAlong(rowKeys, nested ? nestedRowKey : (row) => flatRowKey(row, history), keys);
       const groups: Map<string, readonly unknown[]> = nested
         ? partitionNestedRows(rows, undefined, keyOf)
         : partitionFlatRows(rows, history, undefined, keyOf);
-      const next = new Map<string, Kept>();
       const entries: Kept[] = [];
       const changed: Kept[] = [];
+      // The groups mostly come in the order they came last time, so the one in that place is
+      // tried first, and the others are looked up by key only once one is not found there.
+      let byKey: Map<string, Kept> | undefined;
+      let at = 0;
       for (const [key, group] of groups) {
-        let entry = kept.get(key);
+        let entry: Kept | undefined = kept[at];
+        if (entry?.key === key) at++;
+        else {
+          byKey ??= new Map(kept.map((k) => [k.key, k]));
+          entry = byKey.get(key);
+        }
+        // Two groups never share a key, so an entry is taken again at most once.
         if (entry && sameRows(entry.rows, group)) {
           entry.rows = group;
           if (!history) entry.orders = reAgedAll(entry.orders, nowMs, warningMin, overdueMin);
         } else {
-          entry = { rows: group, orders: [] };
+          entry = { key, rows: group, orders: [] };
           changed.push(entry);
         }
-        // Two groups never share a key, so an entry is taken again at most once.
-        next.set(key, entry);
         entries.push(entry);
       }
       if (changed.length > 0) {
@@ -166,12 +202,14 @@ export function createIncrementalMapping(): IncrementalMapping {
           );
         }
       }
-      kept = next;
+      kept = entries;
+      rowKeys = { rows, keys };
       const orders: Order[] = [];
       for (const entry of entries) for (const order of entry.orders) orders.push(order);
       return { orders };
     } catch (failure) {
-      kept = new Map();
+      kept = [];
+      rowKeys = NO_KEYS;
       return { orders: [], failure };
     }
   };
