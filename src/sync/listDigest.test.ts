@@ -76,6 +76,20 @@ describe("the list digest", () => {
     expect(aged.list?.fresh.length).toBeLessThan(rows.length);
   });
 
+  it("reads a reply handed over as bytes as it reads its text", () => {
+    const bytes = (data: unknown) => new TextEncoder().encode(reply(data));
+    const digest = createListDigest();
+    const first = digest(bytes(rows), spec(0));
+    const held = applyListDelta([], first.list ?? { refs: [], fresh: [] });
+    expect(held).toEqual(mappedHere(rows));
+    const version = first.list?.version ?? 0;
+    expect(digest(bytes(rows), spec(version))).toEqual({ unchanged: version });
+    const changed = withOneChange(rows);
+    const second = digest(bytes(changed), spec(version));
+    expect(second.list?.fresh).toHaveLength(1);
+    expect(applyListDelta(held, second.list ?? { refs: [], fresh: [] })).toEqual(mappedHere(changed));
+  });
+
   it("sends the whole list when the screen holds another version or another list", () => {
     const digest = createListDigest();
     const first = digest(reply(rows), spec(0));
