@@ -39,4 +39,16 @@ describe("shareUnchanged", () => {
     expect(next).not.toBe(published);
     expect(next[0]).toBe(a);
   });
+
+  it("matches an order it found equal before at a glance, and compares any other", () => {
+    const sharedAs = new WeakMap();
+    const fresh = copy(a);
+    const published = [a, b];
+    expect(shareUnchanged(published, [fresh, b], sharedAs)).toBe(published);
+    expect(sharedAs.get(fresh)).toBe(a);
+    const changedB = { ...b, tableNo: "T9" };
+    const next = shareUnchanged(published, [fresh, changedB], sharedAs);
+    expect(next[0]).toBe(a);
+    expect(next[1]).toBe(changedB);
+  });
 });

@@ -79,9 +79,15 @@ export function orderListEquals(a: readonly Order[], b: readonly Order[]): boole
 /**
  * Structural sharing: `next` with every order equal to the published one of its id kept
  * as the published object, and the published list itself when nothing changed. Readers
- * downstream then find unchanged orders by reference.
+ * downstream then find unchanged orders by reference. Orders never change once made, so
+ * `sharedAs`, when given, remembers which published order each order of `next` was found
+ * equal to: a later list that brings the same object again is matched without comparing.
  */
-export function shareUnchanged(published: readonly Order[], next: readonly Order[]): readonly Order[] {
+export function shareUnchanged(
+  published: readonly Order[],
+  next: readonly Order[],
+  sharedAs?: WeakMap<Order, Order>,
+): readonly Order[] {
   if (published === next) return published;
   // Lists mostly come back in the same order: the order in the same place is tried first, and
   // the published orders are looked up by id only once one is not found there.
@@ -98,9 +104,9 @@ export function shareUnchanged(published: readonly Order[], next: readonly Order
   for (let i = 0; i < next.length; i++) {
     const order = next[i]!;
     const inPlace = published[i];
-    if (inPlace === order) {
+    if (inPlace === order || (inPlace !== undefined && sharedAs?.get(order) === inPlace)) {
       reused++;
-      shared[i] = order;
+      shared[i] = inPlace;
       continue;
     }
     const before = inPlace !== undefined && inPlace.id === order.id ? inPlace : publishedById(order.id);
@@ -108,6 +114,7 @@ export function shareUnchanged(published: readonly Order[], next: readonly Order
     else {
       if (inPlace === before) reused++;
       shared[i] = before;
+      sharedAs?.set(order, before);
     }
   }
   return reused === published.length && shared.length === published.length ? published : shared;

@@ -86,8 +86,11 @@ const RUN_KEYS = ["kds_expediter_completed_keys", "kds_expediter_recent_history"
 
 // Unchanged orders keep their published objects and an unchanged answer keeps the published
 // list, and every empty answer shares one list, so a quiet kitchen does not wake its readers.
-const keepIfEqual = (published: readonly Order[], next: readonly Order[]) =>
-  next.length === 0 ? NO_ORDERS : shareUnchanged(published, next);
+const keepIfEqual = (
+  published: readonly Order[],
+  next: readonly Order[],
+  sharedAs?: WeakMap<Order, Order>,
+) => (next.length === 0 ? NO_ORDERS : shareUnchanged(published, next, sharedAs));
 
 const cancelledOf = (mapped: readonly Order[]) => mapped.filter((order) => order.status === "cancelled");
 
@@ -124,6 +127,12 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   /** The lists as the host last published them, before waiting taps are laid over them. */
   private hostOrders: readonly Order[] = NO_ORDERS;
   private hostHistory: readonly Order[] = NO_ORDERS;
+  /**
+   * Which published active order each order of an answer was found equal to. A list reader
+   * hands its unchanged orders back as the same objects, while the published ones may be
+   * other objects equal to them (aged here, or kept from an earlier run): they are matched once.
+   */
+  private readonly sharedAs = new WeakMap<Order, Order>();
   private hostAnswered = false;
   /** The last active fetch could not reach the host, so taps go straight to the outbox. */
   private hostUnreachable = false;
@@ -506,7 +515,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     });
     this.lastActiveAnswer = visible;
     this.hostAnswered = true;
-    this.publishFromHost({ orders: keepIfEqual(this.hostOrders, visible) });
+    this.publishFromHost({ orders: keepIfEqual(this.hostOrders, visible, this.sharedAs) });
     this.store.set({ stale: false });
 
     const soundId = arrived ? newOrderSoundId(this.settings.getState().new_order_sound) : undefined;
