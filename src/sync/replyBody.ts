@@ -117,17 +117,17 @@ export function commonSuffix(a: string, b: string, limit: number): number {
 }
 
 const decoder = new TextDecoder();
+// Words are read in the machine's byte order; the straddling read below assumes the usual one.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 class ByteBody implements Body {
   readonly kind = "bytes";
   private readonly words: Int32Array | undefined;
-  private readonly view: DataView;
   constructor(readonly value: Uint8Array) {
     this.words =
       value.byteOffset % 4 === 0
         ? new Int32Array(value.buffer, value.byteOffset, value.length >>> 2)
         : undefined;
-    this.view = new DataView(value.buffer, value.byteOffset, value.length);
   }
   get length() {
     return this.value.length;
@@ -178,22 +178,22 @@ class ByteBody implements Body {
     let at = 0;
     const x = this.words;
     const y = that.words;
-    if (x && y && (aEnd - bEnd) % 4 === 0) {
-      // Both ends sit alike on words: bytes up to a word, then four bytes at a time.
-      while (at < limit && (aEnd - at) % 4 !== 0 && a[aEnd - 1 - at] === b[bEnd - 1 - at]) at++;
-      if ((aEnd - at) % 4 === 0) {
-        let i = (aEnd - at) / 4 - 1;
-        let j = (bEnd - at) / 4 - 1;
-        while (at + 4 <= limit && x[i] === y[j]) {
-          at += 4;
-          i--;
-          j--;
-        }
+    // Bytes until this side sits on a word and both are a few words from their ends.
+    while (at < limit && ((aEnd - at) % 4 !== 0 || at < 8) && a[aEnd - 1 - at] === b[bEnd - 1 - at]) at++;
+    if (x && y && LITTLE_ENDIAN && (aEnd - at) % 4 === 0 && at >= 8) {
+      // Four bytes at a time: a word of this side against the same four bytes of the other,
+      // read from the two words they straddle when the ends do not sit alike on words.
+      const shift = 8 * ((((bEnd - aEnd) % 4) + 4) % 4);
+      let i = (aEnd - at) / 4 - 1;
+      let from = bEnd - at - 4;
+      while (at + 4 <= limit) {
+        const k = from >> 2;
+        const word = shift === 0 ? y[k] : (y[k]! >>> shift) | (y[k + 1]! << (32 - shift));
+        if (word !== x[i]) break;
+        at += 4;
+        i--;
+        from -= 4;
       }
-    } else {
-      const v = this.view;
-      const w = that.view;
-      while (at + 4 <= limit && v.getUint32(aEnd - at - 4) === w.getUint32(bEnd - at - 4)) at += 4;
     }
     while (at < limit && a[aEnd - 1 - at] === b[bEnd - 1 - at]) at++;
     return at;

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readReplyText } from "../host";
-import { commonPrefix, commonSuffix } from "./replyBody";
+import { commonPrefix, commonSuffix, bodyOf as readBody } from "./replyBody";
 import { createReplyReader, type ReadReply } from "./replyRows";
 
 /** What reading the whole text gives. */
@@ -230,6 +230,22 @@ describe("what two texts share", () => {
     const got = read(broken);
     expect(got).toEqual(whole(new TextDecoder().decode(broken)));
     expect(kept(plain, got)).toBe(5);
+  });
+
+  it("finds what long byte texts share, however far apart their ends sit", () => {
+    const long = encoder.encode("0123456789".repeat(5000));
+    for (const extra of [0, 1, 2, 3, 4, 5])
+      for (const at of [0, 3, 1024, 30_001, 49_990, 49_999]) {
+        const other = new Uint8Array(long.length + extra);
+        other.set(long.subarray(0, at));
+        other.fill(35, at, at + 1 + extra);
+        other.set(long.subarray(at + 1), at + 1 + extra);
+        const a = readBody(long);
+        const b = readBody(other);
+        expect(a.commonPrefix(b)).toBe(at);
+        expect(a.commonSuffix(b, long.length - at)).toBe(long.length - at - 1);
+        expect(b.commonSuffix(a, long.length - at)).toBe(long.length - at - 1);
+      }
   });
 
   it("finds what long texts share, wherever they differ", () => {
