@@ -27,6 +27,10 @@ type MainScreenView = typeof import("./MainScreen").MainScreen;
 /** A while after the first cards, so that the worker's copies do not compete with the first polls. */
 const WORKER_AFTER_CARDS_MS = 2500;
 
+/** When the working screen shows no cards, or the start screens stay up, the lists' thread still starts. */
+const THREAD_WITHOUT_CARDS_MS = 2000;
+const THREAD_AT_LATEST_MS = 10_000;
+
 const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 
 /** The store keeps whatever was stored; the screens know English, Chinese and both. */
@@ -101,6 +105,14 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
 
   const remakes = useRemakeMarks(configured ? snapshot.orders : NO_ORDERS, kitchenMode);
   const activeOrders = remakes.orders;
+  // The lists' thread starts once the first cards are drawn, a while after the working screen
+  // if it has none to draw, or in any case a while after start (the first lists are read here).
+  const { startListThread } = services;
+  const cardsShown = mainShown && activeOrders.length > 0;
+  useEffect(() => {
+    afterPaint(startListThread, cardsShown ? 0 : mainShown ? THREAD_WITHOUT_CARDS_MS : THREAD_AT_LATEST_MS);
+  }, [startListThread, mainShown, cardsShown]);
+
   const [cancelAnnouncer] = useState(() => ({
     warn: services.notify.warning,
     playSound: services.playSound,
