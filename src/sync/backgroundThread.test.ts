@@ -16,6 +16,7 @@ function fakeThread(): HostThread & { fetches: number } {
 }
 
 const request = { url: "http://host/api", method: "GET" as const, headers: {}, digest: undefined };
+const streamRequest = { url: "http://host/api/events", method: "POST" as const, headers: {} };
 const signal = () => new AbortController().signal;
 
 describe("lateHostThread", () => {
@@ -49,7 +50,7 @@ describe("lateHostThread", () => {
       late.start();
       await waiting;
       expect(late.working).toBe(inner !== undefined);
-      const outcome = await late.stream(request, signal(), { onOpen: () => {}, onEvent: () => {} });
+      const outcome = await late.stream(streamRequest, signal(), { onOpen: () => {}, onEvent: () => {} });
       expect(outcome.kind).toBe(inner ? "ended" : "failed");
     }
   });
