@@ -1,5 +1,5 @@
 import { notifyError, notifyInfo, notifySuccess, notifyWarning, playNewOrderSound } from "../alerts";
-import { createDiagnosticLog, type DiagnosticLog, logEngineEvents } from "../diagnostics";
+import { createDiagnosticLog, type DiagnosticLog, logEngineEventsLater } from "../diagnostics";
 import { createHostContext, type HostContext } from "../host";
 import {
   type ProtectedRecords,
@@ -98,7 +98,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
         });
       const kitchen = make("kitchen");
       const expediter = make("expediter");
-      const stopLogging = [logEngineEvents(kitchen, log), logEngineEvents(expediter, log)];
+      const stopLogging = [logEngineEventsLater(kitchen, log), logEngineEventsLater(expediter, log)];
       return {
         kitchen,
         expediter,
