@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { MAX_EARLY_EVENTS, writeWhenLoaded } from "./lateWriters";
+import { createLateWriters, MAX_EARLY_EVENTS } from "./lateWriters";
 
 type Writers = typeof import("./eventWriters");
 
-/** A source of numbered events, and a writer load the test settles by hand. */
+/** A source of numbered events, and writer loads the test settles by hand. */
 function setUp() {
   const listeners = new Set<(event: number) => void>();
   const emit = (event: number) => {
@@ -11,16 +11,21 @@ function setUp() {
   };
   const subscribe = (listener: (event: number) => void) => {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
   const written: number[] = [];
   const loads: { resolve(): void; reject(): void }[] = [];
-  const load = () =>
-    new Promise<Writers>((resolve, reject) => {
-      loads.push({ resolve: () => resolve({} as Writers), reject: () => reject(new Error("offline")) });
-    });
+  const late = createLateWriters(
+    () =>
+      new Promise<Writers>((resolve, reject) => {
+        loads.push({ resolve: () => resolve({} as Writers), reject: () => reject(new Error("offline")) });
+      }),
+  );
   const attach = (_: Writers, onEvent: typeof subscribe) => onEvent((event) => written.push(event));
-  return { emit, subscribe, written, loads, load, attach, listeners };
+  const write = () => late.write(subscribe, attach);
+  return { emit, written, loads, late, write, listeners };
 }
 
 // the load's settling reaches the writer a few promise turns later
@@ -28,12 +33,16 @@ const settle = async () => {
   for (let turn = 0; turn < 5; turn++) await Promise.resolve();
 };
 
-describe("writeWhenLoaded", () => {
-  it("writes the events that came before the writers, in order, then the later ones", async () => {
+describe("late event writers", () => {
+  it("load only when asked, then write what came first, in order, and what comes after", async () => {
     const s = setUp();
-    const stop = writeWhenLoaded(s.subscribe, s.attach, s.load);
+    const stop = s.write();
     s.emit(1);
     s.emit(2);
+    expect(s.loads).toHaveLength(0);
+    s.late.load();
+    s.late.load();
+    expect(s.loads).toHaveLength(1);
     s.loads[0]?.resolve();
     await settle();
     s.emit(3);
@@ -44,10 +53,11 @@ describe("writeWhenLoaded", () => {
     expect(s.listeners.size).toBe(0);
   });
 
-  it("tries a failed load again on the next event, keeping what came meanwhile", async () => {
+  it("try a failed load again on the next event, keeping what came meanwhile", async () => {
     const s = setUp();
-    writeWhenLoaded(s.subscribe, s.attach, s.load);
+    s.write();
     s.emit(1);
+    s.late.load();
     s.loads[0]?.reject();
     await settle();
     s.emit(2);
@@ -55,24 +65,23 @@ describe("writeWhenLoaded", () => {
     s.loads[1]?.resolve();
     await settle();
     expect(s.written).toEqual([1, 2]);
+    // a source that comes after the writers is written to at once
+    s.write();
+    s.emit(3);
+    expect(s.written).toEqual([1, 2, 3, 3]);
   });
 
-  it("keeps only the latest events while the writers stay away, and nothing once stopped", async () => {
+  it("keep only the latest events while the writers stay away, and none of a stopped source", async () => {
     const s = setUp();
-    const stop = writeWhenLoaded(s.subscribe, s.attach, s.load);
+    const stopped = s.write();
+    s.write();
     for (let event = 0; event < MAX_EARLY_EVENTS + 3; event++) s.emit(event);
-    stop();
+    stopped();
+    s.late.load();
     s.loads[0]?.resolve();
     await settle();
-    expect(s.written).toEqual([]);
-    expect(s.listeners.size).toBe(0);
-
-    const again = setUp();
-    writeWhenLoaded(again.subscribe, again.attach, again.load);
-    for (let event = 0; event < MAX_EARLY_EVENTS + 3; event++) again.emit(event);
-    again.loads[0]?.resolve();
-    await settle();
-    expect(again.written).toHaveLength(MAX_EARLY_EVENTS);
-    expect(again.written[0]).toBe(3);
+    expect(s.written).toHaveLength(MAX_EARLY_EVENTS);
+    expect(s.written[0]).toBe(3);
+    expect(s.listeners.size).toBe(1);
   });
 });
