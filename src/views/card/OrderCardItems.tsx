@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { OrderItem } from "../../orders";
-import { observeHeight } from "../../platform";
+import { type LayoutWatch, watchLayout } from "../../platform";
 import type { InterfaceLanguage, UiTexts } from "../../settings";
 import type { AllergenMatcher } from "../shared/allergens";
 import type { ScreenTexts } from "../shared/screenTexts";
@@ -53,11 +54,13 @@ function cellMark(group: ItemGroup, marks: CardLineMarks | undefined): CellMark 
 
 /**
  * Watches which rows the lower edge of the scrolling area cuts: after every change of the
- * rows, on resize and on scroll. Measured only, never on a timer.
+ * rows, on resize and on scroll. Rows are read right after the browser's own layout, so a
+ * changed card costs no layout of its own, and the marker is drawn in that same frame.
  */
 function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [hidden, setHidden] = useState(NONE_HIDDEN);
+  const drawn = useRef(NONE_HIDDEN);
   const measure = useCallback(() => {
     const area = areaRef.current;
     if (!area) return;
@@ -66,16 +69,24 @@ function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
       rows.map((row) => row.offsetTop + row.offsetHeight),
       area.scrollTop + area.clientHeight,
     );
-    setHidden((current) => (sameHidden(current, next) ? current : next));
+    if (sameHidden(drawn.current, next)) return;
+    drawn.current = next;
+    // Called between the browser's layout and its paint: drawn before that paint.
+    flushSync(() => setHidden(next));
   }, []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are re-measured whenever they change
-  useLayoutEffect(() => {
-    if (enabled) measure();
-  }, [enabled, measure, groups]);
+  const watch = useRef<LayoutWatch | undefined>(undefined);
   useLayoutEffect(() => {
     const area = areaRef.current;
-    return enabled && area ? observeHeight(area, measure) : undefined;
+    if (!enabled || !area) return;
+    const watching = watchLayout(area, measure);
+    watch.current = watching;
+    return () => {
+      watching.stop();
+      watch.current = undefined;
+    };
   }, [enabled, measure]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are re-measured whenever they change
+  useLayoutEffect(() => watch.current?.again(), [groups]);
 
   const reveal = useCallback(() => {
     const area = areaRef.current;
@@ -85,6 +96,35 @@ function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
     area.scrollTo({ top: revealScrollTop(area.scrollTop, area.clientHeight, row.offsetTop, rowBottom) });
   }, [hidden.first]);
   return { areaRef, hidden, measure, reveal };
+}
+
+/**
+ * One handler for every cell of the card, reading the card's latest lines when a cell is
+ * tapped, so that a changed line redraws its own cell and not its neighbours.
+ */
+function useCellTap(
+  orderId: string,
+  items: readonly OrderItem[],
+  isExpediterMode: boolean,
+  onCellTap: CellTapHandler | undefined,
+  onItemToggle: ItemToggleHandler | undefined,
+): (group: ItemGroup) => void {
+  const latest = useRef({ orderId, items, isExpediterMode, onCellTap, onItemToggle });
+  useLayoutEffect(() => {
+    latest.current = { orderId, items, isExpediterMode, onCellTap, onItemToggle };
+  });
+  return useCallback((group: ItemGroup) => {
+    const current = latest.current;
+    if (current.onCellTap) {
+      current.onCellTap(
+        current.orderId,
+        group.ids.flatMap((id) => current.items.find((item) => item.id === id) ?? []),
+      );
+      return;
+    }
+    for (const toggle of cellToggles(group, current.items, current.isExpediterMode))
+      current.onItemToggle?.(current.orderId, toggle.itemId, toggle.forced);
+  }, []);
 }
 
 /** Memoised apart from the header, so timer and colour redraws leave the cells alone. */
@@ -106,22 +146,8 @@ export const OrderCardItems = memo(function OrderCardItems({
   inert,
 }: OrderCardItemsProps) {
   const { areaRef, hidden, measure, reveal } = useHiddenRows(!isSummary, groups);
-  const tapOf = (group: ItemGroup) => {
-    if (inert) return undefined;
-    if (onCellTap) {
-      return () =>
-        onCellTap(
-          orderId,
-          group.ids.flatMap((id) => items.find((item) => item.id === id) ?? []),
-        );
-    }
-    if (!onItemToggle) return undefined;
-    return () => {
-      for (const toggle of cellToggles(group, items, isExpediterMode)) {
-        onItemToggle(orderId, toggle.itemId, toggle.forced);
-      }
-    };
-  };
+  const tap = useCellTap(orderId, items, isExpediterMode, onCellTap, onItemToggle);
+  const tappable = !inert && (onCellTap !== undefined || onItemToggle !== undefined);
   const cells = groupKeys(groups).map((key, index) => {
     const group = groups[index]!; // one key per group
     return (
@@ -139,7 +165,7 @@ export const OrderCardItems = memo(function OrderCardItems({
         cancelled={inert || undefined}
         allergy={allergy}
         grow={!isSummary}
-        onTap={tapOf(group)}
+        onTap={tappable ? tap : undefined}
       />
     );
   });
