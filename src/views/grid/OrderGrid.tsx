@@ -144,6 +144,18 @@ function orderCardOf(
   return order && orderCard(order, marks);
 }
 
+/** The cards' keys in their order: the same list while a poll moved no card. */
+const keyOfCard = (card: GridCard) => card.key;
+const idOfOrder = (order: Order) => order.id;
+
+function useCardKeys<T>(cards: readonly T[], keyOf: (card: T) => string): readonly string[] {
+  const kept = useRef<readonly string[]>([]);
+  const before = kept.current;
+  if (before.length !== cards.length || cards.some((card, i) => keyOf(card) !== before[i]))
+    kept.current = cards.map(keyOf);
+  return kept.current;
+}
+
 /**
  * The type filter's choices, the same list while a poll changes no order's type, so that the
  * filter row does not redraw and the kitchen is not walked for them.
@@ -320,18 +332,13 @@ export function OrderGrid({
   const rows = pageRows(pageCards.length, columns);
   usePageTurn(isExpediterMode, pages, setPageIndex);
   const flashId = viewMode === "order" ? flashShown?.id : undefined;
-  const cardKeys = useMemo(
-    () => (viewMode === "item" ? itemCards.map((card) => card.key) : orderList.map((order) => order.id)),
-    [viewMode, itemCards, orderList],
-  );
+  const itemKeys = useCardKeys(itemCards, keyOfCard);
+  const orderKeys = useCardKeys(orderList, idOfOrder);
+  const cardKeys = viewMode === "item" ? itemKeys : orderKeys;
   const elsewhere = useMemo(() => {
     if (newOrderIds.size === 0) return NONE_ELSEWHERE;
     const orderIds = viewMode === "item" ? itemCards.map((card) => card.orderId) : cardKeys;
-    return newOnOtherPages(
-      orderIds.map((id) => newOrderIds.has(id)),
-      page,
-      perPage,
-    );
+    return newOnOtherPages(orderIds, newOrderIds, page, perPage);
   }, [viewMode, itemCards, cardKeys, newOrderIds, page, perPage]);
 
   // The cards hand their taps to the guard, which keeps the whole order as it is drawn.
