@@ -37,7 +37,7 @@ export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protec
 export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
 export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
-export { type LayoutWatch, observeHeight, watchLayout } from "./size";
+export { observeHeight } from "./size";
 export { StatusBar } from "./statusBar";
 export {
   createMemoryStorage,

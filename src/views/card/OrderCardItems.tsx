@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import type { OrderItem } from "../../orders";
-import { type LayoutWatch, watchLayout } from "../../platform";
+import { observeHeight } from "../../platform";
 import type { InterfaceLanguage, UiTexts } from "../../settings";
 import type { AllergenMatcher } from "../shared/allergens";
 import type { ScreenTexts } from "../shared/screenTexts";
@@ -54,13 +53,11 @@ function cellMark(group: ItemGroup, marks: CardLineMarks | undefined): CellMark 
 
 /**
  * Watches which rows the lower edge of the scrolling area cuts: after every change of the
- * rows, on resize and on scroll. Rows are read right after the browser's own layout, so a
- * changed card costs no layout of its own, and the marker is drawn in that same frame.
+ * rows, on resize and on scroll. Measured only, never on a timer.
  */
 function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [hidden, setHidden] = useState(NONE_HIDDEN);
-  const drawn = useRef(NONE_HIDDEN);
   const measure = useCallback(() => {
     const area = areaRef.current;
     if (!area) return;
@@ -69,24 +66,16 @@ function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
       rows.map((row) => row.offsetTop + row.offsetHeight),
       area.scrollTop + area.clientHeight,
     );
-    if (sameHidden(drawn.current, next)) return;
-    drawn.current = next;
-    // Called between the browser's layout and its paint: drawn before that paint.
-    flushSync(() => setHidden(next));
+    setHidden((current) => (sameHidden(current, next) ? current : next));
   }, []);
-  const watch = useRef<LayoutWatch | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are re-measured whenever they change
+  useLayoutEffect(() => {
+    if (enabled) measure();
+  }, [enabled, measure, groups]);
   useLayoutEffect(() => {
     const area = areaRef.current;
-    if (!enabled || !area) return;
-    const watching = watchLayout(area, measure);
-    watch.current = watching;
-    return () => {
-      watching.stop();
-      watch.current = undefined;
-    };
+    return enabled && area ? observeHeight(area, measure) : undefined;
   }, [enabled, measure]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are re-measured whenever they change
-  useLayoutEffect(() => watch.current?.again(), [groups]);
 
   const reveal = useCallback(() => {
     const area = areaRef.current;
