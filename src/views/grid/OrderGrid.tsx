@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { changedPlaces } from "../../domain";
 import { type ItemKey, makeItemKey, type Order, type OrderItem, type OrderType } from "../../orders";
 import { now } from "../../platform";
@@ -228,7 +228,8 @@ function tapFirst(
   );
 }
 
-export function OrderGrid({
+/** Memoised: a redraw of the screen above it that changed none of its inputs (a history poll) stops here. */
+export const OrderGrid = memo(function OrderGrid({
   orders,
   settings,
   onCompleteOrder,
@@ -474,4 +475,4 @@ export function OrderGrid({
       )}
     </section>
   );
-}
+});
