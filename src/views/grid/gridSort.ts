@@ -91,6 +91,25 @@ interface Sorted<T> {
   readonly sorted: readonly T[];
 }
 
+/** Both lists in `ahead`'s order, each already in it: the few entries are placed by binary search. */
+function mergeSorted<T>(many: readonly T[], few: readonly T[], ahead: (a: T, b: T) => number): T[] {
+  const merged: T[] = [];
+  let from = 0;
+  for (const entry of few) {
+    let low = from;
+    let high = many.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ahead(many[mid] as T, entry) < 0) low = mid + 1;
+      else high = mid;
+    }
+    for (; from < low; from++) merged.push(many[from] as T);
+    merged.push(entry);
+  }
+  for (; from < many.length; from++) merged.push(many[from] as T);
+  return merged;
+}
+
 /**
  * Sorts as `sortByPriority` does, remembering the last list: entries that were in it keep the
  * places they had among themselves, and only the new ones are placed, by binary search. A poll
@@ -102,20 +121,10 @@ export function createPrioritySort<T extends { readonly id: string }>(
   orderOf: (entry: T) => Ranked,
 ): PrioritySort<T> {
   let last: Sorted<T> | undefined;
-  const placeAll = (entries: readonly T[], into: T[], index: ReadonlyMap<T, number>, method: SortMethod) => {
-    const ahead = (a: T, b: T) =>
+  const aheadOf =
+    (index: ReadonlyMap<T, number>, method: SortMethod) =>
+    (a: T, b: T): number =>
       comparePriority(orderOf(a), orderOf(b), method) || (index.get(a) ?? 0) - (index.get(b) ?? 0);
-    for (const entry of entries) {
-      let low = 0;
-      let high = into.length;
-      while (low < high) {
-        const mid = (low + high) >> 1;
-        if (ahead(into[mid] as T, entry) < 0) low = mid + 1;
-        else high = mid;
-      }
-      into.splice(low, 0, entry);
-    }
-  };
   return (list, method) => {
     const before = last;
     if (before && before.method === method) {
@@ -123,18 +132,19 @@ export function createPrioritySort<T extends { readonly id: string }>(
       const places = changedPlaces(before.list, list);
       if (places && places.length * 8 <= list.length) {
         const { index } = before;
-        const sorted = [...before.sorted];
+        const gone = new Set<T>();
         for (const place of places) {
           const was = before.list[place] as T;
+          gone.add(was);
           index.delete(was);
           index.set(list[place] as T, place);
-          sorted.splice(sorted.indexOf(was), 1);
         }
-        placeAll(
-          places.map((place) => list[place] as T),
-          sorted,
-          index,
-          method,
+        const ahead = aheadOf(index, method);
+        const fresh = places.map((place) => list[place] as T).sort(ahead);
+        const sorted = mergeSorted(
+          before.sorted.filter((entry) => !gone.has(entry)),
+          fresh,
+          ahead,
         );
         last = { method, list, index, sorted };
         return sorted;
@@ -157,8 +167,12 @@ export function createPrioritySort<T extends { readonly id: string }>(
     }
     const fresh = list.filter((entry) => !before.index.has(entry));
     if (fresh.length * 8 > list.length) return afresh();
-    const sorted = before.sorted.filter((entry) => index.has(entry));
-    placeAll(fresh, sorted, index, method);
+    const ahead = aheadOf(index, method);
+    const sorted = mergeSorted(
+      before.sorted.filter((entry) => index.has(entry)),
+      fresh.sort(ahead),
+      ahead,
+    );
     last = { method, list, index, sorted };
     return sorted;
   };
