@@ -31,3 +31,17 @@ test.describe("a host that sends no Date", () => {
     await expect(orderCard(page, "W2", 32).getByRole("timer")).toHaveText("0:00");
   });
 });
+
+test.describe("a page whose clock is set apart from the background thread's", () => {
+  test.use({ hostClockAheadMs: 0, hostSendsDate: true });
+
+  // The page's clock is the one moved here, as a held or set clock moves it; the lists are still
+  // read on the background thread, whose own clock runs on.
+  test("still ages its orders on the host's clock", async ({ page, host }) => {
+    await host.createOrder({ seq: 33, table: "W3", ageMinutes: 12, items: [{ name: "Tea" }] });
+    await page.clock.install({ time: Date.now() + 2 * HOUR });
+    await openMainScreen(page, host, { clock: false });
+    const card = orderCard(page, "W3", 33);
+    await expect(card.getByRole("timer")).toHaveText(/^12:\d\d$/);
+  });
+});

@@ -392,15 +392,18 @@ for (const tablet of TABLETS) {
       const name = card.getByText("Terrace long table 12A", { exact: true });
       expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
-      const band = await card.getByRole("note", { name: "ALLERGY" }).boundingBox();
       const marker = card.getByRole("button", { name: /^\+\d+ more$/ });
       await expect(marker).toBeVisible();
-      const lines = await card.locator("[data-lines]").boundingBox();
-      if (!band || !lines) throw new Error("the card has no allergy band or no lines");
-      // At least one line of the band shows, and the marker stays below it, inside the lines.
-      expect(band.height).toBeGreaterThanOrEqual(50);
-      const shown = await marker.boundingBox();
-      expect(shown?.y).toBeGreaterThanOrEqual(lines.y);
+      // At least one line of the band shows, and the marker stays below it, inside the lines,
+      // once the card has laid out its lines.
+      await expect
+        .poll(async () => {
+          const band = await card.getByRole("note", { name: "ALLERGY" }).boundingBox();
+          const lines = await card.locator("[data-lines]").boundingBox();
+          const shown = await marker.boundingBox();
+          return !!band && !!lines && !!shown && band.height >= 50 && shown.y >= lines.y;
+        })
+        .toBe(true);
     });
 
     test("allergies stand out on the card, the line, the summary and the history", async ({ page, host }) => {

@@ -48,10 +48,17 @@ const PAINT_PROBE = `(() => {
 })();`;
 
 /**
- * A wait before the next write. Without the stream a card shows at a poll, so the next write
- * must fall anywhere in the following poll interval, not just after the poll.
+ * Waits before the next writes, one per sample. Without the stream a card shows at a poll, so a
+ * write must fall anywhere in the following poll interval, not just after the poll. The waits
+ * are spread evenly over the interval, in a scrambled order: a dozen random ones leave the median
+ * a second or more off the poll's own half interval from one run to the next.
  */
-const randomPhase = (events: boolean) => Math.round(Math.random() * (events ? 300 : POLL_MS));
+function spreadWaits(count: number, events: boolean): number[] {
+  const span = events ? 300 : POLL_MS;
+  // A prime step that does not divide the count takes every slot once.
+  const step = [7, 11, 13].find((prime) => count % prime !== 0) ?? 1;
+  return Array.from({ length: count }, (_, i) => Math.round((((i * step) % count) + 0.5) * (span / count)));
+}
 
 async function waitInPage(page: Page, probe: "benchSeen" | "benchDone", key: string, timeoutMs = 30_000) {
   const end = Date.now() + timeoutMs;
@@ -99,6 +106,7 @@ async function orderToScreenMs(clientDir: string, events: boolean): Promise<numb
     await streamReady(host, events, 1);
     const times: number[] = [];
     const count = events ? ORDERS.stream : ORDERS.poll;
+    const waits = spreadWaits(count, events);
     for (let i = 0; i < count; i++) {
       const seq = 100 + i;
       const written = Date.now();
@@ -111,7 +119,7 @@ async function orderToScreenMs(clientDir: string, events: boolean): Promise<numb
       times.push((await waitInPage(page, "benchSeen", `O${i} #0${seq}`)) - written);
       // Cooked at once, so the grid holds a card or two and every new one lands on the first page.
       for (const line of made.order.lines) host.host.orders.setItemStatus("kitchen", String(line.id), true);
-      await pause(randomPhase(events));
+      await pause(waits[i]!);
     }
     return times;
   });
@@ -125,10 +133,12 @@ async function tickToExpediterMs(clientDir: string, events: boolean): Promise<nu
     await streamReady(host, events, 2);
     const times: number[] = [];
     const count = events ? TICKS.stream : TICKS.poll;
+    const waits = spreadWaits(count, events);
+    const tapWaits = waits.toReversed();
     for (let i = 0; i < count; i++) {
       const seq = 200 + i;
       const label = `R${i} #0${seq}`;
-      await pause(randomPhase(events));
+      await pause(waits[i]!);
       const made = host.host.orders.createOrder({
         seq,
         tableName: `R${i}`,
@@ -138,7 +148,7 @@ async function tickToExpediterMs(clientDir: string, events: boolean): Promise<nu
       const card = kitchen.page.getByRole("article", { name: label });
       await card.waitFor({ timeout: 30_000 });
       await waitInPage(runner.page, "benchSeen", label);
-      await pause(randomPhase(events));
+      await pause(tapWaits[i]!);
       const tapped = Date.now();
       await card.getByRole("button", { name: new RegExp(`Dish ${i}`) }).tap();
       times.push((await waitInPage(runner.page, "benchDone", `${label}|`)) - tapped);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
 import { flatActiveRows, nestedOrderRows } from "./fixtures.testing";
-import { createIncrementalMapping } from "./incremental";
+import { createIncrementalMapping, nextStatusChangeAt, reAged } from "./incremental";
 import { type MapOptions, mapKdsResponse } from "./kdsMapper";
+import { makeOrder } from "./testRecords.testing";
 
 const NOW = Date.parse("2024-01-05T11:10:30");
 type Rows = Record<string, unknown>[];
@@ -111,5 +112,40 @@ describe("incremental mapping", () => {
     expect(map({ data: rows }, 10, 20, { nowMs: NOW })).toEqual(
       mapKdsResponse({ data: rows }, 10, 20, { nowMs: NOW }),
     );
+  });
+});
+
+describe("next age status change", () => {
+  const MIN = 60_000;
+  const T = Date.parse("2024-01-05T12:00:00Z");
+  it.each([
+    ["a new order: at the warning threshold", makeOrder("1", { createdAt: T - 3 * MIN }), T + 7 * MIN],
+    [
+      "a warned order: at the overdue threshold",
+      makeOrder("1", { createdAt: T - 12 * MIN, status: "warning" }),
+      T + 8 * MIN,
+    ],
+    [
+      "an overdue order: never again",
+      makeOrder("1", { createdAt: T - 25 * MIN, status: "overdue" }),
+      undefined,
+    ],
+    ["a status already out of date: now", makeOrder("1", { createdAt: T - 12 * MIN }), T],
+    [
+      "an order due in 25 minutes: when its urgency clock starts",
+      makeOrder("1", { createdAt: T, dueAt: T + 25 * MIN }),
+      T + 5 * MIN,
+    ],
+    ["a finished order: never", makeOrder("1", { createdAt: T - 3 * MIN, status: "completed" }), undefined],
+    ["an order without a time: never", makeOrder("1", { createdAt: Number.NaN }), undefined],
+  ])("%s", (_, order, expected) => {
+    expect(nextStatusChangeAt(order, T, 10, 20)).toBe(expected);
+  });
+
+  it("agrees with the status the order takes at that moment", () => {
+    const order = makeOrder("1", { createdAt: T - 3 * MIN });
+    const at = nextStatusChangeAt(order, T, 10, 20) ?? Number.NaN;
+    expect(reAged(order, at - 1, 10, 20)).toBe(order);
+    expect(reAged(order, at, 10, 20).status).toBe("warning");
   });
 });

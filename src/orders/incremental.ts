@@ -37,6 +37,32 @@ export function reAged(order: Order, nowMs: number, warningMin: number, overdueM
   return status === order.status ? order : { ...order, status };
 }
 
+/**
+ * When the age status of a live order next moves on the clock of `nowMs`: `nowMs` itself when
+ * the status it holds is already out of date, undefined when it will not move again.
+ */
+export function nextStatusChangeAt(
+  order: Order,
+  nowMs: number,
+  warningMin: number,
+  overdueMin: number,
+): number | undefined {
+  if (order.status === "cancelled" || order.status === "completed") return undefined;
+  if (reAged(order, nowMs, warningMin, overdueMin) !== order) return nowMs;
+  // The moment the urgency clock reads zero; the statuses change at zero and at each threshold.
+  const zeroAt =
+    order.dueAt !== undefined && Number.isFinite(order.dueAt)
+      ? order.dueAt - overdueMin * 60_000
+      : order.createdAt;
+  if (!Number.isFinite(zeroAt)) return undefined;
+  let next: number | undefined;
+  for (const minutes of [0, warningMin, overdueMin]) {
+    const at = zeroAt + minutes * 60_000;
+    if (at > nowMs && (next === undefined || at < next)) next = at;
+  }
+  return next;
+}
+
 const sameRows = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((row, i) => sameJson(row, b[i]));
 

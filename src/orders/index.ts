@@ -8,7 +8,7 @@ export {
   pickField,
   readFlagOne,
 } from "./fields";
-export { createIncrementalMapping, type IncrementalMapping, reAged } from "./incremental";
+export { createIncrementalMapping, type IncrementalMapping, nextStatusChangeAt, reAged } from "./incremental";
 export {
   type MapOptions,
   type MappableResponse,

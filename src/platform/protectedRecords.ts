@@ -9,6 +9,8 @@ import { type SecureStorage, secureStorage } from "./secureStorage";
 export interface ProtectedRecords {
   read(key: string): Promise<unknown>;
   write(key: string, value: unknown): Promise<void>;
+  /** `write` for a value its caller has already written out as JSON text. */
+  writeJson(key: string, json: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -39,6 +41,7 @@ export function protectedRecords(storage: SecureStorage = secureStorage()): Prot
       }
     },
     write: (key, value) => inTurn(key, () => storage.set(PREFIX + key, JSON.stringify(value))),
+    writeJson: (key, json) => inTurn(key, () => storage.set(PREFIX + key, json)),
     remove: (key) => inTurn(key, () => storage.remove(PREFIX + key)),
   };
 }
@@ -53,6 +56,7 @@ export function memoryRecords(): ProtectedRecords & { readonly entries: Map<stri
       return text === undefined ? undefined : JSON.parse(text);
     },
     write: async (key, value) => void entries.set(key, JSON.stringify(value)),
+    writeJson: async (key, json) => void entries.set(key, json),
     remove: async (key) => void entries.delete(key),
   };
 }

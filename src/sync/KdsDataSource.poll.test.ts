@@ -165,6 +165,31 @@ describe("new-order sound", () => {
     engine.dispose();
   });
 
+  it("moves an order's age status when it crosses its threshold, without waiting for the next poll", async () => {
+    const { engine, host } = createHarness("kitchen", { settings });
+    // 9 min 55 s old at the first poll: warning at 10 min, overdue at 20
+    host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a", { OrderTime: "2024-05-01T11:50:05Z" })));
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    const status = () => engine.getSnapshot().orders[0]?.status;
+    expect(status()).toBe("new");
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(status()).toBe("new");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([status(), host.count("fetchKitchenOrders")]).toEqual(["warning", 1]);
+
+    // off screen nothing wakes it; back on screen it catches up at once
+    engine.setInputs({ enabled: true, pollingActive: false });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(status()).toBe("warning");
+    const pending = deferred<HostAnswer>();
+    host.answer("fetchKitchenOrders", () => pending.promise);
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(status()).toBe("overdue");
+    engine.dispose();
+  });
+
   it("never publishes a cancelled order nor counts it as new", async () => {
     const { engine, host, playSound } = createHarness("kitchen", { settings });
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a")));

@@ -1,6 +1,6 @@
-import { type IntervalTimers, runtimeIntervals } from "../domain";
+import { type IntervalTimers, type OneShotTimers, runtimeIntervals, runtimeTimeouts } from "../domain";
 import { normalizeKdsId } from "../host";
-import { type ItemKey, type Order, shareUnchanged } from "../orders";
+import { type ItemKey, nextStatusChangeAt, type Order, reAged, shareUnchanged } from "../orders";
 import { type KeyValueStorage, now, onVisibilityChange as platformVisibility } from "../platform";
 import {
   alertThresholds,
@@ -61,6 +61,8 @@ export interface KdsDataSourceOptions<M extends KdsMode = KdsMode> {
   /** How the lists are read and mapped; by default on this thread from the endpoints. */
   readonly lists?: ListSource;
   readonly timers?: KdsTimers;
+  /** Wakes the engine when an order's age status is due to move. */
+  readonly ageTimers?: OneShotTimers;
   /** The clock orders are aged on: the host's, as its replies tell it. */
   readonly clock?: () => number;
   readonly onVisibilityChange?: (listener: (visible: boolean) => void) => () => void;
@@ -89,6 +91,12 @@ const keepIfEqual = (published: readonly Order[], next: readonly Order[]) =>
 
 const cancelledOf = (mapped: readonly Order[]) => mapped.filter((order) => order.status === "cancelled");
 
+/**
+ * Age statuses crossing within this time of each other move in one pass: in a big kitchen
+ * they cross every few hundred milliseconds, and the cards' own colours move on the second.
+ */
+const AGEING_GAP_MS = 1000;
+
 const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /**
@@ -101,6 +109,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private readonly endpoints: KdsEndpoints;
   private readonly lists: ListSource;
   private readonly timers: KdsTimers;
+  private readonly ageTimers: OneShotTimers;
+  private ageTimer: unknown;
   private readonly clock: () => number;
   private readonly watchVisibility: (listener: (visible: boolean) => void) => () => void;
   private readonly runStorage: () => KeyValueStorage | undefined;
@@ -148,6 +158,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.clock = options.clock ?? now;
     this.lists = options.lists ?? listsHere(this.endpoints, this.clock);
     this.timers = options.timers ?? runtimeIntervals;
+    this.ageTimers = options.ageTimers ?? runtimeTimeouts;
     this.watchVisibility = options.onVisibilityChange ?? platformVisibility;
     this.runStorage = options.runStorage;
     this.notify = options.notify;
@@ -215,6 +226,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.clearPollTimer();
       this.changes?.stop();
     }
+    this.scheduleAgeing();
   }
 
   /** The active fetch on demand. */
@@ -223,6 +235,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   /** Stops timers and listeners; a later setInputs starts afresh. */
   dispose(): void {
     this.clearPollTimer();
+    this.clearAgeTimer();
     this.changes?.stop();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
@@ -275,6 +288,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
 
   /** Lays the waiting taps over the host's lists and publishes them. */
   private publishLists(change: { orders?: readonly Order[]; history?: readonly Order[] } = {}): void {
+    const ordersBefore = this.hostOrders;
     this.hostOrders = change.orders ?? this.hostOrders;
     this.hostHistory = change.history ?? this.hostHistory;
     const taps = this.outbox?.getSnapshot() ?? [];
@@ -282,6 +296,44 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       orders: overlayTaps(this.hostOrders, taps, this.tapKind),
       history: overlayTaps(this.hostHistory, taps, this.tapKind),
     });
+    if (this.hostOrders !== ordersBefore) this.scheduleAgeing();
+  }
+
+  /**
+   * The grid sorts by the status an order was given when its list was read, and a list that
+   * did not change is not read again: so the engine itself moves a status when its threshold
+   * is crossed, and the order takes its place at once rather than at the next change.
+   */
+  private scheduleAgeing(): void {
+    this.clearAgeTimer();
+    if (!this.pollingActive || this.hostOrders.length === 0) return;
+    const { warningMin, overdueMin } = alertThresholds(this.settings.getState());
+    const nowMs = this.clock();
+    let next: number | undefined;
+    for (const order of this.hostOrders) {
+      const at = nextStatusChangeAt(order, nowMs, warningMin, overdueMin);
+      if (at !== undefined && (next === undefined || at < next)) next = at;
+    }
+    if (next === undefined) return;
+    const wait = next <= nowMs ? 0 : next - nowMs + AGEING_GAP_MS;
+    this.ageTimer = this.ageTimers.setTimeout(() => {
+      this.ageTimer = undefined;
+      this.ageOrders();
+    }, wait);
+  }
+
+  private ageOrders(): void {
+    const { warningMin, overdueMin } = alertThresholds(this.settings.getState());
+    const nowMs = this.clock();
+    const aged = this.hostOrders.map((order) => reAged(order, nowMs, warningMin, overdueMin));
+    if (aged.some((order, i) => order !== this.hostOrders[i])) this.publishLists({ orders: aged });
+    else this.scheduleAgeing();
+  }
+
+  private clearAgeTimer(): void {
+    if (this.ageTimer === undefined) return;
+    this.ageTimers.clearTimeout(this.ageTimer);
+    this.ageTimer = undefined;
   }
 
   /** The host's answer replaces the lists; they are kept for a start during an outage. */

@@ -74,7 +74,7 @@ describe("kept lists are written", () => {
 
   it("at the first change at once, then the latest change once per interval, and nothing while quiet", async () => {
     const records = memoryRecords();
-    const write = vi.spyOn(records, "write");
+    const write = vi.spyOn(records, "writeJson");
     const keeper = listKeeper(records, () => "k");
     keeper.save(lists("1"));
     expect(keptIds(records, "k")).toEqual(["1"]);
@@ -88,6 +88,24 @@ describe("kept lists are written", () => {
     expect(write).toHaveBeenCalledTimes(2);
     keeper.save(lists("4"));
     expect(keptIds(records, "k")).toEqual(["4"]);
+  });
+
+  it("as the same text the whole lists give, each order written out once while it stays the same", async () => {
+    const records = memoryRecords();
+    const keeper = listKeeper(records, () => "k");
+    const kept = makeOrder("1", { note: 'a "quoted" note', createdAt: Number.NaN });
+    const first = { orders: [kept, makeOrder("2")], history: [makeOrder("3", { status: "completed" })] };
+    const stringify = vi.spyOn(JSON, "stringify");
+    keeper.save(first);
+    expect(records.entries.get("k")).toBe(JSON.stringify(first));
+    stringify.mockClear();
+    const second = { orders: [makeOrder("0"), kept], history: [] };
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
+    keeper.save(second);
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
+    expect(records.entries.get("k")).toBe(JSON.stringify(second));
+    // the test's own comparison is the second call
+    expect(stringify).toHaveBeenCalledTimes(2);
   });
 
   it("under the key they were kept for when the station changes while they wait", async () => {

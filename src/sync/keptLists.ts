@@ -90,9 +90,9 @@ export interface ListKeeper {
 }
 
 /**
- * Writing the lists serialises and encrypts the whole kitchen, so a kitchen that changes on
- * every poll is written at most once per this time: the first change at once, the latest of
- * the ones that follow when it has passed. A start during an outage shows lists this old at most.
+ * Writing the lists encrypts the whole kitchen, so a kitchen that changes on every poll is
+ * written at most once per this time: the first change at once, the latest of the ones that
+ * follow when it has passed. A start during an outage shows lists this old at most.
  */
 export const KEEP_EVERY_MS = 30_000;
 
@@ -103,8 +103,20 @@ export function listKeeper(
 ): ListKeeper {
   let waiting: { readonly key: string; readonly lists: KeptLists } | undefined;
   let cooling: unknown;
+  // Orders are never changed in place, so each one's text is written out once, however many
+  // times the lists around it are kept: a big kitchen costs in proportion to what changed.
+  const texts = new WeakMap<Order, string>();
+  const textOf = (order: Order) => {
+    let json = texts.get(order);
+    if (json === undefined) {
+      json = JSON.stringify(order);
+      texts.set(order, json);
+    }
+    return json;
+  };
+  const listJson = (orders: readonly Order[]) => `[${orders.map(textOf).join(",")}]`;
   const store = (at: string, lists: KeptLists) =>
-    void records.write(at, { orders: lists.orders, history: lists.history });
+    void records.writeJson(at, `{"orders":${listJson(lists.orders)},"history":${listJson(lists.history)}}`);
   const write = ({ key: at, lists }: { key: string; lists: KeptLists }) => {
     store(at, lists);
     cooling = timers.setTimeout(() => {

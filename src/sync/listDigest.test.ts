@@ -50,7 +50,7 @@ describe("the list digest", () => {
     expect(rebuilt.filter((order, i) => order === held[i])).toHaveLength(11);
   });
 
-  it("ends a reply of the same text at the text, and sends only the orders whose age status moved", () => {
+  it("ends a reply of the same text at the text, even when ages moved; a changed reply brings them up to date", () => {
     const digest = createListDigest();
     const text = reply(rows);
     const first = digest(text, spec(0));
@@ -65,10 +65,14 @@ describe("the list digest", () => {
     const start = later(text, { ...spec(0), nowMs: tenMinutesIn });
     const atStart = applyListDelta([], start.list ?? { refs: [], fresh: [] });
     const laterSpec = { ...spec(start.list?.version ?? 0), nowMs: tenMinutesIn + 40_000 };
-    const aged = later(text, laterSpec);
+    expect(later(text, laterSpec)).toEqual({ unchanged: start.list?.version });
+    const changed = reply(withOneChange(rows));
+    const aged = later(changed, laterSpec);
     const rebuilt = applyListDelta(atStart, aged.list ?? { refs: [], fresh: [] });
-    expect(rebuilt).toEqual(mapApiKdsResponse({ data: rows }, 10, 20, { nowMs: laterSpec.nowMs }));
-    expect(aged.list?.fresh.length).toBeGreaterThan(0);
+    expect(rebuilt).toEqual(
+      mapApiKdsResponse({ data: withOneChange(rows) }, 10, 20, { nowMs: laterSpec.nowMs }),
+    );
+    expect(aged.list?.fresh.length).toBeGreaterThan(1);
     expect(aged.list?.fresh.length).toBeLessThan(rows.length);
   });
 

@@ -5,9 +5,7 @@ import {
   type MapOptions,
   type Order,
   orderEquals,
-  reAged,
 } from "../orders";
-import { now } from "../platform";
 
 /**
  * A list reply read where it arrives: compared with the reply before it, parsed and mapped
@@ -38,8 +36,8 @@ export interface ListDelta {
 
 /**
  * The reply without its rows, and the rows as a list delta when the reply carried a list; or,
- * when the reply was the same text as the one of version `unchanged` and no order's age
- * status moved, only that version: the screen keeps what it holds.
+ * when the reply was the same text as the one of version `unchanged`, only that version: the
+ * screen keeps what it holds.
  */
 export type DigestedReply =
   | { readonly reply: ApiResponse; readonly list?: ListDelta; readonly unchanged?: undefined }
@@ -89,20 +87,6 @@ export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "r
   return delta.refs.map((at) => (at >= 0 ? base[at]! : delta.fresh[next++]!));
 }
 
-/** The orders whose age status moved since they were sent, as a delta against them. */
-function agedDelta(base: Sent, spec: ListSpec): Pick<ListDelta, "refs" | "fresh"> | undefined {
-  if (spec.forHistory === true) return undefined;
-  const nowMs = spec.nowMs ?? now();
-  const refs: number[] = [];
-  const fresh: Order[] = [];
-  base.orders.forEach((order, i) => {
-    const aged = reAged(order, nowMs, spec.warningMin, spec.overdueMin);
-    refs.push(aged === order ? i : -1);
-    if (aged !== order) fresh.push(aged);
-  });
-  return fresh.length === 0 ? undefined : { refs, fresh };
-}
-
 /** The digest of one reader (a background thread, or the screen's thread): remembers the last list it sent for each key. */
 export function createListDigest(): (text: string, spec: ListSpec) => DigestedReply {
   const sent = new Map<string, Sent>();
@@ -117,14 +101,9 @@ export function createListDigest(): (text: string, spec: ListSpec) => DigestedRe
     // anew, the list is read afresh.
     const sameClock = last !== undefined && Math.abs(last.clockOffset - clockOffset) < CLOCK_STEP_MS;
     if (!sameClock) mappings.delete(spec.key);
-    if (base && sameClock && base.text === text && base.reading === reading) {
-      const aged = agedDelta(base, spec);
-      if (!aged) return { unchanged: base.version };
-      const version = ++versions;
-      const orders = applyListDelta(base.orders, aged);
-      sent.set(spec.key, { ...base, version, orders });
-      return { reply: base.reply, list: { version, base: base.version, rowCount: base.rowCount, ...aged } };
-    }
+    // Age statuses that the clock moved since are the engine's to move, not the reply's.
+    if (base && sameClock && base.text === text && base.reading === reading)
+      return { unchanged: base.version };
     const { data, ...reply } = readReplyText(text);
     if (reply.status !== 0 || !Array.isArray(data)) return { reply };
     let mapping = mappings.get(spec.key);
