@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => ({
   ],
   define: installDefines(mode),
   server: { port: 5173 },
-  build: { outDir: "dist", sourcemap: false },
+  build: { outDir: "dist", sourcemap: false, modulePreload: { polyfill: false } },
   // Module workers, the same in development and in the build.
   worker: { format: "es" },
   test: {

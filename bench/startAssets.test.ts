@@ -28,7 +28,7 @@ describe("startFiles", () => {
   let dir = "";
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("follows static imports through chunks once each and leaves lazy chunks out", () => {
+  it("follows static imports through chunks once each and leaves lazy chunks and the late thread out", () => {
     dir = mkdtempSync(join(tmpdir(), "start-files-"));
     mkdirSync(join(dir, "assets"));
     const files: Record<string, string> = {
@@ -46,7 +46,6 @@ describe("startFiles", () => {
     expect(startFiles(dir).sort()).toEqual([
       "assets/a.css",
       "assets/entry.js",
-      "assets/listWorker-1.js",
       "assets/shared.js",
       "assets/vendor.js",
     ]);

@@ -6,8 +6,8 @@ import { round } from "./stats";
 
 /**
  * What a browser fetches before the app can draw: the module scripts and style sheets that the
- * start page names, every module those import statically, and the background thread's script
- * they start. Lazily imported chunks are left out.
+ * start page names and every module those import statically. Lazily imported chunks are left
+ * out, and so is the lists' background thread, which starts once the first cards are drawn.
  */
 
 const TAG = /<(script|link)\b([^>]*)>/gi;
@@ -47,13 +47,6 @@ export function staticImports(code: string): string[] {
   return [...code.matchAll(STATIC_IMPORT)].map(([, specifier = ""]) => specifier);
 }
 
-// The background thread's script, named by its address: the app starts it for its first poll.
-const WORKER_SCRIPT = /["'`](\/?assets\/[\w.-]*Worker[\w.-]*\.js)["'`]/g;
-
-export function workerScripts(code: string): string[] {
-  return [...code.matchAll(WORKER_SCRIPT)].map(([, address = ""]) => address);
-}
-
 /** Every start file below `distDir`, as paths relative to it. */
 export function startFiles(distDir: string): string[] {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
@@ -67,7 +60,6 @@ export function startFiles(distDir: string): string[] {
       if (!specifier.startsWith(".") && !specifier.startsWith("/")) continue;
       visit(localPath(specifier, dirname(path)));
     }
-    for (const address of workerScripts(code)) visit(localPath(address, "."));
   };
   for (const address of pageAssets(html)) {
     if (/^[a-z]+:\/\//i.test(address)) throw new Error(`the start page loads ${address} from elsewhere`);

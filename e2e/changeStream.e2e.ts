@@ -11,6 +11,8 @@ test.describe("a host that announces its changes", () => {
   }) => {
     await openMainScreen(page, host);
     await expect.poll(() => host.openStreams()).toBe(1);
+    // read on the lists' background thread, started once the working screen is up
+    expect(page.workers()).toHaveLength(1);
     // The clock stands still, so no poll runs: only the stream can bring the order.
     await host.createOrder({ seq: 12, table: "S1", items: [{ name: "Fries" }] });
     await expect(orderCard(page, "S1", 12)).toBeVisible();

@@ -1,12 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppServices, createAppSettings, KdsApp } from "./app";
-import { startAppUpdates } from "./platform";
-import "./platform/statusBar";
+import { registerShellPlugins, startAppUpdates } from "./platform";
 import { ensureDeviceUuid } from "./settings";
 import "./styles.css";
 
 async function start(): Promise<void> {
+  registerShellPlugins();
   // the one settings store of the run, handed down from here
   const settings = createAppSettings();
   ensureDeviceUuid(settings);

@@ -6,6 +6,7 @@ import type { Figure } from "../figures";
 import { seedOrders } from "../seed";
 import { median, round } from "../stats";
 import { startBenchHost } from "./benchHost";
+import { cpuProfiler } from "./cpuProfile";
 import { launchChromium } from "./tablet";
 
 const RUNS = 5;
@@ -52,14 +53,16 @@ export async function startUpFigures(clientDir: string): Promise<StartFigures> {
       page.on("request", (request) => {
         if (!new URL(request.url()).pathname.startsWith("/api/")) fetched.push(request);
       });
-      await page.goto(host.url, { waitUntil: "commit" });
-      await page.getByRole("button", { name: /Kitchen/ }).tap({ timeout: 30_000 });
-      await page.getByRole("button", { name: /English/ }).tap({ timeout: 30_000 });
-      await page.waitForFunction(
-        () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
-        undefined,
-        { timeout: 30_000, polling: 20 },
-      );
+      await cpuProfiler(cdp)(`start-${run}`, async () => {
+        await page.goto(host.url, { waitUntil: "commit" });
+        await page.getByRole("button", { name: /Kitchen/ }).tap({ timeout: 30_000 });
+        await page.getByRole("button", { name: /English/ }).tap({ timeout: 30_000 });
+        await page.waitForFunction(
+          () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
+          undefined,
+          { timeout: 30_000, polling: 20 },
+        );
+      });
       const at = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
       // The wait above polls: what the page asked for only after that frame is not counted.
       // A request's start time is known once its answer is (-1 until then; such a one counts).

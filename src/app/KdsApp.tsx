@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { loadNotices, notifyInfo, notifySuccess } from "../alerts";
+import { loadEventWriters } from "../diagnostics";
 import { type InterfaceLanguage, isLanguage } from "../domain";
 import { clearSession, createHostLink } from "../host";
 import type { ItemKey, Order } from "../orders";
@@ -26,6 +27,10 @@ type MainScreenView = typeof import("./MainScreen").MainScreen;
 
 /** A while after the first cards, so that the worker's copies do not compete with the first polls. */
 const WORKER_AFTER_CARDS_MS = 2500;
+
+/** When the working screen shows no cards, or the start screens stay up, what waits for the first cards still comes. */
+const WITHOUT_CARDS_MS = 2000;
+const AT_LATEST_MS = 10_000;
 
 const selectInterfaceLanguage = (s: SettingsState) => s.interface_lang;
 
@@ -101,6 +106,19 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
 
   const remakes = useRemakeMarks(configured ? snapshot.orders : NO_ORDERS, kitchenMode);
   const activeOrders = remakes.orders;
+  // The lists' thread and the diagnostics' writers come once the first cards are drawn, a
+  // while after the working screen if it has none to draw, or in any case a while after start.
+  // Until then the lists are read here and the engines' events wait.
+  const { startListThread } = services;
+  const cardsShown = mainShown && activeOrders.length > 0;
+  useEffect(() => {
+    const after = cardsShown ? 0 : mainShown ? WITHOUT_CARDS_MS : AT_LATEST_MS;
+    afterPaint(() => {
+      startListThread();
+      loadEventWriters();
+    }, after);
+  }, [startListThread, mainShown, cardsShown]);
+
   const [cancelAnnouncer] = useState(() => ({
     warn: services.notify.warning,
     playSound: services.playSound,

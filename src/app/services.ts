@@ -1,5 +1,5 @@
 import { notifyError, notifyInfo, notifySuccess, notifyWarning, playNewOrderSound } from "../alerts";
-import { createDiagnosticLog, type DiagnosticLog, logEngineEvents } from "../diagnostics";
+import { createDiagnosticLog, type DiagnosticLog, logEngineEventsLater } from "../diagnostics";
 import { createHostContext, type HostContext } from "../host";
 import {
   type ProtectedRecords,
@@ -12,15 +12,14 @@ import { createSettingsStore, type SettingsStore } from "../settings";
 import {
   createListKeeper,
   createOutbox,
-  type HostThread,
   hostChangeStream,
   hostEndpointsFor,
   hostListSource,
   KdsDataSource,
   type KdsNotify,
   type ListSource,
+  lateHostThread,
   type Outbox,
-  startHostThread,
 } from "../sync";
 
 /** The two engines, one per operating mode. */
@@ -43,6 +42,12 @@ export interface AppServices {
   readonly outbox: Outbox;
   /** Both engines with diagnostics listening; `dispose` stops them and the listening. */
   createEngines(): KdsEngines & { dispose(): void };
+  /**
+   * Starts the background thread the lists and the change stream are read on (once). Until
+   * then the lists are read on the screen's thread and the stream waits, so the thread's
+   * script stays out of the first downloads.
+   */
+  startListThread(): void;
 }
 
 export const appNotify: KdsNotify = {
@@ -65,7 +70,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
   const records: ProtectedRecords = protectedRecords(secureStorage());
   const outbox = createOutbox(settings, records);
   let lists: ListSource | undefined;
-  let thread: HostThread | undefined;
+  const thread = lateHostThread();
   return {
     settings,
     host,
@@ -74,11 +79,8 @@ export function createAppServices(settings: SettingsStore): AppServices {
     playSound,
     outbox,
     createEngines() {
-      // one background reader for both engines, started with the first engines
-      if (!lists) {
-        thread = startHostThread();
-        lists = hostListSource(host, endpoints, thread);
-      }
+      // one background reader for both engines
+      lists ??= hostListSource(host, endpoints, thread);
       const make = <M extends "kitchen" | "expediter">(mode: M) =>
         new KdsDataSource({
           mode,
@@ -96,7 +98,7 @@ export function createAppServices(settings: SettingsStore): AppServices {
         });
       const kitchen = make("kitchen");
       const expediter = make("expediter");
-      const stopLogging = [logEngineEvents(kitchen, log), logEngineEvents(expediter, log)];
+      const stopLogging = [logEngineEventsLater(kitchen, log), logEngineEventsLater(expediter, log)];
       return {
         kitchen,
         expediter,
@@ -107,5 +109,6 @@ export function createAppServices(settings: SettingsStore): AppServices {
         },
       };
     },
+    startListThread: () => thread.start(),
   };
 }

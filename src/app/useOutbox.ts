@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { logOutboxEvents } from "../diagnostics";
+import { logOutboxEventsLater } from "../diagnostics";
 import { outboxNotice } from "./outboxNotices";
 import type { AppServices } from "./services";
 
@@ -11,7 +11,7 @@ import type { AppServices } from "./services";
 export function useOutbox(services: AppServices): number {
   const { outbox, settings, notify, log } = services;
   useEffect(() => {
-    const stopLogging = logOutboxEvents(outbox, log);
+    const stopLogging = logOutboxEventsLater(outbox, log);
     const stopNotices = outbox.onEvent((event) => {
       const notice = outboxNotice(event, settings.getState().interface_lang);
       if (notice) notify[notice.kind](notice.text);

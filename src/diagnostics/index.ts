@@ -1,4 +1,5 @@
 export { DEBUG_THROTTLE_MS, type EventSource, logEngineEvents } from "./engineLog";
+export { loadEventWriters, logEngineEventsLater, logOutboxEventsLater } from "./lateWriters";
 export {
   type ActionMode,
   type ActionRecord,

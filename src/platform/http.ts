@@ -1,5 +1,5 @@
-import { CapacitorHttp } from "@capacitor/core";
 import { fetchWithoutRedirect, isRedirectStatus, REDIRECT_REFUSED } from "./hostFetch";
+import { loadShellRuntime } from "./native";
 
 export { isNativePlatform } from "./native";
 
@@ -36,6 +36,7 @@ export function dateHeaderOf(headers: Readonly<Record<string, string>> | undefin
 
 /** The native shell's HTTP client, which is not subject to the web view's network rules. */
 export async function nativeHttpRequest(options: NativeHttpOptions): Promise<NativeHttpReply> {
+  const { CapacitorHttp } = await loadShellRuntime();
   const reply = await CapacitorHttp.request({
     url: options.url,
     method: options.method,
@@ -58,6 +59,7 @@ export function webFetch(url: string, init: RequestInit): Promise<Response> {
 export async function nativeHttpText(
   options: NativeHttpOptions,
 ): Promise<{ text: string; dateHeader: string | null }> {
+  const { CapacitorHttp } = await loadShellRuntime();
   const reply = await CapacitorHttp.request({
     url: options.url,
     method: options.method,

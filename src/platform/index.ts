@@ -38,7 +38,7 @@ export { now, randomFraction, randomUuid } from "./random";
 export { type HeldWakeLock, isAppVisible, onVisibilityChange, requestWakeLock } from "./screen";
 export { browserSecureStorage, type SecureStorage, secureStorage } from "./secureStorage";
 export { observeHeight } from "./size";
-export { StatusBar } from "./statusBar";
+export { registerShellPlugins, type StatusBar } from "./statusBar";
 export {
   createMemoryStorage,
   type KeyValueStorage,

@@ -1,6 +1,11 @@
+import { isNativePlatform } from "./native";
+
+export type { StatusBarPlugin as StatusBar } from "@capacitor/status-bar";
+
 /**
- * The shell's system-bars plugin, registered at load so the native side finds it.
- * The app draws full screen and never calls it; outside the shell the plugin's own
- * web fallback is inert.
+ * Inside the shell, registers its system-bars plugin at start so the native side finds it.
+ * The app draws full screen and never calls it; a plain browser loads none of it.
  */
-export { StatusBar } from "@capacitor/status-bar";
+export function registerShellPlugins(): void {
+  if (isNativePlatform()) void import("@capacitor/status-bar").catch(() => {});
+}

@@ -61,3 +61,20 @@ it("inside the shell without a background thread there is no stream at all", () 
   platform.native = true;
   expect(hostChangeStream(host(), "expediter", undefined)).toBeUndefined();
 });
+
+it("a stream waits for a thread started late, then reads on it", async () => {
+  platform.native = false;
+  const background = thread(true);
+  let start: () => void = () => {};
+  const started = new Promise<void>((resolve) => {
+    start = resolve;
+  });
+  const late: HostThread = { ...background, stream: background.stream, whenStarted: () => started };
+  const outcome = open(hostChangeStream(host(), "kitchen", late));
+  await Promise.resolve();
+  expect(background.streams).toBe(0);
+  start();
+  expect(await outcome).toEqual({ kind: "ended" });
+  expect(background.streams).toBe(1);
+  expect(platform.screenStreams).toBe(0);
+});

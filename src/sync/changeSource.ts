@@ -10,7 +10,7 @@ import type { KdsMode } from "./pollRules";
  * background thread when there is one. Inside the native shell only there: the shell's own HTTP
  * client hands over a reply once it is complete, so without a working thread the engines poll
  * alone (a host that refuses the thread's cross-origin requests fails the stream, which then
- * waits out its longest backoff between tries).
+ * waits out its longest backoff between tries). A thread started late is waited for.
  */
 export function hostChangeStream(
   host: HostContext,
@@ -21,6 +21,7 @@ export function hostChangeStream(
   if (native && !thread) return undefined;
   return async (signal, handlers) => {
     try {
+      await thread?.whenStarted?.(signal);
       const settings = host.settings.getState();
       const request = changeStreamRequest(
         settings,

@@ -1,6 +1,6 @@
 export type { KdsNotify, OrderItemPair, RecallOptions } from "./actions";
 export { apiErrorText } from "./apiErrorText";
-export { type HostThread, startHostThread } from "./backgroundThread";
+export { type HostThread, type LateHostThread, lateHostThread, startHostThread } from "./backgroundThread";
 export { hostChangeStream } from "./changeSource";
 export type { StreamOpener } from "./changeStream";
 export { type HostAnswer, hostEndpointsFor, type ItemStatus, type KdsEndpoints } from "./endpoints";
