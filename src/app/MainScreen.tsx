@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { NoticeArea } from "../alerts";
 import type { DiagnosticLog } from "../diagnostics";
 import type { ItemKey, Order } from "../orders";
@@ -68,8 +69,11 @@ const summaryIdentity = (orders: readonly Order[]) => orders.map((o) => o.id).jo
 const notDelivered = (_orderId: string, _itemId: string, item: { deliveryCompleted: boolean }) =>
   !item.deliveryCompleted;
 
-/** The working screen: banners, the view of the current mode, and the side navigation. */
-export function MainScreen(props: MainScreenProps) {
+/**
+ * The working screen: banners, the view of the current mode, and the side navigation.
+ * Memoised, so that a root redraw for something it does not show leaves it alone.
+ */
+export const MainScreen = memo(function MainScreen(props: MainScreenProps) {
   const { state, language, menuItemsLanguage, activeOrders, shownHistory } = props;
   const expediter = state.operatingMode === "expediter";
   const inHistory = state.currentMode === "history";
@@ -187,4 +191,4 @@ export function MainScreen(props: MainScreenProps) {
       </div>
     </ClockContext.Provider>
   );
-}
+});

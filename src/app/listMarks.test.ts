@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
+import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import {
   EMPTY_LIST_MARKS,
@@ -82,5 +83,59 @@ describe("new orders", () => {
     expect(state.arrivals.size).toBe(0);
     const late = run([[a, b], [], T], [[b], [], T + 1], [[a, b], [], T + 2 + MARK_MS]).state;
     expect([...late.arrivals.keys()]).toEqual(["A"]);
+  });
+});
+
+describe("a list of the same orders in the same places", () => {
+  // A small seeded walk: orders change in place, lose lines, arrive, leave and are cancelled.
+  function walk(seed: number, steps: number) {
+    let random = seed;
+    const next = (n: number) => {
+      random = (random * 1_103_515_245 + 12_345) % 2 ** 31;
+      return random % n;
+    };
+    let serial = 0;
+    const fresh = () => {
+      serial++;
+      return makeOrder(`O${serial}`, {
+        items: [makeItem(`O${serial}-a`), makeItem(`O${serial}-b`), makeItem(`O${serial}-c`)],
+      });
+    };
+    let listed = [fresh(), fresh(), fresh(), fresh()];
+    const lists: [Order[], Order[]][] = [[listed, []]];
+    for (let step = 0; step < steps; step++) {
+      const kind = next(6);
+      const at = next(listed.length);
+      const order = listed[at];
+      let cancelled: Order[] = [];
+      if (kind === 0 || !order) listed = [...listed, fresh()];
+      else if (kind === 1) {
+        listed = listed.filter((o) => o !== order);
+        if (next(2) === 0) cancelled = [{ ...order, status: "cancelled" }];
+      } else if (kind === 2 && order.items.length > 1)
+        listed = listed.map((o) => (o === order ? { ...o, items: o.items.slice(1) } : o));
+      else listed = listed.map((o) => (o === order ? { ...o, note: `step ${step}` } : o));
+      lists.push([listed, cancelled]);
+    }
+    return lists;
+  }
+
+  it("marks what a full comparison marks", () => {
+    for (const seed of [1, 7, 42]) {
+      let state = EMPTY_LIST_MARKS;
+      walk(seed, 120).forEach(([listed, cancelled], step) => {
+        const at = T + step * 7_000;
+        const update = updateListMarks(state, listed, cancelled, at);
+        // The earlier list reversed holds the same orders out of their places: the full comparison.
+        const full = updateListMarks(
+          { ...state, listed: [...state.listed].reverse() },
+          listed,
+          cancelled,
+          at,
+        );
+        expect(update).toEqual(full);
+        state = update.state;
+      });
+    }
   });
 });

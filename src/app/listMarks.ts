@@ -4,6 +4,7 @@
  * an order that stays is kept struck through as long, and a new order is marked new for 60 s.
  * Plain values: the root holds one state and one timer for the earliest expiry.
  */
+import { changedPlaces } from "../domain";
 import { type ItemKey, makeItemKey, type Order, type OrderItem } from "../orders";
 
 export const MARK_MS = 60_000;
@@ -71,6 +72,8 @@ export function updateListMarks(
   cancelled: readonly Order[],
   now: number,
 ): { state: ListMarksState; news: ListNews } {
+  const places = changedPlaces(state.listed, listed);
+  if (places) return updateInPlace(state, listed, places, now);
   const before = new Map(state.listed.map((order) => [order.id, order]));
   const after = new Set(listed.map((order) => order.id));
   const flagged = new Set(cancelled.map((order) => order.id));
@@ -109,6 +112,42 @@ export function updateListMarks(
   return {
     state: { listed, cancelledOrders, cancelledLines, arrivals, departed },
     news: { cancelledOrders: newlyCancelled, cancelledLines: newLines },
+  };
+}
+
+/**
+ * `updateListMarks` for a list of the same orders in the same places, the usual poll: nothing
+ * came, went or was cancelled, so only the changed places can have lost lines. The orders
+ * departed lately are not listed (each list removes its own), and stay departed.
+ */
+function updateInPlace(
+  state: ListMarksState,
+  listed: readonly Order[],
+  places: readonly number[],
+  now: number,
+): { state: ListMarksState; news: ListNews } {
+  const cancelledLines = live(state.cancelledLines, now);
+  const newLines: { order: Order; item: OrderItem }[] = [];
+  for (const place of places) {
+    const order = listed[place] as Order;
+    const earlier = state.listed[place] as Order;
+    if (earlier.items === order.items) continue;
+    for (const { item, index } of vanishedLines(earlier, order)) {
+      const key = makeItemKey(order.id, item.id);
+      if (cancelledLines.has(key)) continue;
+      cancelledLines.set(key, { item, index, until: now + MARK_MS });
+      newLines.push({ order, item });
+    }
+  }
+  return {
+    state: {
+      listed,
+      cancelledOrders: live(state.cancelledOrders, now),
+      cancelledLines,
+      arrivals: live(state.arrivals, now),
+      departed: live(state.departed, now),
+    },
+    news: { cancelledOrders: [], cancelledLines: newLines },
   };
 }
 

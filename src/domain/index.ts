@@ -9,6 +9,7 @@ export {
   PICK_ACTIONS,
   readKeyMap,
 } from "./keyMap";
+export { changedPlaces } from "./listPlaces";
 export {
   type InterfaceLanguage,
   type ItemStatus,

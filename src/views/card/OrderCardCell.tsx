@@ -1,9 +1,10 @@
 import { Ban, Check, RotateCcw, TriangleAlert } from "lucide-react";
+import { memo } from "react";
 import type { InterfaceLanguage, UiTexts } from "../../settings";
 import type { AllergenMatcher } from "../shared/allergens";
 import { RemakeMark } from "../shared/OrderContextMarks";
 import type { ScreenTexts } from "../shared/screenTexts";
-import type { ItemGroup } from "./cardGroups";
+import { type ItemGroup, sameGroup } from "./cardGroups";
 import { isRedNote, nameLines, noteChipText } from "./cardText";
 
 /** What a cell shows over its line: its grace time, a runner's question, a cancellation. */
@@ -23,8 +24,8 @@ interface OrderCardCellProps {
   /** Struck out and inert: the line, or its whole order, was cancelled. */
   readonly cancelled?: boolean;
   readonly allergy: AllergenMatcher;
-  /** Absent: the cell does not respond to taps. */
-  readonly onTap?: () => void;
+  /** Given the cell's group; absent, the cell does not respond to taps. Kept stable by the card. */
+  readonly onTap?: (group: ItemGroup) => void;
   /** Summary cards take their content height instead of sharing the card's. */
   readonly grow: boolean;
 }
@@ -72,7 +73,7 @@ function MarkOverlay({ mark, screen }: { readonly mark: CellMark; readonly scree
   );
 }
 
-export function OrderCardCell({
+function OrderCardCellView({
   group,
   done,
   selected,
@@ -94,7 +95,7 @@ export function OrderCardCell({
   return (
     <button
       type="button"
-      onClick={cancelled ? undefined : onTap}
+      onClick={cancelled || !onTap ? undefined : () => onTap(group)}
       disabled={!onTap || cancelled}
       aria-pressed={done}
       data-mark={mark}
@@ -194,3 +195,22 @@ export function OrderCardCell({
     </button>
   );
 }
+
+/** A cell redraws only when what it shows changed, not whenever a line of its card did. */
+export const OrderCardCell = memo(
+  OrderCardCellView,
+  (a, b) =>
+    sameGroup(a.group, b.group) &&
+    a.done === b.done &&
+    a.selected === b.selected &&
+    a.isExpediterMode === b.isExpediterMode &&
+    a.menuLanguage === b.menuLanguage &&
+    a.language === b.language &&
+    a.texts === b.texts &&
+    a.screen === b.screen &&
+    a.mark === b.mark &&
+    a.cancelled === b.cancelled &&
+    a.allergy === b.allergy &&
+    a.onTap === b.onTap &&
+    a.grow === b.grow,
+);

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { Order } from "../../orders";
 import type { SettingsStore } from "../../settings";
 import { GuestCount, OrderTypeBadge } from "../shared/OrderContextMarks";
@@ -18,15 +19,13 @@ export function OrderCardTypeEdge({ order }: { readonly order: Order }) {
  * (below the table badge), the order type and, for a promised order, its countdown, which
  * takes a line of its own when the card is too narrow for all of them.
  */
-export function OrderCardContextRow({
-  order,
-  language,
-  settings,
-}: {
+interface ContextRowProps {
   readonly order: Order;
   readonly language: Language;
   readonly settings: SettingsStore;
-}) {
+}
+
+function ContextRow({ order, language, settings }: ContextRowProps) {
   const live = order.status !== "completed" && order.status !== "cancelled";
   const due = live && order.dueAt !== undefined ? order.dueAt : undefined;
   if (order.orderType === undefined && order.guests === undefined && due === undefined) return null;
@@ -42,3 +41,15 @@ export function OrderCardContextRow({
     </div>
   );
 }
+
+/** Redrawn only when what it shows changed, not when a line of the order did. */
+export const OrderCardContextRow = memo(
+  ContextRow,
+  (a: ContextRowProps, b: ContextRowProps) =>
+    a.language === b.language &&
+    a.settings === b.settings &&
+    a.order.status === b.order.status &&
+    a.order.dueAt === b.order.dueAt &&
+    a.order.orderType === b.order.orderType &&
+    a.order.guests === b.order.guests,
+);

@@ -87,6 +87,35 @@ function useHiddenRows(enabled: boolean, groups: readonly ItemGroup[]) {
   return { areaRef, hidden, measure, reveal };
 }
 
+/**
+ * One handler for every cell of the card, reading the card's latest lines when a cell is
+ * tapped, so that a changed line redraws its own cell and not its neighbours.
+ */
+function useCellTap(
+  orderId: string,
+  items: readonly OrderItem[],
+  isExpediterMode: boolean,
+  onCellTap: CellTapHandler | undefined,
+  onItemToggle: ItemToggleHandler | undefined,
+): (group: ItemGroup) => void {
+  const latest = useRef({ orderId, items, isExpediterMode, onCellTap, onItemToggle });
+  useLayoutEffect(() => {
+    latest.current = { orderId, items, isExpediterMode, onCellTap, onItemToggle };
+  });
+  return useCallback((group: ItemGroup) => {
+    const current = latest.current;
+    if (current.onCellTap) {
+      current.onCellTap(
+        current.orderId,
+        group.ids.flatMap((id) => current.items.find((item) => item.id === id) ?? []),
+      );
+      return;
+    }
+    for (const toggle of cellToggles(group, current.items, current.isExpediterMode))
+      current.onItemToggle?.(current.orderId, toggle.itemId, toggle.forced);
+  }, []);
+}
+
 /** Memoised apart from the header, so timer and colour redraws leave the cells alone. */
 export const OrderCardItems = memo(function OrderCardItems({
   orderId,
@@ -106,22 +135,8 @@ export const OrderCardItems = memo(function OrderCardItems({
   inert,
 }: OrderCardItemsProps) {
   const { areaRef, hidden, measure, reveal } = useHiddenRows(!isSummary, groups);
-  const tapOf = (group: ItemGroup) => {
-    if (inert) return undefined;
-    if (onCellTap) {
-      return () =>
-        onCellTap(
-          orderId,
-          group.ids.flatMap((id) => items.find((item) => item.id === id) ?? []),
-        );
-    }
-    if (!onItemToggle) return undefined;
-    return () => {
-      for (const toggle of cellToggles(group, items, isExpediterMode)) {
-        onItemToggle(orderId, toggle.itemId, toggle.forced);
-      }
-    };
-  };
+  const tap = useCellTap(orderId, items, isExpediterMode, onCellTap, onItemToggle);
+  const tappable = !inert && (onCellTap !== undefined || onItemToggle !== undefined);
   const cells = groupKeys(groups).map((key, index) => {
     const group = groups[index]!; // one key per group
     return (
@@ -139,7 +154,7 @@ export const OrderCardItems = memo(function OrderCardItems({
         cancelled={inert || undefined}
         allergy={allergy}
         grow={!isSummary}
-        onTap={tapOf(group)}
+        onTap={tappable ? tap : undefined}
       />
     );
   });

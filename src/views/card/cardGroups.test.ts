@@ -8,6 +8,7 @@ import {
   groupOrderItems,
   isGroupDone,
   isGroupSelected,
+  sameGroup,
 } from "./cardGroups";
 
 const kitchen = { isExpediterMode: false, keepFinished: false };
@@ -161,5 +162,22 @@ describe("groupKeys", () => {
     const before = groupKeys([group("a"), group("b"), group("a")]);
     expect(before).toEqual(["a", "b", "a#1"]);
     expect(groupKeys([group("b"), group("a")])).toEqual([before[1], before[0]]);
+  });
+});
+
+describe("sameGroup", () => {
+  const line = makeItem("a", { name: "Soup", notes: ["no salt"] });
+  const group = { item: line, ids: ["a", "b"], totalQuantity: 2 };
+  it.each([
+    ["a fresh record of the same line", { ...group, item: { ...line, notes: ["no salt"] } }, true],
+    ["another name", { ...group, item: { ...line, name: "Rice" } }, false],
+    ["another note", { ...group, item: { ...line, notes: ["salt"] } }, false],
+    ["the line cooked", { ...group, item: { ...line, completed: true } }, false],
+    ["a field the line did not carry", { ...group, item: { ...line, unsent: true } }, false],
+    ["a field dropped", { ...group, item: { ...line, notes: undefined } }, false],
+    ["another member line", { ...group, ids: ["a", "c"] }, false],
+    ["another quantity", { ...group, totalQuantity: 3 }, false],
+  ])("%s", (_name, other, same) => {
+    expect(sameGroup(group, other)).toBe(same);
   });
 });

@@ -99,6 +99,26 @@ export function cellToggles(
   return group.ids.map((itemId) => ({ itemId, forced }));
 }
 
+const sameValue = (a: unknown, b: unknown): boolean =>
+  Object.is(a, b) ||
+  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => Object.is(v, b[i])));
+
+/**
+ * Whether two groups show the same: a poll hands a changed order fresh records for every line,
+ * and only the lines that really changed should redraw. Every field of the line counts.
+ */
+export function sameGroup(a: ItemGroup, b: ItemGroup): boolean {
+  if (a === b) return true;
+  if (a.totalQuantity !== b.totalQuantity || !sameValue(a.ids, b.ids)) return false;
+  const left = a.item as unknown as Record<string, unknown>;
+  const right = b.item as unknown as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return (
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => Object.hasOwn(right, key) && sameValue(left[key], right[key]))
+  );
+}
+
 /**
  * Keys that follow a line when the lines above it finish and leave the card, so its cell is
  * kept rather than redrawn with another line's text. Item ids may repeat; repeats are counted.

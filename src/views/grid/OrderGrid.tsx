@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { type ItemKey, makeItemKey, type Order, type OrderItem } from "../../orders";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { changedPlaces } from "../../domain";
+import { type ItemKey, makeItemKey, type Order, type OrderItem, type OrderType } from "../../orders";
 import { now } from "../../platform";
 import {
   type InterfaceLanguage,
@@ -15,18 +16,19 @@ import type { CardLineMarks } from "../card/OrderCardItems";
 import { type RegisterKeyboardTarget, useKeyboardTarget } from "../shared/focusTarget";
 import { screenTexts } from "../shared/screenTexts";
 import type { HostContact } from "./emptyView";
-import { allDoneCopy, buildItemViewEntries, buildOrderViewList, itemEntryKey } from "./gridLists";
+import { allDoneCopy, buildItemViewEntries, createOrderViewList, itemEntryKey } from "./gridLists";
 import {
   cardsPerPage,
   clampPage,
   gridColumns,
   NARROW_WIDTH,
+  type NewElsewhere,
   newOnOtherPages,
   pageCount,
   pageRows,
 } from "./gridPaging";
 import { sanitizeSearch } from "./gridSearch";
-import { createPrioritySort, type SortMethod } from "./gridSort";
+import type { SortMethod } from "./gridSort";
 import { matchesTypeFilter, type OrderTypeFilter, orderTypeChoices } from "./gridTypeFilter";
 import { drawnOrder, type LineGuardState, marksOfOrder, withRetained } from "./lineGuard";
 import { OrderGridEmpty } from "./OrderGridEmpty";
@@ -126,6 +128,51 @@ function marksOfItem(marks: CardLineMarks | undefined, itemId: string): CardLine
 }
 
 const NO_CARDS: readonly GridCard[] = [];
+const NO_ORDERS: readonly Order[] = [];
+const NONE_ELSEWHERE: NewElsewhere = { count: 0, firstPage: -1 };
+
+function orderCard(order: Order, marks: ReadonlyMap<string, CardLineMarks>): GridCard {
+  return { key: order.id, order, orderId: order.id, marks: marks.get(order.id) ?? NO_MARKS };
+}
+
+function orderCardOf(
+  orders: readonly Order[],
+  key: string,
+  marks: ReadonlyMap<string, CardLineMarks>,
+): GridCard | undefined {
+  const order = orders.find((candidate) => candidate.id === key);
+  return order && orderCard(order, marks);
+}
+
+/** The cards' keys in their order: the same list while a poll moved no card. */
+const keyOfCard = (card: GridCard) => card.key;
+const idOfOrder = (order: Order) => order.id;
+
+function useCardKeys<T>(cards: readonly T[], keyOf: (card: T) => string): readonly string[] {
+  const kept = useRef<readonly string[]>([]);
+  const before = kept.current;
+  if (before.length !== cards.length || cards.some((card, i) => keyOf(card) !== before[i]))
+    kept.current = cards.map(keyOf);
+  return kept.current;
+}
+
+/**
+ * The type filter's choices, the same list while a poll changes no order's type, so that the
+ * filter row does not redraw and the kitchen is not walked for them.
+ */
+function useTypeChoices(orders: readonly Order[], chosen: OrderTypeFilter): readonly OrderType[] {
+  const kept = useRef<{ orders: readonly Order[]; chosen: OrderTypeFilter; choices: readonly OrderType[] }>(
+    undefined,
+  );
+  const before = kept.current;
+  if (before?.orders === orders && before.chosen === chosen) return before.choices;
+  const places = before?.chosen === chosen ? changedPlaces(before.orders, orders) : undefined;
+  const same =
+    before && places?.every((place) => before.orders[place]?.orderType === orders[place]?.orderType);
+  const choices = before && same ? before.choices : orderTypeChoices(orders, chosen);
+  kept.current = { orders, chosen, choices };
+  return choices;
+}
 
 const selectItemLimit = (s: SettingsState) => layoutLimit(s, "layout_item_view_max");
 const selectOrderLimit = (s: SettingsState) => layoutLimit(s, "layout_order_view_max");
@@ -181,7 +228,8 @@ function tapFirst(
   );
 }
 
-export function OrderGrid({
+/** Memoised: a redraw of the screen above it that changed none of its inputs (a history poll) stops here. */
+export const OrderGrid = memo(function OrderGrid({
   orders,
   settings,
   onCompleteOrder,
@@ -212,7 +260,7 @@ export function OrderGrid({
   const [search, setSearch] = useState("");
   const [pageIndex, setPageIndex] = useState(0);
   const [flash, showFlash] = useFlashOrder();
-  const [orderSort] = useState(() => createPrioritySort<Order>((order) => order));
+  const [orderView] = useState(createOrderViewList);
   const graceMs = useSetting(settings, selectUndoSeconds) * 1000;
   const guard = useLineGuard(orders, isExpediterMode, onItemToggle, onReopenItems, graceMs);
   const drawn = useMemo(
@@ -230,7 +278,7 @@ export function OrderGrid({
   const toggleSelection = useStableHandler(onToggleSelection);
   const sortChange = useStableHandler(onSortChange);
   const typeFilterChange = useStableHandler(onOrderTypeFilterChange);
-  const typeChoices = useMemo(() => orderTypeChoices(orders, orderTypeFilter), [orders, orderTypeFilter]);
+  const typeChoices = useTypeChoices(orders, orderTypeFilter);
   const shownOrders = useMemo(
     () =>
       orderTypeFilter === "all"
@@ -245,31 +293,13 @@ export function OrderGrid({
     [cancelledOrderIds, drawn.marks],
   );
   const flashShown = flash?.shown;
-  const orderCards = useMemo(
+  // Only the page's cards are made; the order view's list is the orders as they sort.
+  const orderList = useMemo(
     () =>
       viewMode === "order"
-        ? buildOrderViewList(
-            shownOrders,
-            { sortMethod, isExpediterMode, query: search, keepLine, sort: orderSort },
-            flashShown,
-          ).map((order) => ({
-            key: order.id,
-            order,
-            orderId: order.id,
-            marks: drawn.marks.get(order.id) ?? NO_MARKS,
-          }))
-        : NO_CARDS,
-    [
-      viewMode,
-      shownOrders,
-      drawn.marks,
-      sortMethod,
-      isExpediterMode,
-      search,
-      flashShown,
-      keepLine,
-      orderSort,
-    ],
+        ? orderView(shownOrders, { sortMethod, isExpediterMode, query: search, keepLine }, flashShown)
+        : NO_ORDERS,
+    [viewMode, orderView, shownOrders, sortMethod, isExpediterMode, search, keepLine, flashShown],
   );
   const itemCards = useMemo(
     () =>
@@ -285,27 +315,32 @@ export function OrderGrid({
         : NO_CARDS,
     [viewMode, shownOrders, drawn.marks, sortMethod, isExpediterMode, search, keepLine],
   );
-  const cards = viewMode === "item" ? itemCards : orderCards;
+  const cardCount = viewMode === "item" ? itemCards.length : orderList.length;
 
   const columns = gridColumns(width);
   const limit = useSetting(settings, viewMode === "item" ? selectItemLimit : selectOrderLimit);
   const perPage = cardsPerPage(areaHeight, columns, viewMode, limit);
-  const pages = pageCount(cards.length, perPage);
+  const pages = pageCount(cardCount, perPage);
   const page = clampPage(pageIndex, pages);
   if (page !== pageIndex) setPageIndex(page);
-  const pageCards = useMemo(() => cards.slice(page * perPage, (page + 1) * perPage), [cards, page, perPage]);
+  const pageCards = useMemo(
+    () =>
+      viewMode === "item"
+        ? itemCards.slice(page * perPage, (page + 1) * perPage)
+        : orderList.slice(page * perPage, (page + 1) * perPage).map((order) => orderCard(order, drawn.marks)),
+    [viewMode, itemCards, orderList, drawn.marks, page, perPage],
+  );
   const rows = pageRows(pageCards.length, columns);
   usePageTurn(isExpediterMode, pages, setPageIndex);
   const flashId = viewMode === "order" ? flashShown?.id : undefined;
-  const elsewhere = useMemo(
-    () =>
-      newOnOtherPages(
-        cards.map((card) => newOrderIds.has(card.orderId)),
-        page,
-        perPage,
-      ),
-    [cards, newOrderIds, page, perPage],
-  );
+  const itemKeys = useCardKeys(itemCards, keyOfCard);
+  const orderKeys = useCardKeys(orderList, idOfOrder);
+  const cardKeys = viewMode === "item" ? itemKeys : orderKeys;
+  const elsewhere = useMemo(() => {
+    if (newOrderIds.size === 0) return NONE_ELSEWHERE;
+    const orderIds = viewMode === "item" ? itemCards.map((card) => card.orderId) : cardKeys;
+    return newOnOtherPages(orderIds, newOrderIds, page, perPage);
+  }, [viewMode, itemCards, cardKeys, newOrderIds, page, perPage]);
 
   // The cards hand their taps to the guard, which keeps the whole order as it is drawn.
   const drawnNow = useRef(drawn.orders);
@@ -326,14 +361,16 @@ export function OrderGrid({
     undoBump(flash.before, flash.closedIds);
   }, [flash, showFlash, undoBump]);
   const canUndo = canReopen && graceMs > 0;
-  const cardKeys = useMemo(() => cards.map((card) => card.key), [cards]);
   useKeyboardTarget(
     registerKeyboardTarget,
     { ids: cardKeys, perPage, page, columns, blocked: flashId ? [flashId] : [] },
     {
       // A bump is the quick-complete button's path, flash included; an item card is ticked.
       activate: (key) => {
-        const card = cards.find((candidate) => candidate.key === key);
+        const card =
+          viewMode === "item"
+            ? itemCards.find((candidate) => candidate.key === key)
+            : orderCardOf(orderList, key, drawn.marks);
         if (!card) return;
         if (viewMode === "order") quickComplete(card.order.id);
         else if (itemToggle) tapFirst(card, isExpediterMode, cellTap);
@@ -376,7 +413,7 @@ export function OrderGrid({
       )}
       <div ref={areaRef} className="relative min-h-0 flex-1">
         <div className="h-full p-2">
-          {cards.length === 0 ? (
+          {cardCount === 0 ? (
             <OrderGridEmpty
               search={search}
               viewKind={viewMode}
@@ -425,7 +462,7 @@ export function OrderGrid({
           )}
         </div>
       </div>
-      {cards.length > 0 && (
+      {cardCount > 0 && (
         <OrderGridPager
           page={page}
           pages={pages}
@@ -438,4 +475,4 @@ export function OrderGrid({
       )}
     </section>
   );
-}
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { entryAt } from "../../domain/entryAt.testing";
 import type { Order } from "../../orders";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
-import { allDoneCopy, buildItemViewEntries, buildOrderViewList } from "./gridLists";
+import { allDoneCopy, buildItemViewEntries, buildOrderViewList, createOrderViewList } from "./gridLists";
 
 const kitchen = { sortMethod: "fifo", isExpediterMode: false, query: "" } as const;
 const ids = (list: readonly Order[]) => list.map((o) => o.id);
@@ -38,6 +38,44 @@ describe("buildOrderViewList", () => {
 
   it("drops repeated order ids", () => {
     expect(ids(buildOrderViewList([open, { ...open, tableNo: "T99" }], kitchen))).toEqual(["open"]);
+  });
+});
+
+describe("createOrderViewList", () => {
+  it("gives what a fresh build gives through polls that change orders in their places", () => {
+    let random = 3;
+    const next = (n: number) => {
+      random = (random * 1_103_515_245 + 12_345) % 2 ** 31;
+      return random % n;
+    };
+    const anOrder = (id: string) =>
+      makeOrder(id, {
+        tableNo: `T${next(4)}`,
+        status: (["new", "warning", "overdue"] as const)[next(3)],
+        createdAt: next(10),
+        items: [
+          makeItem(`${id}-a`, { completed: next(3) === 0 }),
+          makeItem(`${id}-b`, { completed: next(2) === 0 }),
+        ],
+      });
+    const view = createOrderViewList();
+    const keepSome = (_orderId: string, itemId: string) => itemId.endsWith("-b");
+    // One id twice, as a host might send it, for the first polls.
+    let orders = [...Array.from({ length: 40 }, (_, i) => anOrder(`o${i}`)), anOrder("o3")];
+    let inputs: Parameters<typeof buildOrderViewList>[1] = kitchen;
+    let flash: Order | undefined;
+    for (let poll = 0; poll < 300; poll++) {
+      const change = next(20);
+      const at = next(orders.length);
+      if (change < 12) orders = orders.map((order, i) => (i === at ? anOrder(order.id) : order));
+      else if (change === 12) orders = orders.filter((_, i) => i !== at);
+      else if (change === 13) orders = [...orders, anOrder(`n${poll}`)];
+      else if (change === 14) inputs = { ...inputs, query: inputs.query ? "" : "t1" };
+      else if (change === 15) inputs = { ...inputs, keepLine: inputs.keepLine ? undefined : keepSome };
+      else if (change === 16) inputs = { ...inputs, isExpediterMode: !inputs.isExpediterMode };
+      else if (change === 17) flash = flash || !orders[at] ? undefined : allDoneCopy(orders[at]);
+      expect(view(orders, inputs, flash)).toEqual(buildOrderViewList(orders, inputs, flash));
+    }
   });
 });
 

@@ -1,6 +1,7 @@
+import { changedPlaces } from "../../domain";
 import { hasOpenRemake, isValidTime, type Order } from "../../orders";
 import { isSearchActive, matchesSearch } from "./gridSearch";
-import { type PrioritySort, type SortMethod, sortByPriority } from "./gridSort";
+import { createPrioritySort, type SortMethod, sortByPriority } from "./gridSort";
 
 export interface ListInputs {
   readonly sortMethod: SortMethod;
@@ -9,8 +10,6 @@ export interface ListInputs {
   readonly query: string;
   /** Lines kept on screen although finished (a grace time, a cancellation). */
   readonly keepLine?: (orderId: string, itemId: string) => boolean;
-  /** The order view's sort, when it may remember the last list (see `createPrioritySort`). */
-  readonly sort?: PrioritySort<Order>;
 }
 
 /** One card of the item view: the order cut down to one item, aged by that item. */
@@ -27,24 +26,77 @@ export function allDoneCopy(order: Order): Order {
   return { ...order, status: "completed", items: order.items.map((item) => ({ ...item, completed: true })) };
 }
 
-export function buildOrderViewList(
-  orders: readonly Order[],
-  { sortMethod, isExpediterMode, query, keepLine, sort }: ListInputs,
-  flash?: Order,
-): Order[] {
-  const shows = (order: Order) =>
-    order.items.some((item) => !item.completed || keepLine?.(order.id, item.id) === true);
-  let list = isExpediterMode ? orders : orders.filter(shows);
-  if (isSearchActive(query)) list = list.filter((order) => matchesSearch(order, query));
-  const sorted = sort ? sort(list, sortMethod) : sortByPriority(list, sortMethod, identity);
-  // The flash card leads whatever the filter and search say.
-  const withFlash = flash ? [flash, ...sorted.filter((order) => order.id !== flash.id)] : sorted;
-  const seen = new Set<string>();
-  return withFlash.filter((order) => {
-    if (seen.has(order.id)) return false;
-    seen.add(order.id);
-    return true;
-  });
+/** The order view's cards in their order: what `buildOrderViewList` gives, remembering the last list. */
+export type OrderViewList = (orders: readonly Order[], inputs: ListInputs, flash?: Order) => readonly Order[];
+
+interface Filtered {
+  readonly orders: readonly Order[];
+  readonly query: string;
+  readonly isExpediterMode: boolean;
+  readonly keepLine: ListInputs["keepLine"];
+  /** The orders that show, in source order. */
+  readonly shown: readonly Order[];
+  /** For each place of `orders`, its place in `shown`, or -1. */
+  readonly at: readonly number[];
+  /** No id is shown twice. */
+  readonly unique: boolean;
+}
+
+/**
+ * A view list that remembers the last one. A poll that hands the same orders in the same places
+ * re-reads only the changed ones, for whether they still show and where they sort, instead of
+ * filtering, sorting and checking the whole kitchen.
+ */
+export function createOrderViewList(): OrderViewList {
+  const sort = createPrioritySort<Order>(identity);
+  let last: Filtered | undefined;
+  const filter = (orders: readonly Order[], inputs: ListInputs): Filtered => {
+    const { isExpediterMode, query, keepLine } = inputs;
+    const searching = isSearchActive(query);
+    const shows = (order: Order) =>
+      (isExpediterMode ||
+        order.items.some((item) => !item.completed || keepLine?.(order.id, item.id) === true)) &&
+      (!searching || matchesSearch(order, query));
+    const before = last;
+    const places =
+      before?.query === query && before.isExpediterMode === isExpediterMode && before.keepLine === keepLine
+        ? changedPlaces(before.orders, orders)
+        : undefined;
+    if (before && places) {
+      const shown = [...before.shown];
+      let same = true;
+      for (const place of places) {
+        const at = before.at[place] ?? -1;
+        const order = orders[place] as Order;
+        if (at < 0 !== !shows(order)) same = false;
+        else if (at >= 0) shown[at] = order;
+      }
+      // An order that starts or stops showing shifts the places after it: filtered afresh.
+      if (same) return { ...before, orders, shown };
+    }
+    const shown: Order[] = [];
+    const at = orders.map((order) => (shows(order) ? shown.push(order) - 1 : -1));
+    const ids = new Set(shown.map((order) => order.id));
+    return { orders, query, isExpediterMode, keepLine, shown, at, unique: ids.size === shown.length };
+  };
+  return (orders, inputs, flash) => {
+    const filtered = filter(orders, inputs);
+    last = filtered;
+    const sorted = sort(filtered.shown, inputs.sortMethod);
+    // The flash card leads whatever the filter and search say.
+    const withFlash = flash ? [flash, ...sorted.filter((order) => order.id !== flash.id)] : sorted;
+    if (filtered.unique) return withFlash;
+    const seen = new Set<string>();
+    return withFlash.filter((order) => {
+      if (seen.has(order.id)) return false;
+      seen.add(order.id);
+      return true;
+    });
+  };
+}
+
+export function buildOrderViewList(orders: readonly Order[], inputs: ListInputs, flash?: Order): Order[] {
+  return [...createOrderViewList()(orders, inputs, flash)];
 }
 
 export function itemEntryKey(orderId: string, itemId: string): string {

@@ -54,6 +54,8 @@ describe("new cards on other pages", () => {
     ["two on the last page", [F, F, F, N, N], 0, 2, { count: 2, firstPage: 1 }],
     ["before and after the shown page", [N, F, F, F, F, N], 1, 2, { count: 2, firstPage: 0 }],
   ])("%s", (_name, isNew, page, perPage, expected) => {
-    expect(newOnOtherPages(isNew, page, perPage)).toEqual(expected);
+    const ids = isNew.map((_, i) => `o${i}`);
+    const newIds = new Set(ids.filter((_, i) => isNew[i]));
+    expect(newOnOtherPages(ids, newIds, page, perPage)).toEqual(expected);
   });
 });

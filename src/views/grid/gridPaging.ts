@@ -39,12 +39,18 @@ export interface NewElsewhere {
 }
 
 /** New cards that sit on pages other than the one shown, and where the first of them is. */
-export function newOnOtherPages(isNew: readonly boolean[], page: number, perPage: number): NewElsewhere {
+export function newOnOtherPages(
+  orderIds: readonly string[],
+  newIds: ReadonlySet<string>,
+  page: number,
+  perPage: number,
+): NewElsewhere {
   let count = 0;
   let firstPage = -1;
-  isNew.forEach((fresh, index) => {
+  if (newIds.size === 0) return { count, firstPage };
+  orderIds.forEach((id, index) => {
     const at = Math.floor(index / perPage);
-    if (!fresh || at === page) return;
+    if (at === page || !newIds.has(id)) return;
     count += 1;
     if (firstPage < 0) firstPage = at;
   });

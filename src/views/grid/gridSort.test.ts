@@ -100,7 +100,7 @@ describe("the remembering sort", () => {
     });
 
   it.each<SortMethod>(["fifo", "lifo", "table-asc"])(
-    "gives what a full sort gives through polls that change, add, drop and reorder orders (%s)",
+    "gives what a full sort gives through polls that change, add, drop, swap and reorder orders (%s)",
     (method) => {
       const next = random(method.length);
       const sorted = createPrioritySort<Order>((o) => o);
@@ -113,9 +113,23 @@ describe("the remembering sort", () => {
         } else if (change < 0.7) list = [...list, anOrder(next, `n${poll}`)];
         else if (change < 0.85) list = list.filter((_, i) => i !== Math.floor(next() * list.length));
         else if (change < 0.9) list = [...list].reverse();
+        else if (change < 0.95) {
+          const at = Math.floor(next() * (list.length - 1));
+          list = list.map((order, i) => list[i === at ? at + 1 : i === at + 1 ? at : i] ?? order);
+        }
         expect(ids([...sorted(list, method)])).toEqual(ids(sortByPriority(list, method, (o) => o)));
       }
       expect(ids([...sorted(list, "id-desc")])).toEqual(ids(sortByPriority(list, "id-desc", (o) => o)));
     },
   );
+
+  it("keeps ties in source order when an order changed in its place then moves to the end", () => {
+    const sorted = createPrioritySort<Order>((o) => o);
+    const tied = Array.from({ length: 8 }, (_, i) => makeOrder(`o${i}`));
+    sorted(tied, "fifo");
+    const changed = tied.map((order, i) => (i === 1 ? { ...order } : order));
+    expect(ids([...sorted(changed, "fifo")])).toEqual(ids(tied));
+    const moved = [...changed.filter((_, i) => i !== 1), changed[1] as Order];
+    expect(ids([...sorted(moved, "fifo")])).toEqual(ids(moved));
+  });
 });

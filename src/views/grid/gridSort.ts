@@ -1,4 +1,4 @@
-import type { SortMethod } from "../../domain";
+import { changedPlaces, type SortMethod } from "../../domain";
 import { isValidTime, type Order } from "../../orders";
 import { naturalCollator } from "../../platform";
 
@@ -83,6 +83,33 @@ export function isAscending(method: SortMethod): boolean {
 /** A sort that remembers its last list; see `createPrioritySort`. */
 export type PrioritySort<T> = (list: readonly T[], method: SortMethod) => readonly T[];
 
+interface Sorted<T> {
+  readonly method: SortMethod;
+  readonly list: readonly T[];
+  /** Each entry's place in `list`, which breaks ties. */
+  readonly index: Map<T, number>;
+  readonly sorted: readonly T[];
+}
+
+/** Both lists in `ahead`'s order, each already in it: the few entries are placed by binary search. */
+function mergeSorted<T>(many: readonly T[], few: readonly T[], ahead: (a: T, b: T) => number): T[] {
+  const merged: T[] = [];
+  let from = 0;
+  for (const entry of few) {
+    let low = from;
+    let high = many.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ahead(many[mid] as T, entry) < 0) low = mid + 1;
+      else high = mid;
+    }
+    for (; from < low; from++) merged.push(many[from] as T);
+    merged.push(entry);
+  }
+  for (; from < many.length; from++) merged.push(many[from] as T);
+  return merged;
+}
+
 /**
  * Sorts as `sortByPriority` does, remembering the last list: entries that were in it keep the
  * places they had among themselves, and only the new ones are placed, by binary search. A poll
@@ -90,20 +117,49 @@ export type PrioritySort<T> = (list: readonly T[], method: SortMethod) => readon
  * the whole kitchen. It sorts afresh when the method changed, many entries are new, or the kept
  * ones come in another order than before, since ties keep their source order.
  */
-export function createPrioritySort<T>(orderOf: (entry: T) => Ranked): PrioritySort<T> {
-  let last: { method: SortMethod; index: ReadonlyMap<T, number>; sorted: readonly T[] } | undefined;
+export function createPrioritySort<T extends { readonly id: string }>(
+  orderOf: (entry: T) => Ranked,
+): PrioritySort<T> {
+  let last: Sorted<T> | undefined;
+  const aheadOf =
+    (index: ReadonlyMap<T, number>, method: SortMethod) =>
+    (a: T, b: T): number =>
+      comparePriority(orderOf(a), orderOf(b), method) || (index.get(a) ?? 0) - (index.get(b) ?? 0);
   return (list, method) => {
+    const before = last;
+    if (before && before.method === method) {
+      // The usual poll: the same orders in their places, a few of them changed.
+      const places = changedPlaces(before.list, list);
+      if (places && places.length * 8 <= list.length) {
+        const { index } = before;
+        const gone = new Set<T>();
+        for (const place of places) {
+          const was = before.list[place] as T;
+          gone.add(was);
+          index.delete(was);
+          index.set(list[place] as T, place);
+        }
+        const ahead = aheadOf(index, method);
+        const fresh = places.map((place) => list[place] as T).sort(ahead);
+        const sorted = mergeSorted(
+          before.sorted.filter((entry) => !gone.has(entry)),
+          fresh,
+          ahead,
+        );
+        last = { method, list, index, sorted };
+        return sorted;
+      }
+    }
     const index = new Map<T, number>();
     for (const [i, entry] of list.entries()) index.set(entry, i);
     const afresh = () => {
       const sorted = sortByPriority(list, method, orderOf);
-      last = { method, index, sorted };
+      last = { method, list, index, sorted };
       return sorted;
     };
-    const before = last;
     if (!before || before.method !== method || index.size !== list.length) return afresh();
     let seen = -1;
-    for (const entry of before.index.keys()) {
+    for (const entry of before.list) {
       const at = index.get(entry);
       if (at === undefined) continue;
       if (at < seen) return afresh();
@@ -111,20 +167,13 @@ export function createPrioritySort<T>(orderOf: (entry: T) => Ranked): PrioritySo
     }
     const fresh = list.filter((entry) => !before.index.has(entry));
     if (fresh.length * 8 > list.length) return afresh();
-    const sorted = before.sorted.filter((entry) => index.has(entry));
-    const ahead = (a: T, b: T) =>
-      comparePriority(orderOf(a), orderOf(b), method) || (index.get(a) ?? 0) - (index.get(b) ?? 0);
-    for (const entry of fresh) {
-      let low = 0;
-      let high = sorted.length;
-      while (low < high) {
-        const mid = (low + high) >> 1;
-        if (ahead(sorted[mid] as T, entry) < 0) low = mid + 1;
-        else high = mid;
-      }
-      sorted.splice(low, 0, entry);
-    }
-    last = { method, index, sorted };
+    const ahead = aheadOf(index, method);
+    const sorted = mergeSorted(
+      before.sorted.filter((entry) => index.has(entry)),
+      fresh.sort(ahead),
+      ahead,
+    );
+    last = { method, list, index, sorted };
     return sorted;
   };
 }

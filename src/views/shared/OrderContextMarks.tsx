@@ -10,6 +10,7 @@ import {
   Utensils,
   Zap,
 } from "lucide-react";
+import { memo } from "react";
 import type { OrderType } from "../../orders";
 import {
   guestsLabel,
@@ -73,7 +74,7 @@ export function GuestCount({ guests, language }: { readonly guests: number; read
 }
 
 /** Across the top of a rush card: black on yellow stands out on every scheme. */
-export function RushBand({ language }: { readonly language: Language }) {
+export const RushBand = memo(function RushBand({ language }: { readonly language: Language }) {
   return (
     <p className="flex shrink-0 items-center justify-center gap-2 bg-yellow-300 py-1 text-2xl font-black tracking-[0.2em] text-black">
       <Zap aria-hidden className="size-6 fill-black" />
@@ -81,7 +82,7 @@ export function RushBand({ language }: { readonly language: Language }) {
       <Zap aria-hidden className="size-6 fill-black" />
     </p>
   );
-}
+});
 
 /** A small rush mark for lists and tables. */
 export function RushMark({ language }: { readonly language: Language }) {

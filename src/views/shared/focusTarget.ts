@@ -33,7 +33,7 @@ export interface KeyboardTarget extends FocusActions {
 export type RegisterKeyboardTarget = (target: KeyboardTarget) => () => void;
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((id, i) => id === b[i]);
+  a === b || (a.length === b.length && a.every((id, i) => id === b[i]));
 
 function sameLayout(a: FocusLayout, b: FocusLayout): boolean {
   return (
