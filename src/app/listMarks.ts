@@ -62,6 +62,22 @@ function vanishedLines(before: Order, after: Order): { item: OrderItem; index: n
   return gone.length > before.items.length - after.items.length ? [] : gone;
 }
 
+/** Marks the lines `order` lost since `earlier` as cancelled, once each, and lists the new ones. */
+function markVanishedLines(
+  marks: Map<string, KeptLine>,
+  news: { order: Order; item: OrderItem }[],
+  earlier: Order,
+  order: Order,
+  now: number,
+): void {
+  for (const { item, index } of vanishedLines(earlier, order)) {
+    const key = makeItemKey(order.id, item.id);
+    if (marks.has(key)) continue;
+    marks.set(key, { item, index, until: now + MARK_MS });
+    news.push({ order, item });
+  }
+}
+
 /**
  * Takes the host's next active list. `cancelled` holds the orders that the answer flagged as
  * cancelled (the live list leaves them out). Gives the new state and what to announce.
@@ -92,12 +108,7 @@ export function updateListMarks(
     const earlier = before.get(order.id);
     // An order the poll left as it was is the same record: it lost no line.
     if (!earlier || earlier.items === order.items) continue;
-    for (const { item, index } of vanishedLines(earlier, order)) {
-      const key = makeItemKey(order.id, item.id);
-      if (cancelledLines.has(key)) continue;
-      cancelledLines.set(key, { item, index, until: now + MARK_MS });
-      newLines.push({ order, item });
-    }
+    markVanishedLines(cancelledLines, newLines, earlier, order, now);
   }
 
   const departed = live(state.departed, now);
@@ -132,12 +143,7 @@ function updateInPlace(
     const order = listed[place] as Order;
     const earlier = state.listed[place] as Order;
     if (earlier.items === order.items) continue;
-    for (const { item, index } of vanishedLines(earlier, order)) {
-      const key = makeItemKey(order.id, item.id);
-      if (cancelledLines.has(key)) continue;
-      cancelledLines.set(key, { item, index, until: now + MARK_MS });
-      newLines.push({ order, item });
-    }
+    markVanishedLines(cancelledLines, newLines, earlier, order, now);
   }
   return {
     state: {
