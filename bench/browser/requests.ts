@@ -3,6 +3,7 @@ import { pause } from "../timeLimit";
 
 export const ACTIVE_PATH = "api/kds/kitchen/order";
 export const HISTORY_PATH = "api/kds/history/kitchen";
+const STREAM_PATH = "api/events";
 
 export interface RequestWatch {
   count(path: string): number;
@@ -18,25 +19,26 @@ export interface RequestWatch {
 /** Counts the tablet's requests to the host by path, so a step can wait for the answers it caused. */
 export function watchRequests(page: Page): RequestWatch {
   const started = new Map<string, number>();
-  let open = 0;
+  const openPaths = new Map<Request, string>();
   let failure = "";
+  // The change stream stays open by design: it is no answer to wait for.
   const hostPath = (request: Request) => {
     const path = new URL(request.url()).pathname.slice(1);
-    return path.startsWith("api/") ? path : undefined;
+    return path.startsWith("api/") && path !== STREAM_PATH ? path : undefined;
   };
   page.on("request", (request) => {
     const path = hostPath(request);
     if (!path) return;
     started.set(path, (started.get(path) ?? 0) + 1);
-    open++;
+    openPaths.set(request, path);
   });
   page.on("requestfinished", (request) => {
-    if (hostPath(request)) open--;
+    openPaths.delete(request);
   });
   page.on("requestfailed", (request) => {
     const path = hostPath(request);
     if (!path) return;
-    open--;
+    openPaths.delete(request);
     failure ||= `the tablet's request to ${path} failed: ${request.failure()?.errorText ?? "unknown"}`;
   });
 
@@ -52,8 +54,11 @@ export function watchRequests(page: Page): RequestWatch {
     },
     async settle(timeoutMs = 15_000) {
       const end = Date.now() + timeoutMs;
-      while (open > 0) {
-        if (Date.now() > end) throw new Error("the host's answers did not arrive in time");
+      while (openPaths.size > 0) {
+        if (Date.now() > end)
+          throw new Error(
+            `the host's answers did not arrive in time (${[...openPaths.values()].join(", ")})`,
+          );
         await pause(5);
       }
       if (failure) throw new Error(failure);
