@@ -4,6 +4,7 @@ import { seedOrders } from "../seed";
 import { median, round } from "../stats";
 import { pause } from "../timeLimit";
 import { startBenchHost } from "./benchHost";
+import { cpuProfiler } from "./cpuProfile";
 import { launchChromium, mainThreadTime, openKitchenTablet, waitForCards } from "./tablet";
 
 const CARDS = 12;
@@ -39,9 +40,10 @@ export async function idleBusyShare(
     });
     await waitForCards(page, CARDS);
     await pause(SETTLE_MS);
+    const profiled = cpuProfiler(cdp);
     const marks = [await mainThreadTime(cdp)];
     for (let i = 0; i < WINDOWS; i++) {
-      await pause(WINDOW_MS);
+      await profiled(`idle-${i}`, () => pause(WINDOW_MS));
       marks.push(await mainThreadTime(cdp));
     }
     const shown = await page.locator("article [role=timer]").count();
