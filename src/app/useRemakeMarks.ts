@@ -13,7 +13,11 @@ export interface RemakeMarksApi {
 
 /** Kitchen mode only; leaving it forgets every mark. */
 export function useRemakeMarks(activeOrders: readonly Order[], kitchen: boolean): RemakeMarksApi {
-  const [marks, setMarks] = useState(noRemakeMarks);
+  const [stored, setMarks] = useState(noRemakeMarks);
+  // Followed while drawing rather than in an effect, so that a poll's commit has no effect to
+  // run for it: most polls find no mark at all, and the same marks come back.
+  const marks = useMemo(() => followActiveOrders(stored, activeOrders), [stored, activeOrders]);
+  if (marks !== stored) setMarks(marks);
   // Read at tap time, so the handler keeps its identity across polls.
   const latest = useRef(activeOrders);
   latest.current = activeOrders;
@@ -21,10 +25,6 @@ export function useRemakeMarks(activeOrders: readonly Order[], kitchen: boolean)
   useEffect(() => {
     if (!kitchen) setMarks(noRemakeMarks);
   }, [kitchen]);
-
-  useEffect(() => {
-    setMarks((current) => followActiveOrders(current, activeOrders));
-  }, [activeOrders]);
 
   const markRecalled = useCallback(
     (keys: readonly ItemKey[]) => {

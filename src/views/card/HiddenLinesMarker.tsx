@@ -2,6 +2,9 @@ import { ChevronsDown } from "lucide-react";
 import { fillAll } from "../../settings";
 import type { ScreenTexts } from "../shared/screenTexts";
 
+/** Made once, so that a new count redraws the text and not the icon. */
+const MORE_ICON = <ChevronsDown aria-hidden className="size-7" strokeWidth={3} />;
+
 interface HiddenLinesMarkerProps {
   readonly count: number;
   readonly screen: ScreenTexts;
@@ -19,7 +22,7 @@ export function HiddenLinesMarker({ count, screen, onReveal }: HiddenLinesMarker
           onClick={onReveal}
           className="pointer-events-auto flex h-12 items-center gap-2 rounded-full bg-yellow-300 px-5 text-2xl font-black text-black shadow-lg active:scale-95"
         >
-          <ChevronsDown aria-hidden className="size-7" strokeWidth={3} />
+          {MORE_ICON}
           {fillAll(screen.moreLines, "{count}", count)}
         </button>
       </div>

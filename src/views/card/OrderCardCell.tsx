@@ -48,12 +48,19 @@ function chipColours(note: string, done: boolean): string {
 // Sized by the width the text column has, not by the name's length.
 const NAME_SIZE = "text-[clamp(24px,14cqi,44px)] font-black leading-[1.05] wrap-break-word";
 
+// Made once: drawing an icon is dear, and the same element lets a cell's redraw skip it.
+const DONE_ICON = <Check className="size-6" strokeWidth={3.5} />;
+const UNDO_ICON = <RotateCcw aria-hidden className="size-6" strokeWidth={3} />;
+const CANCELLED_ICON = <Ban aria-hidden className="size-5" strokeWidth={3} />;
+const ALLERGY_NOTE_ICON = <TriangleAlert aria-hidden className="size-6 shrink-0" strokeWidth={3} />;
+const ALLERGY_REQUEST_ICON = <TriangleAlert aria-hidden className="mt-0.5 size-6 shrink-0" strokeWidth={3} />;
+
 /** Overlays, so that a mark never moves the lines under the finger. */
 function MarkOverlay({ mark, screen }: { readonly mark: CellMark; readonly screen: ScreenTexts }) {
   if (mark === "grace") {
     return (
       <span className="pointer-events-none absolute top-1/2 right-2 flex h-12 -translate-y-1/2 items-center gap-1.5 rounded-xl bg-blue-700 px-4 text-xl font-black text-white shadow-lg">
-        <RotateCcw aria-hidden className="size-6" strokeWidth={3} />
+        {UNDO_ICON}
         {screen.undo}
       </span>
     );
@@ -67,7 +74,7 @@ function MarkOverlay({ mark, screen }: { readonly mark: CellMark; readonly scree
   }
   return (
     <span className="pointer-events-none absolute top-1/2 right-2 flex -translate-y-1/2 items-center gap-1.5 rounded-lg bg-slate-700 px-3 py-1 text-xl font-black text-white">
-      <Ban aria-hidden className="size-5" strokeWidth={3} />
+      {CANCELLED_ICON}
       {screen.cancelled}
     </span>
   );
@@ -148,7 +155,7 @@ function OrderCardCellView({
                     key={i}
                     className="flex items-center gap-1 rounded-md bg-red-700 px-2 py-0.5 text-2xl font-black text-white"
                   >
-                    <TriangleAlert aria-hidden className="size-6 shrink-0" strokeWidth={3} />
+                    {ALLERGY_NOTE_ICON}
                     {noteChipText(note, menuLanguage)}
                   </span>
                 ) : (
@@ -173,11 +180,7 @@ function OrderCardCellView({
                     : "border-purple-100 bg-purple-50 text-purple-700"
               }`}
             >
-              {requestAllergy && !struck ? (
-                <TriangleAlert aria-hidden className="mt-0.5 size-6 shrink-0" strokeWidth={3} />
-              ) : (
-                <span aria-hidden>★</span>
-              )}
+              {requestAllergy && !struck ? ALLERGY_REQUEST_ICON : <span aria-hidden>★</span>}
               <span className="min-w-0">{item.specialRequest}</span>
             </span>
           )}
@@ -188,7 +191,7 @@ function OrderCardCellView({
             done ? "border-emerald-600 bg-emerald-500 text-white" : "border-slate-300 bg-white"
           }`}
         >
-          {done && <Check className="size-6" strokeWidth={3.5} />}
+          {done && DONE_ICON}
         </span>
       </span>
       {mark && <MarkOverlay mark={mark} screen={screen} />}

@@ -9,6 +9,13 @@ import { OrderCardTimer } from "./OrderCardTimer";
 /** More characters than fit beside the order number and the timer on a narrow card. */
 const LONG_TABLE_NAME = 6;
 
+// Made once: drawing an icon is dear, and the same element lets a header redraw skip it.
+const SELECTED_ICON = <CircleCheck className="size-7" />;
+const SELECT_ICON = <Circle className="size-7" />;
+// On a narrow card the table number needs the room more than the clock icon does.
+const CLOCK_ICON = <Clock aria-hidden className="size-6 @max-[22rem]:hidden" strokeWidth={2.5} />;
+const COMPLETE_ICON = <CheckCheck aria-hidden className="size-7" strokeWidth={3} />;
+
 interface OrderCardHeaderProps {
   readonly order: Order;
   readonly scheme: ColourScheme;
@@ -44,7 +51,7 @@ export function OrderCardHeader({
             selected ? "bg-blue-500" : "bg-black/30"
           }`}
         >
-          {selected ? <CircleCheck className="size-7" /> : <Circle className="size-7" />}
+          {selected ? SELECTED_ICON : SELECT_ICON}
         </span>
       )}
       {order.tableNo !== "" && (
@@ -62,8 +69,7 @@ export function OrderCardHeader({
         <span
           className={`flex items-center gap-1.5 rounded-md px-1.5 py-0.5 text-2xl font-bold tabular-nums ${scheme.timer} ${scheme.timerBackdrop}`}
         >
-          {/* On a narrow card the table number needs the room more than the clock icon does. */}
-          <Clock aria-hidden className="size-6 @max-[22rem]:hidden" strokeWidth={2.5} />
+          {CLOCK_ICON}
           <OrderCardTimer createdAt={order.createdAt} />
         </span>
         {onQuickComplete && (
@@ -77,7 +83,7 @@ export function OrderCardHeader({
             }}
             className="flex size-12 items-center justify-center rounded-lg bg-white/20 text-white active:bg-white/40"
           >
-            <CheckCheck aria-hidden className="size-7" strokeWidth={3} />
+            {COMPLETE_ICON}
           </button>
         )}
       </span>

@@ -156,6 +156,17 @@ function useCardKeys<T>(cards: readonly T[], keyOf: (card: T) => string): readon
   return kept.current;
 }
 
+/** The orders' ids in their order, told apart from the last list by the records' places alone. */
+function useOrderKeys(orders: readonly Order[]): readonly string[] {
+  const kept = useRef<{ orders: readonly Order[]; keys: readonly string[] }>({ orders: [], keys: [] });
+  const before = kept.current;
+  if (before.orders !== orders) {
+    const moved = changedPlaces(before.orders, orders) === undefined;
+    kept.current = { orders, keys: moved ? orders.map(idOfOrder) : before.keys };
+  }
+  return kept.current.keys;
+}
+
 /**
  * The type filter's choices, the same list while a poll changes no order's type, so that the
  * filter row does not redraw and the kitchen is not walked for them.
@@ -334,7 +345,7 @@ export const OrderGrid = memo(function OrderGrid({
   usePageTurn(isExpediterMode, pages, setPageIndex);
   const flashId = viewMode === "order" ? flashShown?.id : undefined;
   const itemKeys = useCardKeys(itemCards, keyOfCard);
-  const orderKeys = useCardKeys(orderList, idOfOrder);
+  const orderKeys = useOrderKeys(orderList);
   const cardKeys = viewMode === "item" ? itemKeys : orderKeys;
   const elsewhere = useMemo(() => {
     if (newOrderIds.size === 0) return NONE_ELSEWHERE;

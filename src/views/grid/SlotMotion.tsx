@@ -70,9 +70,10 @@ export class SlotMotion extends Component<SlotMotionProps> {
 
   override getSnapshotBeforeUpdate(before: SlotMotionProps): Snapshot | null {
     const container = this.container.current;
-    if (!container || !animationsWanted()) return null;
+    // Most updates move no slot: they are done before the motion setting is even asked.
     const changes = slotChanges(before.places, this.props.places);
-    if (changes === NO_SLOT_CHANGES || (changes.moved.length === 0 && changes.left.length === 0))
+    if (!container || changes === NO_SLOT_CHANGES || !animationsWanted()) return null;
+    if (changes.moved.length === 0 && changes.left.length === 0)
       return { changes, from: new Map(), leaving: [] };
     const slots = slotsByKey(container);
     const from = new Map<string, Box>();
