@@ -62,10 +62,13 @@ export function nextStatusChangeAt(
       : order.createdAt;
   if (!Number.isFinite(zeroAt)) return undefined;
   let next: number | undefined;
-  for (const minutes of [0, warningMin, overdueMin]) {
+  const later = (minutes: number) => {
     const at = zeroAt + minutes * 60_000;
     if (at > nowMs && (next === undefined || at < next)) next = at;
-  }
+  };
+  later(0);
+  later(warningMin);
+  later(overdueMin);
   return next;
 }
 

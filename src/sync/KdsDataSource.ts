@@ -39,7 +39,7 @@ import {
   newOrderSoundId,
   POLL_INTERVAL_TEXT,
   pollIntervalMs,
-  visibleActiveOrders,
+  splitActiveOrders,
 } from "./pollRules";
 import type { RecallOutcome } from "./recall";
 import { type KdsSnapshot, NO_ORDERS, SnapshotStore } from "./snapshotStore";
@@ -91,8 +91,6 @@ const keepIfEqual = (
   next: readonly Order[],
   sharedAs?: WeakMap<Order, Order>,
 ) => (next.length === 0 ? NO_ORDERS : shareUnchanged(published, next, sharedAs));
-
-const cancelledOf = (mapped: readonly Order[]) => mapped.filter((order) => order.status === "cancelled");
 
 /**
  * Age statuses crossing within this time of each other move in one pass: in a big kitchen
@@ -334,8 +332,13 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private ageOrders(): void {
     const { warningMin, overdueMin } = alertThresholds(this.settings.getState());
     const nowMs = this.clock();
-    const aged = this.hostOrders.map((order) => reAged(order, nowMs, warningMin, overdueMin));
-    if (aged.some((order, i) => order !== this.hostOrders[i])) this.publishLists({ orders: aged });
+    const orders = this.hostOrders;
+    let aged: Order[] | undefined;
+    for (let i = 0; i < orders.length; i++) {
+      const order = reAged(orders[i]!, nowMs, warningMin, overdueMin);
+      if (order !== orders[i]) (aged ??= orders.slice())[i] = order;
+    }
+    if (aged) this.publishLists({ orders: aged });
     else this.scheduleAgeing();
   }
 
@@ -497,8 +500,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   }
 
   private applyActiveOrders(rowCount: number, mapped: readonly Order[]): void {
-    const visible = visibleActiveOrders(mapped, this.mode);
-    this.lastCancelled = keepIfEqual(this.lastCancelled, cancelledOf(mapped));
+    const { visible, cancelled } = splitActiveOrders(mapped, this.mode);
+    this.lastCancelled = keepIfEqual(this.lastCancelled, cancelled);
     const formatError = rowCount > 0 && mapped.length === 0;
     this.store.set({ error: formatError ? this.formatErrorText() : "" });
 

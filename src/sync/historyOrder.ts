@@ -8,5 +8,7 @@ export function sortHistoryNewestFirst(orders: readonly Order[]): Order[] {
 }
 
 export function sameIdSequence(a: readonly Order[], b: readonly Order[]): boolean {
-  return a.length === b.length && a.every((order, i) => order.id === b[i]!.id);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.id !== b[i]!.id) return false;
+  return true;
 }

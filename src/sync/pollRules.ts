@@ -28,14 +28,33 @@ function allDelivered(order: Order): boolean {
 }
 
 /** What the active list shows: never cancelled orders; for the runner, nothing fully delivered. */
-export function visibleActiveOrders(mapped: readonly Order[], mode: KdsMode): Order[] {
-  const visible = mapped.filter(
-    (order) => order.status !== "cancelled" && !(mode === "expediter" && allDelivered(order)),
-  );
-  if (mode === "expediter" && visible.length > 1) {
-    visible.sort((a, b) => naturalCollator.compare(a.id, b.id));
+export function visibleActiveOrders(mapped: readonly Order[], mode: KdsMode): readonly Order[] {
+  return splitActiveOrders(mapped, mode).visible;
+}
+
+/**
+ * The active list as shown (`visibleActiveOrders`) and its cancelled orders, in one walk. A
+ * kitchen list with nothing to drop is handed back as it came, so a big kitchen's poll does not
+ * copy it.
+ */
+export function splitActiveOrders(
+  mapped: readonly Order[],
+  mode: KdsMode,
+): { readonly visible: readonly Order[]; readonly cancelled: readonly Order[] } {
+  const expediter = mode === "expediter";
+  const cancelled: Order[] = [];
+  let visible: Order[] | undefined;
+  for (let i = 0; i < mapped.length; i++) {
+    const order = mapped[i]!;
+    const isCancelled = order.status === "cancelled";
+    if (isCancelled) cancelled.push(order);
+    if (isCancelled || (expediter && allDelivered(order))) visible ??= mapped.slice(0, i);
+    else visible?.push(order);
   }
-  return visible;
+  if (!expediter) return { visible: visible ?? mapped, cancelled };
+  const runner = visible ?? mapped.slice();
+  if (runner.length > 1) runner.sort((a, b) => naturalCollator.compare(a.id, b.id));
+  return { visible: runner, cancelled };
 }
 
 /** New orders count only against a previous non-empty answer, so a first answer never sounds. */
