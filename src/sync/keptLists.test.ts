@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { memoryRecords } from "../platform";
-import { KEEP_EVERY_MS, keptListsKey, listKeeper, restoreKeptLists } from "./keptLists";
+import { KEEP_EVERY_MS, KEPT_PART_SIZE, keptListsKey, listKeeper, restoreKeptLists } from "./keptLists";
 
 const throughStorage = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
@@ -69,43 +69,73 @@ describe("kept lists are written", () => {
   });
 
   const lists = (...ids: string[]) => ({ orders: ids.map((id) => makeOrder(id)), history: [] });
-  const keptIds = (records: ReturnType<typeof memoryRecords>, key: string) =>
-    restoreKeptLists(JSON.parse(records.entries.get(key) ?? "null"))?.orders.map((order) => order.id);
+  /** What a later start on this device reads, once the writes under way are done. */
+  const readBack = async (records: ReturnType<typeof memoryRecords>, key: string) => {
+    await vi.advanceTimersByTimeAsync(0);
+    return listKeeper(records, () => key).load();
+  };
+  const kitchen = (count: number) => Array.from({ length: count }, (_, i) => makeOrder(String(i)));
+  const keptIds = async (records: ReturnType<typeof memoryRecords>, key: string) =>
+    (await readBack(records, key))?.orders.map((order) => order.id);
+  const partKeys = (records: ReturnType<typeof memoryRecords>) =>
+    [...records.entries.keys()].filter((key) => key.includes("|")).sort();
 
   it("at the first change at once, then the latest change once per interval, and nothing while quiet", async () => {
     const records = memoryRecords();
-    const write = vi.spyOn(records, "writeJson");
+    const heads = vi.spyOn(records, "write");
     const keeper = listKeeper(records, () => "k");
     keeper.save(lists("1"));
-    expect(keptIds(records, "k")).toEqual(["1"]);
+    expect(await keptIds(records, "k")).toEqual(["1"]);
     keeper.save(lists("1", "2"));
     keeper.save(lists("1", "2", "3"));
     await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS - 1);
-    expect(keptIds(records, "k")).toEqual(["1"]);
+    expect(await keptIds(records, "k")).toEqual(["1"]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(keptIds(records, "k")).toEqual(["1", "2", "3"]);
+    expect(await keptIds(records, "k")).toEqual(["1", "2", "3"]);
     await vi.advanceTimersByTimeAsync(5 * KEEP_EVERY_MS);
-    expect(write).toHaveBeenCalledTimes(2);
+    expect(heads).toHaveBeenCalledTimes(2);
     keeper.save(lists("4"));
-    expect(keptIds(records, "k")).toEqual(["4"]);
+    expect(await keptIds(records, "k")).toEqual(["4"]);
   });
 
-  it("as the same text the whole lists give, each order written out once while it stays the same", async () => {
+  it("in parts, writing again only the parts whose orders changed, each order written out once", async () => {
     const records = memoryRecords();
     const keeper = listKeeper(records, () => "k");
-    const kept = makeOrder("1", { note: 'a "quoted" note', createdAt: Number.NaN });
-    const first = { orders: [kept, makeOrder("2")], history: [makeOrder("3", { status: "completed" })] };
+    const orders = kitchen(2 * KEPT_PART_SIZE + 5);
+    const history = [makeOrder("h", { status: "completed", note: 'a "quoted" note', createdAt: Number.NaN })];
+    keeper.save({ orders, history });
+    expect(await readBack(records, "k")).toEqual({ orders, history });
+    expect(partKeys(records)).toEqual(["k|history|0", "k|orders|0", "k|orders|1", "k|orders|2"]);
+
+    const parts = vi.spyOn(records, "writeJson");
     const stringify = vi.spyOn(JSON, "stringify");
-    keeper.save(first);
-    expect(records.entries.get("k")).toBe(JSON.stringify(first));
-    stringify.mockClear();
-    const second = { orders: [makeOrder("0"), kept], history: [] };
+    const changed = orders.with(KEPT_PART_SIZE + 3, makeOrder("changed"));
     await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
-    keeper.save(second);
-    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
-    expect(records.entries.get("k")).toBe(JSON.stringify(second));
-    // the test's own comparison is the second call
+    keeper.save({ orders: changed, history });
+    expect(await readBack(records, "k")).toEqual({ orders: changed, history });
+    expect(parts.mock.calls.map(([key]) => key)).toEqual(["k|orders|1"]);
+    // the changed order, and the head that counts the parts
     expect(stringify).toHaveBeenCalledTimes(2);
+  });
+
+  it("removes the parts a shorter kitchen no longer needs, also those an earlier start left", async () => {
+    const records = memoryRecords();
+    listKeeper(records, () => "k").save({ orders: kitchen(3 * KEPT_PART_SIZE), history: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    const later = listKeeper(records, () => "k");
+    later.save(lists("1"));
+    expect(await keptIds(records, "k")).toEqual(["1"]);
+    expect(partKeys(records)).toEqual(["k|orders|0"]);
+  });
+
+  it("reads lists kept whole by an earlier version, and a write cut short with an order in two parts", async () => {
+    const records = memoryRecords();
+    records.entries.set("old", JSON.stringify(lists("1", "2")));
+    expect(await keptIds(records, "old")).toEqual(["1", "2"]);
+    records.entries.set("cut", JSON.stringify({ parts: { orders: 2, history: 0 } }));
+    records.entries.set("cut|orders|0", JSON.stringify(lists("1", "2").orders));
+    records.entries.set("cut|orders|1", JSON.stringify(lists("2", "3").orders));
+    expect(await keptIds(records, "cut")).toEqual(["1", "2", "3"]);
   });
 
   it("under the key they were kept for when the station changes while they wait", async () => {
@@ -116,9 +146,9 @@ describe("kept lists are written", () => {
     keeper.save(lists("2"));
     key = "station 2";
     keeper.save(lists("9"));
-    expect(keptIds(records, "station 1")).toEqual(["2"]);
-    expect(keptIds(records, "station 2")).toBeUndefined();
+    expect(await keptIds(records, "station 1")).toEqual(["2"]);
+    expect(await keptIds(records, "station 2")).toBeUndefined();
     await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
-    expect(keptIds(records, "station 2")).toEqual(["9"]);
+    expect(await keptIds(records, "station 2")).toEqual(["9"]);
   });
 });

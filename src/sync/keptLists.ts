@@ -72,8 +72,17 @@ function readOrder(value: unknown): Order | undefined {
   };
 }
 
-const readOrders = (value: unknown): readonly Order[] =>
-  Array.isArray(value) ? value.flatMap((order) => readOrder(order) ?? []) : [];
+// A list written in parts can be read back midway through a write, and hold an order twice.
+function readOrders(value: unknown): readonly Order[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  return value.flatMap((stored) => {
+    const order = readOrder(stored);
+    if (!order || seen.has(order.id)) return [];
+    seen.add(order.id);
+    return [order];
+  });
+}
 
 /** What storage gave back, as lists; anything unreadable is left out. */
 export function restoreKeptLists(stored: unknown): KeptLists | undefined {
@@ -90,11 +99,42 @@ export interface ListKeeper {
 }
 
 /**
- * Writing the lists encrypts the whole kitchen, so a kitchen that changes on every poll is
- * written at most once per this time: the first change at once, the latest of the ones that
- * follow when it has passed. A start during an outage shows lists this old at most.
+ * Writing the lists encrypts them, so a kitchen that changes on every poll is written at most
+ * once per this time: the first change at once, the latest of the ones that follow when it has
+ * passed. A start during an outage shows lists this old at most.
  */
 export const KEEP_EVERY_MS = 30_000;
+
+/**
+ * Orders per stored part. Each list is kept in parts, each written in a task of its own, and a
+ * part whose orders did not change is not written again: in a big kitchen one changed item
+ * costs one part, not the whole kitchen at once on the screen's thread.
+ */
+export const KEPT_PART_SIZE = 100;
+
+const LIST_NAMES = ["orders", "history"] as const;
+type ListName = (typeof LIST_NAMES)[number];
+type Parts = Record<ListName, readonly (readonly Order[])[]>;
+
+const partKey = (at: string, name: ListName, index: number) => `${at}|${name}|${index}`;
+
+function partsOf(orders: readonly Order[]): (readonly Order[])[] {
+  const parts: (readonly Order[])[] = [];
+  for (let i = 0; i < orders.length; i += KEPT_PART_SIZE) parts.push(orders.slice(i, i + KEPT_PART_SIZE));
+  return parts;
+}
+
+const samePart = (a: readonly Order[] | undefined, b: readonly Order[]) =>
+  a !== undefined && a.length === b.length && a.every((order, i) => order === b[i]);
+
+/** How many parts of each list a stored head names; none for lists kept whole, as before parts. */
+function partCounts(head: unknown): Record<ListName, number> | undefined {
+  if (!isLoose(head) || !isLoose(head.parts)) return undefined;
+  const { orders, history } = head.parts;
+  const count = (value: unknown) =>
+    Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 0;
+  return { orders: count(orders), history: count(history) };
+}
 
 export function listKeeper(
   records: ProtectedRecords,
@@ -103,6 +143,9 @@ export function listKeeper(
 ): ListKeeper {
   let waiting: { readonly key: string; readonly lists: KeptLists } | undefined;
   let cooling: unknown;
+  /** What each key holds as this run wrote it, so that unchanged parts are not written again. */
+  const written = new Map<string, Parts>();
+  let writing: Promise<void> = Promise.resolve();
   // Orders are never changed in place, so each one's text is written out once, however many
   // times the lists around it are kept: a big kitchen costs in proportion to what changed.
   const texts = new WeakMap<Order, string>();
@@ -115,8 +158,34 @@ export function listKeeper(
     return json;
   };
   const listJson = (orders: readonly Order[]) => `[${orders.map(textOf).join(",")}]`;
-  const store = (at: string, lists: KeptLists) =>
-    void records.writeJson(at, `{"orders":${listJson(lists.orders)},"history":${listJson(lists.history)}}`);
+
+  // Parts first, the head that counts them last: a write cut short leaves the last head naming
+  // parts that are each whole, old or new.
+  const writeParts = async (at: string, lists: KeptLists) => {
+    const before = written.get(at);
+    const counted = before ? undefined : partCounts(await records.read(at));
+    const next: Parts = { orders: partsOf(lists.orders), history: partsOf(lists.history) };
+    written.set(at, next);
+    for (const name of LIST_NAMES) {
+      for (const [index, part] of next[name].entries()) {
+        if (!samePart(before?.[name][index], part))
+          await records.writeJson(partKey(at, name, index), listJson(part));
+      }
+    }
+    await records.write(at, { parts: { orders: next.orders.length, history: next.history.length } });
+    for (const name of LIST_NAMES) {
+      const had = before ? before[name].length : (counted?.[name] ?? 0);
+      for (let index = next[name].length; index < had; index++)
+        await records.remove(partKey(at, name, index));
+    }
+  };
+  const store = (at: string, lists: KeptLists) => {
+    writing = writing
+      .then(() => writeParts(at, lists))
+      .catch(() => {
+        written.delete(at);
+      });
+  };
   const write = ({ key: at, lists }: { key: string; lists: KeptLists }) => {
     store(at, lists);
     cooling = timers.setTimeout(() => {
@@ -126,8 +195,21 @@ export function listKeeper(
       if (next) write(next);
     }, KEEP_EVERY_MS);
   };
+  const load = async (at: string): Promise<KeptLists | undefined> => {
+    await writing;
+    const head = await records.read(at);
+    const counts = partCounts(head);
+    if (!counts) return restoreKeptLists(head);
+    const list = async (name: ListName) => {
+      const parts = await Promise.all(
+        Array.from({ length: counts[name] }, (_, index) => records.read(partKey(at, name, index))),
+      );
+      return parts.flatMap((part) => (Array.isArray(part) ? part : []));
+    };
+    return restoreKeptLists({ orders: await list("orders"), history: await list("history") });
+  };
   return {
-    load: async () => restoreKeptLists(await records.read(key())),
+    load: () => load(key()),
     save: (lists) => {
       const at = key();
       // Lists kept for another host or station are written where they belong before the new ones wait.
