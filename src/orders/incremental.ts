@@ -62,13 +62,10 @@ export function nextStatusChangeAt(
       : order.createdAt;
   if (!Number.isFinite(zeroAt)) return undefined;
   let next: number | undefined;
-  const later = (minutes: number) => {
+  for (const minutes of [0, warningMin, overdueMin]) {
     const at = zeroAt + minutes * 60_000;
     if (at > nowMs && (next === undefined || at < next)) next = at;
-  };
-  later(0);
-  later(warningMin);
-  later(overdueMin);
+  }
   return next;
 }
 

@@ -336,7 +336,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     let aged: Order[] | undefined;
     for (let i = 0; i < orders.length; i++) {
       const order = reAged(orders[i]!, nowMs, warningMin, overdueMin);
-      if (order !== orders[i]) (aged ??= orders.slice())[i] = order;
+      if (order === orders[i]) continue;
+      aged ??= orders.slice();
+      aged[i] = order;
     }
     if (aged) this.publishLists({ orders: aged });
     else this.scheduleAgeing();
