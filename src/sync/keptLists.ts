@@ -160,7 +160,8 @@ export function listKeeper(
   const listJson = (orders: readonly Order[]) => `[${orders.map(textOf).join(",")}]`;
 
   // Parts first, the head that counts them last: a write cut short leaves the last head naming
-  // parts that are each whole, old or new.
+  // whole parts, some old and some new. An order that moved across parts may then be read twice
+  // (it is read once) or missed, in lists that are shown as not current anyway.
   const writeParts = async (at: string, lists: KeptLists) => {
     const before = written.get(at);
     const counted = before ? undefined : partCounts(await records.read(at));
