@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order, OrderItem } from "../orders";
-import { hasNewOrders, newOrderSoundId, pollIntervalMs, visibleActiveOrders } from "./pollRules";
+import { hasNewOrders, newOrderSoundId, pollIntervalMs, splitActiveOrders } from "./pollRules";
 
 const item = (deliveryCompleted: boolean): OrderItem => ({
   id: "i",
@@ -44,7 +44,7 @@ describe("newOrderSoundId", () => {
   ])("%j gives %j", (setting, sound) => expect(newOrderSoundId(setting)).toBe(sound));
 });
 
-describe("visibleActiveOrders", () => {
+describe("splitActiveOrders", () => {
   const mapped = [
     order("A10"),
     order("A9", [item(true), item(true)]),
@@ -54,11 +54,23 @@ describe("visibleActiveOrders", () => {
   ];
 
   it("drops cancelled orders and keeps the mapping's order in the kitchen", () => {
-    expect(visibleActiveOrders(mapped, "kitchen").map((o) => o.id)).toEqual(["A10", "A9", "A1", "A3"]);
+    const { visible, cancelled } = splitActiveOrders(mapped, "kitchen");
+    expect(visible.map((o) => o.id)).toEqual(["A10", "A9", "A1", "A3"]);
+    expect(cancelled.map((o) => o.id)).toEqual(["A2"]);
   });
 
   it("for the runner also drops fully delivered orders, keeps empty ones, and sorts ids by value", () => {
-    expect(visibleActiveOrders(mapped, "expediter").map((o) => o.id)).toEqual(["A1", "A3", "A10"]);
+    const { visible, cancelled } = splitActiveOrders(mapped, "expediter");
+    expect(visible.map((o) => o.id)).toEqual(["A1", "A3", "A10"]);
+    expect(cancelled.map((o) => o.id)).toEqual(["A2"]);
+  });
+
+  it("hands a kitchen list with nothing to drop back as it came, and never sorts the mapping's list", () => {
+    const kept = mapped.filter((o) => o.status !== "cancelled");
+    expect(splitActiveOrders(kept, "kitchen").visible).toBe(kept);
+    const before = kept.map((o) => o.id);
+    splitActiveOrders(kept, "expediter");
+    expect(kept.map((o) => o.id)).toEqual(before);
   });
 });
 

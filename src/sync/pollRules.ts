@@ -27,15 +27,10 @@ function allDelivered(order: Order): boolean {
   return order.items.length > 0 && order.items.every((item) => item.deliveryCompleted);
 }
 
-/** What the active list shows: never cancelled orders; for the runner, nothing fully delivered. */
-export function visibleActiveOrders(mapped: readonly Order[], mode: KdsMode): readonly Order[] {
-  return splitActiveOrders(mapped, mode).visible;
-}
-
 /**
- * The active list as shown (`visibleActiveOrders`) and its cancelled orders, in one walk. A
- * kitchen list with nothing to drop is handed back as it came, so a big kitchen's poll does not
- * copy it.
+ * What the active list shows (never cancelled orders; for the runner, nothing fully delivered)
+ * and its cancelled orders, in one walk. A kitchen list with nothing to drop is handed back as
+ * it came, so a big kitchen's poll does not copy it.
  */
 export function splitActiveOrders(
   mapped: readonly Order[],
