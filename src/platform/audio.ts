@@ -1,3 +1,5 @@
+import { afterPaint } from "./afterPaint";
+
 /**
  * One audio output shared by the whole app, created on first use. Browsers hold
  * audio until a user gesture, so the start flow's taps call `resumeAudioOutput`
@@ -20,7 +22,16 @@ export function sharedAudioContext(): AudioContext | undefined {
   return output;
 }
 
-export function resumeAudioOutput(): void {
+function resume(): void {
   const ctx = sharedAudioContext();
   if (ctx && ctx.state === "suspended") ctx.resume().catch(() => {});
+}
+
+/**
+ * Called from a tap. Building the output takes tens of milliseconds on a tablet, so the first
+ * tap leaves that until the screen it brings is drawn: a tap lets audio start for some seconds.
+ */
+export function resumeAudioOutput(): void {
+  if (output) resume();
+  else afterPaint(resume);
 }

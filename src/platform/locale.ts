@@ -1,8 +1,54 @@
-/** One shared collator: digit runs compare by value, case and accents ignored. */
-export const naturalCollator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+type Collation = Pick<Intl.Collator, "compare">;
+
+/**
+ * A collator built on its first comparison: building the first one loads the locale's collation
+ * rules, tens of milliseconds on a tablet, and most starts sort by time and never need it.
+ */
+function collatorOnFirstUse(options?: Intl.CollatorOptions): Collation {
+  let collator: Intl.Collator | undefined;
+  return {
+    compare(a, b) {
+      collator ??= new Intl.Collator(undefined, options);
+      return collator.compare(a, b);
+    },
+  };
+}
+
+const numericCollator = collatorOnFirstUse({ numeric: true, sensitivity: "base" });
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** Where the run of digits that ends `text` begins; its length when it ends in none. */
+function trailingDigitsAt(text: string): number {
+  let at = text.length;
+  while (at > 0 && isDigit(text.charCodeAt(at - 1))) at--;
+  return at;
+}
+
+/** Two runs of digits by value, as the collator orders them: leading zeros carry no weight. */
+function compareDigitRuns(a: string, b: string): number {
+  const x = a.replace(/^0+/, "");
+  const y = b.replace(/^0+/, "");
+  if (x.length !== y.length) return x.length < y.length ? -1 : 1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * One shared collator: digit runs compare by value, case and accents ignored. Order and table
+ * numbers are mostly digits after the same prefix ("T000123", "12"): those are decided by
+ * their digits alone, without the collator.
+ */
+export const naturalCollator: Collation = {
+  compare(a, b) {
+    const at = trailingDigitsAt(a);
+    if (at === a.length || at !== trailingDigitsAt(b) || !b.startsWith(a.slice(0, at)) || at === b.length)
+      return numericCollator.compare(a, b);
+    return compareDigitRuns(a.slice(at), b.slice(at));
+  },
+};
 
 /** Plain locale collation, for texts compared "as text". */
-export const textCollator = new Intl.Collator();
+export const textCollator = collatorOnFirstUse();
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
