@@ -6,11 +6,14 @@ import { KEEP_EVERY_MS, KEPT_PART_SIZE, keptListsKey, listKeeper, restoreKeptLis
 const throughStorage = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
 describe("kept lists", () => {
-  it("read back as the lists that were kept, invalid times still invalid", () => {
+  it("read back as the lists that were kept, with their context, invalid times still invalid", () => {
     const orders = [
       makeOrder("1", {
         transactionNo: "T-1",
         note: "no salt",
+        orderType: "delivery",
+        dueAt: 1_700_000_900_000,
+        guests: 4,
         isRush: true,
         createdAt: Number.NaN,
         items: [
@@ -20,10 +23,15 @@ describe("kept lists", () => {
             completed: true,
             kitchenCompleted: true,
           }),
-          makeItem("1-b", { createdAt: Number.NaN, deliveryCompleted: true }),
+          makeItem("1-b", { createdAt: Number.NaN, deliveryCompleted: true, isRemake: true }),
         ],
       }),
-      makeOrder("2", { status: "overdue", createdAt: 1_700_000_000_000 }),
+      makeOrder("2", {
+        status: "overdue",
+        createdAt: 1_700_000_000_000,
+        orderType: "catering",
+        dueAt: Number.NaN,
+      }),
     ];
     const history = [makeOrder("3", { status: "completed", completedAt: 1_700_000_100_000 })];
     expect(restoreKeptLists(throughStorage({ orders, history }))).toEqual({ orders, history });

@@ -43,8 +43,12 @@ function readItem(value: unknown): OrderItem | undefined {
     kitchenCompleted: value.kitchenCompleted === true,
     deliveryCompleted: value.deliveryCompleted === true,
     ...("createdAt" in value ? { createdAt: time(value.createdAt) } : {}),
+    ...(typeof value.isRemake === "boolean" ? { isRemake: value.isRemake } : {}),
   };
 }
+
+const guestCount = (value: unknown): number | undefined =>
+  Number.isSafeInteger(value) && (value as number) >= 1 ? (value as number) : undefined;
 
 function readOrder(value: unknown): Order | undefined {
   if (!isLoose(value) || !Array.isArray(value.items)) return undefined;
@@ -56,6 +60,8 @@ function readOrder(value: unknown): Order | undefined {
     return undefined;
   const items = value.items.flatMap((item) => readItem(item) ?? []);
   const transactionNo = text(value.transactionNo);
+  const orderType = text(value.orderType);
+  const guests = guestCount(value.guests);
   const note = text(value.note);
   return {
     id,
@@ -65,6 +71,9 @@ function readOrder(value: unknown): Order | undefined {
     items,
     status: status as OrderStatus,
     ...(note !== undefined ? { note } : {}),
+    ...(orderType ? { orderType } : {}),
+    ...("dueAt" in value ? { dueAt: time(value.dueAt) } : {}),
+    ...(guests !== undefined ? { guests } : {}),
     isRush: value.isRush === true,
     isRedo: value.isRedo === true,
     createdAt: time(value.createdAt),
