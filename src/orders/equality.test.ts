@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
-import { orderEquals, shareUnchanged } from "./equality";
+import { orderEquals, orderEqualsButAge, shareUnchanged } from "./equality";
 import { makeItem, makeOrder } from "./testRecords.testing";
 
 const a = makeOrder("A", { items: [makeItem("a1", { notes: ["No Salt"] })] });
@@ -17,6 +17,23 @@ describe("orderEquals", () => {
     ["a completion time added", a, { ...a, completedAt: 5 }, false],
   ])("%s: %s", (_, left, right, same) => {
     expect(orderEquals(left, right)).toBe(same);
+  });
+});
+
+describe("orderEqualsButAge", () => {
+  it.each([
+    ["an order that aged", a, { ...a, status: "overdue" as const }, true],
+    [
+      "one aged and ticked",
+      a,
+      { ...a, status: "warning" as const, items: [{ ...entryAt(a.items, 0), completed: true }] },
+      false,
+    ],
+    ["one cancelled", a, { ...a, status: "cancelled" as const }, false],
+    ["one completed", { ...a, status: "overdue" as const }, { ...a, status: "completed" as const }, false],
+  ])("%s: %s", (_, left, right, same) => {
+    expect(orderEqualsButAge(left, right)).toBe(same);
+    expect(orderEquals(left, right)).toBe(false);
   });
 });
 

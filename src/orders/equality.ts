@@ -72,6 +72,19 @@ export function orderEquals(a: Order, b: Order): boolean {
   return sameBy(ORDER_RULES, a, b);
 }
 
+const AGE_STATUSES: ReadonlySet<string> = new Set(["new", "warning", "overdue"]);
+
+// An age status is the clock's reading of the order's times, and is read again from them.
+const AGE_BLIND_RULES: FieldRules<Order> = {
+  ...ORDER_RULES,
+  status: (a, b) => a === b || (AGE_STATUSES.has(a) && AGE_STATUSES.has(b)),
+};
+
+/** Equal but for an age status ("new", "warning", "overdue"), which the clock alone moves. */
+export function orderEqualsButAge(a: Order, b: Order): boolean {
+  return sameBy(AGE_BLIND_RULES, a, b);
+}
+
 export function orderListEquals(a: readonly Order[], b: readonly Order[]): boolean {
   return a === b || (a.length === b.length && a.every((order, i) => orderEquals(order, b[i]!)));
 }

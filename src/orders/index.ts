@@ -1,5 +1,5 @@
 export * as hostFieldAliases from "./aliases";
-export { orderEquals, orderListEquals, shareUnchanged } from "./equality";
+export { orderEquals, orderEqualsButAge, orderListEquals, shareUnchanged } from "./equality";
 export {
   findItemList,
   hasItemList,

@@ -126,4 +126,27 @@ describe("kept lists", () => {
     await settle();
     expect(later.engine.getSnapshot()).toMatchObject({ stale: false, orders: [] });
   });
+
+  it("show the age an order has now, however long ago they were kept", async () => {
+    vi.setSystemTime(Date.UTC(2024, 4, 1, 12, 0, 0));
+    const records = memoryRecords();
+    const keeper = () => listKeeper(records, () => "lists|kitchen");
+    const first = createHarness("kitchen", { keptLists: keeper() });
+    first.host.answer("fetchKitchenOrders", rows({ ...order, OrderTime: "2024-05-01T11:59:00Z" }));
+    first.engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(first.engine.getSnapshot().orders[0]?.status).toBe("new");
+    first.engine.dispose();
+
+    vi.setSystemTime(Date.UTC(2024, 4, 1, 12, 30, 0));
+    const later = createHarness("kitchen", { keptLists: keeper() });
+    later.host.answer("fetchKitchenOrders", UNREACHABLE);
+    later.engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(later.engine.getSnapshot()).toMatchObject({
+      stale: true,
+      orders: [{ id: "T12", status: "overdue" }],
+    });
+    later.engine.dispose();
+  });
 });

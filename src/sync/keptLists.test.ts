@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Order } from "../orders";
 import { makeItem, makeOrder } from "../orders/testRecords.testing";
 import { memoryRecords } from "../platform";
 import { KEEP_EVERY_MS, KEPT_PART_SIZE, keptListsKey, listKeeper, restoreKeptLists } from "./keptLists";
@@ -124,6 +125,23 @@ describe("kept lists are written", () => {
     expect(parts.mock.calls.map(([key]) => key)).toEqual(["k|orders|1"]);
     // the changed order, and the head that counts the parts
     expect(stringify).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not write again a part whose orders only aged, and does write one with a cancelled order", async () => {
+    const records = memoryRecords();
+    const keeper = listKeeper(records, () => "k");
+    const orders = kitchen(2 * KEPT_PART_SIZE);
+    keeper.save({ orders, history: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    const parts = vi.spyOn(records, "writeJson");
+    const later = orders.map((order, i): Order => {
+      if (i < KEPT_PART_SIZE) return { ...order, status: i % 2 ? "overdue" : "warning" };
+      return i === KEPT_PART_SIZE ? { ...order, status: "cancelled" } : order;
+    });
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
+    keeper.save({ orders: later, history: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(parts.mock.calls.map(([key]) => key)).toEqual(["k|orders|1"]);
   });
 
   it("removes the parts a shorter kitchen no longer needs, also those an earlier start left", async () => {

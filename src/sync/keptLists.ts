@@ -1,5 +1,5 @@
 import { type OneShotTimers, runtimeTimeouts } from "../domain";
-import type { Order, OrderItem, OrderStatus } from "../orders";
+import { type Order, type OrderItem, type OrderStatus, orderEqualsButAge } from "../orders";
 import type { ProtectedRecords } from "../platform";
 
 /**
@@ -133,8 +133,10 @@ function partsOf(orders: readonly Order[]): (readonly Order[])[] {
   return parts;
 }
 
+// Ageing copies orders on the clock alone; a restored list is aged again at once, so a part
+// whose orders only aged since it was written is not written again.
 const samePart = (a: readonly Order[] | undefined, b: readonly Order[]) =>
-  a !== undefined && a.length === b.length && a.every((order, i) => order === b[i]);
+  a !== undefined && a.length === b.length && a.every((order, i) => orderEqualsButAge(order, b[i]!));
 
 /** How many parts of each list a stored head names; none for lists kept whole, as before parts. */
 function partCounts(head: unknown): Record<ListName, number> | undefined {
