@@ -572,7 +572,10 @@ test.describe("a tablet that talks to no host", () => {
     });
   }
 
-  test("a failed pairing does not say all caught up either", async ({ page, host }) => {
+  test("a failed pairing does not say all caught up, nor that the system is ready", async ({
+    page,
+    host,
+  }) => {
     await host.setFault({ path: "api/pair", status: 500, message: "pairing is closed" });
     await host.configureTablet(page);
     await page.goto("/");
@@ -582,5 +585,16 @@ test.describe("a tablet that talks to no host", () => {
     await expect(
       page.getByRole("heading", { name: "Not connected to a POS host: open the settings" }),
     ).toBeVisible();
+    const ready = page.locator("[data-sonner-toast]").filter({ hasText: "System ready" });
+    // The notices load behind the working screen: only once they have can "none" be told.
+    await expect(page.getByRole("region", { name: /^Notifications/ })).toBeAttached();
+    await page.waitForTimeout(300);
+    // Counted once: a waiting assertion would also pass once a wrong notice had faded.
+    expect(await ready.count()).toBe(0);
+
+    await host.clearFaults();
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "Init failed" })).toHaveCount(0);
+    await expect(ready).toHaveCount(1);
   });
 });

@@ -229,6 +229,11 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
     [hostLink],
   );
 
+  // "System ready" waits for the pairing: a start whose pairing failed shows its banner alone,
+  // and says ready once a later try pairs. The notice follows the first drawing of the working
+  // screen rather than holding it up.
+  const [readyNoticeDue, setReadyNoticeDue] = useState(false);
+
   const chooseMode = useCallback((mode: OperatingMode) => dispatch({ type: "modeChosen", mode }), []);
   const back = useCallback(() => dispatch({ type: "backToModes" }), []);
   const start = useCallback(
@@ -237,13 +242,19 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
       settings.write("menu_items_lang", menuLanguage);
       settings.write("kds_last_mode", state.operatingMode);
       setMenuItemsLanguage(menuLanguage);
-      // A tablet that talks to no host is not ready: its empty grid says so instead. The notice
-      // follows the first drawing of the working screen rather than holding it up.
-      const ready = uiTexts(language).systemReady;
-      if (configured) afterPaint(() => notifySuccess(ready));
+      // A tablet that talks to no host is not ready: its empty grid says so instead.
+      if (configured) setReadyNoticeDue(true);
     },
-    [language, settings, state.operatingMode, configured],
+    [settings, state.operatingMode, configured],
   );
+
+  useEffect(() => {
+    if (!readyNoticeDue || (complete && !link.paired)) return;
+    setReadyNoticeDue(false);
+    if (!complete) return;
+    const ready = uiTexts(language).systemReady;
+    afterPaint(() => notifySuccess(ready));
+  }, [readyNoticeDue, complete, link.paired, language]);
 
   // Kept while the pairing, the engines and the main screen's code come in behind it, so the
   // root's redraws for them leave the start screens alone.
