@@ -1,4 +1,5 @@
 export * as hostFieldAliases from "./aliases";
+export { readGuests } from "./context";
 export { orderEquals, orderEqualsButAge, orderListEquals, shareUnchanged } from "./equality";
 export {
   findItemList,

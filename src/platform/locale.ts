@@ -25,12 +25,25 @@ function trailingDigitsAt(text: string): number {
   return at;
 }
 
-/** Two runs of digits by value, as the collator orders them: leading zeros carry no weight. */
-function compareDigitRuns(a: string, b: string): number {
-  const x = a.replace(/^0+/, "");
-  const y = b.replace(/^0+/, "");
-  if (x.length !== y.length) return x.length < y.length ? -1 : 1;
-  return x < y ? -1 : x > y ? 1 : 0;
+/** Whether `a` and `b` have the same first `count` characters. */
+function samePrefix(a: string, b: string, count: number): boolean {
+  for (let i = 0; i < count; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The digit runs from `from` to the ends of `a` and `b`, by value: leading zeros carry no weight. */
+function compareDigitRuns(a: string, b: string, from: number): number {
+  let i = from;
+  let j = from;
+  while (i < a.length - 1 && a.charCodeAt(i) === 48) i++;
+  while (j < b.length - 1 && b.charCodeAt(j) === 48) j++;
+  const lengths = a.length - i - (b.length - j);
+  if (lengths !== 0) return lengths < 0 ? -1 : 1;
+  for (; i < a.length; i++, j++) {
+    const d = a.charCodeAt(i) - b.charCodeAt(j);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
 }
 
 /**
@@ -41,9 +54,9 @@ function compareDigitRuns(a: string, b: string): number {
 export const naturalCollator: Collation = {
   compare(a, b) {
     const at = trailingDigitsAt(a);
-    if (at === a.length || at !== trailingDigitsAt(b) || !b.startsWith(a.slice(0, at)) || at === b.length)
+    if (at === a.length || at === b.length || at !== trailingDigitsAt(b) || !samePrefix(a, b, at))
       return numericCollator.compare(a, b);
-    return compareDigitRuns(a.slice(at), b.slice(at));
+    return compareDigitRuns(a, b, at);
   },
 };
 

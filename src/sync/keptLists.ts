@@ -1,5 +1,5 @@
 import { type OneShotTimers, runtimeTimeouts } from "../domain";
-import { type Order, type OrderItem, type OrderStatus, orderEqualsButAge } from "../orders";
+import { type Order, type OrderItem, type OrderStatus, orderEqualsButAge, readGuests } from "../orders";
 import type { ProtectedRecords } from "../platform";
 
 /**
@@ -47,9 +47,6 @@ function readItem(value: unknown): OrderItem | undefined {
   };
 }
 
-const guestCount = (value: unknown): number | undefined =>
-  Number.isSafeInteger(value) && (value as number) >= 1 ? (value as number) : undefined;
-
 function readOrder(value: unknown): Order | undefined {
   if (!isLoose(value) || !Array.isArray(value.items)) return undefined;
   const id = text(value.id);
@@ -61,7 +58,7 @@ function readOrder(value: unknown): Order | undefined {
   const items = value.items.flatMap((item) => readItem(item) ?? []);
   const transactionNo = text(value.transactionNo);
   const orderType = text(value.orderType);
-  const guests = guestCount(value.guests);
+  const guests = readGuests(value.guests);
   const note = text(value.note);
   return {
     id,
