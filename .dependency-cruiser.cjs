@@ -17,7 +17,7 @@ const rooms = Object.keys(allowed);
 const testCode = "\\.(test|testing)\\.tsx?$|/testing/";
 const roomEntry = "^src/[^/]+/index\\.tsx?$|^src/settings/ui\\.tsx?$";
 const pureRooms = "^src/(domain|platform|orders|host|sync|diagnostics)/";
-const reactSide = "node_modules/(@types/)?(react|react-dom|sonner|motion|lucide-react|@radix-ui)/";
+const reactSide = "node_modules/(@types/)?(react|react-dom|preact|sonner|motion|lucide-react|@radix-ui)/";
 
 const arrows = rooms.map((room) => ({
   name: `arrows-${room}`,

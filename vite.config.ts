@@ -79,6 +79,12 @@ export default defineConfig(({ mode }) => ({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test-setup.ts"],
+          // React is the compatible build of Preact (package.json): the testing library reaches
+          // its act() through the module build, which the alias below can redirect.
+          alias: {
+            "@testing-library/react": "@testing-library/react/dist/@testing-library/react.esm.js",
+            "react-dom/test-utils": "preact/test-utils",
+          },
         },
       },
     ],

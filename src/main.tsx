@@ -1,9 +1,20 @@
+import { options } from "preact";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppServices, createAppSettings, KdsApp } from "./app";
 import { registerShellPlugins, startAppUpdates } from "./platform";
 import { ensureDeviceUuid } from "./settings";
 import "./styles.css";
+
+// Effects run in the task after their render, as React runs them, not on the next animation
+// frame: a hidden page draws no frame and slows its timers, and the effects that pair, open the
+// host's stream or move the focus must not wait. (Component tests keep the library's own
+// timing, which their fake clocks drive.)
+options.requestAnimationFrame = (flushEffects) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = flushEffects;
+  channel.port2.postMessage(null);
+};
 
 async function start(): Promise<void> {
   registerShellPlugins();

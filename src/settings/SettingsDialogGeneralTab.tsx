@@ -1,5 +1,6 @@
 import { Fingerprint, Languages, Server } from "lucide-react";
 import { useId } from "react";
+import { ControlledInput } from "./ControlledInput";
 import { acceptStationId, KDS_OPTIONS } from "./dialogRules";
 import { type DialogTexts, identityCardTitle } from "./dialogTexts";
 import type { WorkingValues } from "./dialogValues";
@@ -117,7 +118,7 @@ function TextField({
       <label htmlFor={id} className="text-lg font-medium">
         {label}
       </label>
-      <input
+      <ControlledInput
         id={id}
         type="text"
         value={value}

@@ -162,12 +162,12 @@ describe("toolbar and empty view", () => {
       onSortChange: vi.fn(),
     });
     const box = screen.getByRole("searchbox");
-    fireEvent.change(box, { target: { value: "牛肉t1" } });
+    fireEvent.input(box, { target: { value: "牛肉t1" } });
     expect(box).toHaveProperty("value", "t1");
     await settle();
     expect(cardNames()).toEqual(["T12 #0001"]);
 
-    fireEvent.change(box, { target: { value: "zz" } });
+    fireEvent.input(box, { target: { value: "zz" } });
     expect(screen.getByText("No results")).toBeTruthy();
     expect(screen.getByText('No orders match "zz"')).toBeTruthy();
     expect(screen.queryByRole("navigation")).toBeNull();

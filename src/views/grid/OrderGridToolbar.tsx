@@ -1,6 +1,7 @@
 import { ArrowDown, ArrowUp, Clock, Hash, Search, Table, X } from "lucide-react";
 import { memo } from "react";
 import type { UiTexts } from "../../settings";
+import { ControlledInput } from "../../settings/ui";
 import { SEARCH_MAX_LENGTH } from "./gridSearch";
 import {
   isAscending,
@@ -60,7 +61,7 @@ export const OrderGridToolbar = memo(function OrderGridToolbar({
           aria-hidden
           className="-translate-y-1/2 pointer-events-none absolute top-1/2 left-3 size-5 text-neutral-400"
         />
-        <input
+        <ControlledInput
           type="search"
           value={search}
           maxLength={SEARCH_MAX_LENGTH}

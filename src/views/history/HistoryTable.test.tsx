@@ -221,7 +221,7 @@ describe("HistoryTable", () => {
     fireEvent.click(next);
     expect(screen.getByText("Page 3 / 3")).toBeTruthy();
     expect((next as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "1" } });
+    fireEvent.input(screen.getByRole("searchbox"), { target: { value: "1" } });
     expect(screen.getByText("Page 1 / 2")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
     expect((screen.getByRole("searchbox") as HTMLInputElement).value).toBe("");

@@ -1,4 +1,5 @@
 import { Search, X } from "lucide-react";
+import { ControlledInput } from "../../settings/ui";
 import { historyText } from "./historyLabels";
 
 interface HistoryTableTitleBarProps {
@@ -25,7 +26,7 @@ export function HistoryTableTitleBar({
           aria-hidden
           className="pointer-events-none absolute top-1/2 left-4 size-6 -translate-y-1/2 text-slate-400"
         />
-        <input
+        <ControlledInput
           type="search"
           value={search}
           onChange={(e) => onSearchChange(e.target.value)}
