@@ -33,6 +33,29 @@ test.describe("a fresh installation", () => {
     await expect(page.getByText("Select language for menu items / 請選擇菜品顯示語言")).toBeVisible();
   });
 
+  test("the tap that starts the service unlocks the sound, the mode tap builds nothing", async ({ page }) => {
+    await page.addInitScript(() => {
+      const outputs: AudioContext[] = [];
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor() {
+          super();
+          outputs.push(this);
+        }
+      };
+      (window as unknown as { outputs: () => string[] }).outputs = () => outputs.map((o) => o.state);
+    });
+    const outputs = () => page.evaluate(() => (window as unknown as { outputs: () => string[] }).outputs());
+    await page.goto("/");
+    await page.getByRole("button", { name: /Kitchen/ }).click();
+    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: /Kitchen/ }).click();
+    expect(await outputs()).toEqual([]);
+    await page.getByRole("button", { name: /English/ }).click();
+    await expect.poll(outputs).toEqual(["running"]);
+  });
+
   test("an uncaught error shows the overlay, with markup in the detail shown as text", async ({ page }) => {
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "System Mode" })).toBeVisible();

@@ -8,8 +8,12 @@ import { languageScreenTexts, modeScreenTexts } from "./startTexts";
 
 export type { MenuLanguage };
 
-/** A tap on a start screen also unlocks audio, so the first new-order sound is heard. */
-function tap<T>(handler: (value: T) => void, value: T) {
+/**
+ * The tap that starts the service also unlocks audio, so the first new-order sound is heard. Only
+ * that one: the output is built once the screen it brings is drawn, and a build after the mode
+ * tap would hold up the cook's next tap instead.
+ */
+function startingTap<T>(handler: (value: T) => void, value: T) {
   return () => {
     resumeAudioOutput();
     handler(value);
@@ -81,14 +85,14 @@ export function ModeSelectScreen({
           icon={ChefHat}
           label={t.kitchen}
           sub={t.kitchenSub}
-          onPress={tap(onSelect, "kitchen")}
+          onPress={() => onSelect("kitchen")}
           accent="border-emerald-500 text-emerald-50 hover:bg-emerald-950"
         />
         <BigChoice
           icon={Truck}
           label={t.expediter}
           sub={t.expediterSub}
-          onPress={tap(onSelect, "expediter")}
+          onPress={() => onSelect("expediter")}
           accent="border-sky-500 text-sky-50 hover:bg-sky-950"
         />
       </div>
@@ -111,7 +115,7 @@ export function MenuLanguageScreen({
       {onBack && (
         <button
           type="button"
-          onClick={tap(onBack, undefined)}
+          onClick={onBack}
           aria-label="Back"
           className="absolute top-6 left-6 flex size-16 items-center justify-center rounded-2xl bg-slate-800 active:scale-95"
         >
@@ -120,7 +124,7 @@ export function MenuLanguageScreen({
       )}
       <Heading title={t.title} subtitle={t.subtitle} />
       <div className="flex w-full max-w-5xl flex-row flex-wrap justify-center gap-6">
-        <BigChoice label="English" onPress={tap(onStart, "en")} accent="border-sky-500" />
+        <BigChoice label="English" onPress={startingTap(onStart, "en")} accent="border-sky-500" />
         <BigChoice
           label={
             <span className="flex flex-col items-center">
@@ -128,10 +132,10 @@ export function MenuLanguageScreen({
               <span>雙語</span>
             </span>
           }
-          onPress={tap(onStart, "bi")}
+          onPress={startingTap(onStart, "bi")}
           accent="border-amber-400"
         />
-        <BigChoice label="中文" onPress={tap(onStart, "zh")} accent="border-rose-500" />
+        <BigChoice label="中文" onPress={startingTap(onStart, "zh")} accent="border-rose-500" />
       </div>
     </>
   );

@@ -2,7 +2,7 @@ import { afterPaint } from "./afterPaint";
 
 /**
  * One audio output shared by the whole app, created on first use. Browsers hold
- * audio until a user gesture, so the start flow's taps call `resumeAudioOutput`
+ * audio until a user gesture, so the start flow's last tap calls `resumeAudioOutput`
  * and the first new-order sound can play without a tap of its own.
  */
 let output: AudioContext | undefined;
@@ -28,8 +28,8 @@ function resume(): void {
 }
 
 /**
- * Called from a tap. Building the output takes tens of milliseconds on a tablet, so the first
- * tap leaves that until the screen it brings is drawn: a tap lets audio start for some seconds.
+ * Called from a tap. Building the output takes tens of milliseconds on a tablet, so the tap
+ * leaves that until the screen it brings is drawn: a tap lets audio start for some seconds.
  */
 export function resumeAudioOutput(): void {
   if (output) resume();
