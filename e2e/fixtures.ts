@@ -121,7 +121,9 @@ export const test = base.extend<{
       }
       const override = overrides.get(route);
       if (override === undefined) return payload;
-      reply.code(200).type("application/json");
+      // The stand-in for another host's answer names no list version: the host's own would
+      // say the list is unchanged while another body stands in for it.
+      reply.code(200).type("application/json").removeHeader("kds-list-version");
       return override;
     });
     await app.listen({ port: 0, host: "127.0.0.1" });

@@ -124,3 +124,34 @@ test("without its background thread the tablet reads the lists itself and keeps 
   await expect(orderCard(page, "W2", 22)).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+for (const thread of ["background", "screen's"] as const) {
+  test(`a list polled unchanged comes without a body, read on the ${thread} thread, and a change comes whole`, async ({
+    page,
+    host,
+  }) => {
+    if (thread === "screen's")
+      await page.route(/\/assets\/listWorker-[^/]*\.js$/, (route) =>
+        route.fulfill({ status: 404, body: "" }),
+      );
+    const answers: number[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith("/api/kds/kitchen/order")) answers.push(response.status());
+    });
+    await host.createOrder({ seq: 31, table: "V1", items: [{ name: "Soup" }] });
+    await openMainScreen(page, host);
+    await expect(orderCard(page, "V1", 31)).toBeVisible();
+    await nextPoll(page);
+    await nextPoll(page);
+    await expect.poll(() => answers.at(-1)).toBe(204);
+    await expect(orderCard(page, "V1", 31)).toBeVisible();
+
+    const unchanged = answers.length;
+    await host.createOrder({ seq: 32, table: "V2", items: [{ name: "Rice" }] });
+    await nextPoll(page);
+    await expect(orderCard(page, "V2", 32)).toBeVisible();
+    await expect(orderCard(page, "V1", 31)).toBeVisible();
+    expect(answers.slice(unchanged)).toContain(200);
+    await expect(page.getByRole("status")).toHaveCount(0);
+  });
+}

@@ -1,6 +1,6 @@
 import { isIP } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { answer } from "./replies";
+import { answer, LIST_VERSION_HEADER } from "./replies";
 
 /**
  * Who may talk to which part of the host, decided in one place for every route, so routes
@@ -133,10 +133,11 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
           `pages from ${JSON.stringify(origin.slice(0, 100))} may not use this host; start it with --allow-origin for that origin`,
         );
       }
-      // Tablets age orders on the host's clock, read from the `Date` of its replies.
+      // Tablets age orders on the host's clock, read from the `Date` of its replies, and send
+      // back the version of the lists they hold.
       reply
         .header("access-control-allow-origin", origin)
-        .header("access-control-expose-headers", "Date")
+        .header("access-control-expose-headers", `Date, ${LIST_VERSION_HEADER}`)
         .header("vary", "Origin");
       if (request.method === "OPTIONS") return preflightAnswer(request, reply);
     }

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
 import { createBoundedMap } from "./boundedMap";
@@ -8,7 +9,7 @@ import { createListAnswers, type ListAnswer } from "./listAnswers";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
-import { answer, ok } from "./replies";
+import { answer, LIST_VERSION_HEADER, ok } from "./replies";
 import type { StationSettings } from "./stationSettings";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
@@ -43,6 +44,8 @@ const ANSWER_REUSE_MS = 1000;
 /** Kept list answers; the key holds a station a client names, so their number must be bounded. */
 const KEPT_ANSWERS = 64;
 const COMPRESS_FROM_BYTES = 16 * 1024;
+
+const sameAnswer = (a: ListAnswer, b: ListAnswer) => a.length === b.length && a.plain().equals(b.plain());
 
 const acceptsGzip = (request: FastifyRequest): boolean =>
   /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""));
@@ -120,7 +123,14 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // stay listed for a while).
   // Kept as bytes, and compressed once for the tablets that accept it: encoding a large answer
   // for every request would cost more than building it.
-  const answers = createBoundedMap<string, { version: number; at: number; answer: ListAnswer }>(KEPT_ANSWERS);
+  // Versions differ from one run of the host to the next, so none a tablet kept from before a
+  // restart can match an answer it has not read.
+  const run = randomBytes(6).toString("base64url");
+  let answerVersions = 0;
+  const answers = createBoundedMap<
+    string,
+    { version: number; at: number; answer: ListAnswer; named: string }
+  >(KEPT_ANSWERS);
   const texts = createListAnswers(orders, KEPT_ANSWERS);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
@@ -132,10 +142,14 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const at = deps.now();
       let kept = answers.get(key);
       if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
-        kept = { version: orders.version(), at, answer: texts.answer({ stage, station, history }, format) };
+        const answer = texts.answer({ stage, station, history }, format);
+        const named = kept && sameAnswer(kept.answer, answer) ? kept.named : `${run}.${++answerVersions}`;
+        kept = { version: orders.version(), at, answer, named };
         answers.set(key, kept);
       }
-      const { answer } = kept;
+      const { answer, named } = kept;
+      reply.header(LIST_VERSION_HEADER, named);
+      if (request.headers[LIST_VERSION_HEADER.toLowerCase()] === named) return reply.code(204).send();
       reply.code(200).type("application/json; charset=utf-8");
       if (answer.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(answer.plain());
       return reply

@@ -225,3 +225,43 @@ describe("large list answers", () => {
     expect(JSON.parse(plain.body).data).toHaveLength(120);
   });
 });
+
+describe("list versions", () => {
+  const call = (path: string, held?: string, token = tablet.token) =>
+    h.host.app.inject({
+      method: "POST",
+      url: `/${path}`,
+      headers: { "content-type": "application/json", ...(held && { "kds-list-version": held }) },
+      payload: { device_id: tablet.deviceId, token },
+    });
+
+  it("answer without a body while the version held is current, and with the list once it changed", async () => {
+    const order = await mixedOrder();
+    const first = await call("api/kds/kitchen/order");
+    const version = first.headers["kds-list-version"];
+    expect(typeof version).toBe("string");
+    // past the time an answer is reused: built again, the same list keeps its version
+    h.clock.now += 5_000;
+    const unchanged = await call("api/kds/kitchen/order", String(version));
+    expect(unchanged.statusCode).toBe(204);
+    expect(unchanged.rawPayload).toHaveLength(0);
+    expect(unchanged.headers["kds-list-version"]).toBe(version);
+    // another list, or the same list for a tablet holding some other version, comes whole
+    expect((await call("api/kds/history/kitchen", String(version))).statusCode).toBe(200);
+    expect((await call("api/kds/kitchen/order", "old")).statusCode).toBe(200);
+
+    await mark("kitchen", order.lines.find((line) => line.station === "KDS2")!.id, 1);
+    const changed = await call("api/kds/kitchen/order", String(version));
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers["kds-list-version"]).not.toBe(version);
+    expect(JSON.parse(changed.body).data).toEqual([]);
+  });
+
+  it("are no way around the token", async () => {
+    await mixedOrder();
+    const version = String((await call("api/kds/kitchen/order")).headers["kds-list-version"]);
+    const refused = await call("api/kds/kitchen/order", version, "not-the-token");
+    expect(refused.statusCode).not.toBe(204);
+    expect(JSON.parse(refused.body).status).not.toBe(0);
+  });
+});

@@ -71,7 +71,9 @@ describe("operator access", () => {
       payload: { device_id: "tab-9" },
     });
     expect(reply.headers.date).toBe("Mon, 06 May 2024 12:34:56 GMT");
-    expect(String(reply.headers["access-control-expose-headers"]).split(/,\s*/)).toContain("Date");
+    expect(String(reply.headers["access-control-expose-headers"]).split(/,\s*/)).toEqual(
+      expect.arrayContaining(["Date", "KDS-List-Version"]),
+    );
   });
 
   it("can answer without a Date, as some hosts do", async () => {

@@ -20,6 +20,13 @@ export function answer(
 export const ok = (reply: FastifyReply, extra: Record<string, unknown> = {}): FastifyReply =>
   answer(reply, 0, "ok", extra);
 
+/**
+ * Names the version of every list answer. A tablet sends back the one it holds, and while that
+ * version is current the host answers 204 without a body: a list polled unchanged costs no bytes
+ * on the kitchen's network and no reading on the tablet.
+ */
+export const LIST_VERSION_HEADER = "KDS-List-Version";
+
 interface SchemaProblem {
   keyword: string;
   instancePath: string;

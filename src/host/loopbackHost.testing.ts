@@ -19,7 +19,12 @@ export interface ReceivedRequest {
 
 export type HostReply =
   | { readonly json: unknown; readonly httpStatus?: number; readonly headers?: Record<string, string> }
-  | { readonly raw: string; readonly contentType?: string; readonly httpStatus?: number }
+  | {
+      readonly raw: string;
+      readonly contentType?: string;
+      readonly httpStatus?: number;
+      readonly headers?: Record<string, string>;
+    }
   | "hang";
 
 /** `count` is how many requests this route had before this one. */
@@ -74,7 +79,7 @@ export async function startLoopbackHost(routes: Readonly<Record<string, Route>>)
       if (reply === "hang") return;
       const text = "json" in reply ? JSON.stringify(reply.json) : reply.raw;
       const type = "json" in reply ? "application/json" : (reply.contentType ?? "text/plain");
-      const headers = "headers" in reply ? reply.headers : {};
+      const headers = reply.headers ?? {};
       res.writeHead(reply.httpStatus ?? 200, { "Content-Type": type, ...headers }).end(text);
     });
   });

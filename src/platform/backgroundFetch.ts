@@ -3,6 +3,7 @@ import type { StreamEvent } from "./eventStreamParser";
 import { describeFailure } from "./failure";
 import { fetchWithoutRedirect } from "./hostFetch";
 import type { ReplyTiming } from "./http";
+import { askingSince, LIST_VERSION_HEADER, stillCurrent } from "./listVersion";
 import { now } from "./random";
 
 /**
@@ -20,11 +21,30 @@ export interface BackgroundRequest {
   readonly digest: unknown;
 }
 
-/** Runs on the background thread: turns a reply's text into what the caller needs. */
 /** A reply's text, or its UTF-8 bytes where reading them spares decoding what did not change. */
 export type ReplyBody = string | Uint8Array;
 
-export type ReplyDigest = (body: ReplyBody, digest: unknown) => unknown;
+/** Turns a reply into what the caller needs, on the thread that received it. */
+export interface ReplyDigest {
+  /**
+   * `body` is undefined when the host answered that `version`, the one `heldVersion` gave, is
+   * still current; otherwise `version` is the one the host named for this answer, if any.
+   */
+  (body: ReplyBody | undefined, digest: unknown, version: string | undefined): unknown;
+  /** The version of the answer last read for this request, when "still current" would do for it. */
+  heldVersion?(digest: unknown): string | undefined;
+}
+
+/** A reply as the digest takes it: no body when the host said the version held is current. */
+export async function digestReply(
+  digest: ReplyDigest,
+  spec: unknown,
+  held: string | undefined,
+  reply: { readonly status: number; readonly version: string | undefined; body(): Promise<ReplyBody> },
+): Promise<unknown> {
+  const body = stillCurrent(reply.status, reply.version, held) ? undefined : await reply.body();
+  return digest(body, spec, reply.version);
+}
 
 export interface BackgroundReply {
   /** What the digest kept of the reply. */
@@ -196,15 +216,20 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     try {
       // Timed here, before the digest runs, so the time it takes does not look like network delay.
       const sentAt = now();
+      const held = digest.heldVersion?.(request.digest);
       const response = await fetchWithoutRedirect(request.url, {
         method: request.method,
-        headers: request.headers,
+        headers: askingSince(request.headers, held),
         body: request.body,
         signal: controller.signal,
       });
       const timing = { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() };
-      const text = await response.text();
-      answer = { id, reply: { value: digest(text, request.digest), timing } };
+      const value = await digestReply(digest, request.digest, held, {
+        status: response.status,
+        version: response.headers.get(LIST_VERSION_HEADER) ?? undefined,
+        body: () => response.text(),
+      });
+      answer = { id, reply: { value, timing } };
     } catch (error) {
       answer = { id, failure: describeFailure(error) };
     }

@@ -1,6 +1,14 @@
-import type { BackgroundFetcher, ReplyBody, ReplyDigest } from "./backgroundFetch";
-import { isNativePlatform, nativeHttpText, webFetch } from "./http";
+import { type BackgroundFetcher, digestReply, type ReplyBody, type ReplyDigest } from "./backgroundFetch";
+import { headerOf, isNativePlatform, nativeHttpText, webFetch } from "./http";
+import { askingSince, LIST_VERSION_HEADER } from "./listVersion";
 import { now } from "./random";
+
+interface Received {
+  readonly status: number;
+  readonly version: string | undefined;
+  readonly dateHeader: string | null;
+  body(): Promise<ReplyBody>;
+}
 
 /**
  * The same work as the background thread, done on the screen's thread: for runtimes without
@@ -9,34 +17,48 @@ import { now } from "./random";
  * Elsewhere the digest gets the reply's bytes, so what did not change is never decoded.
  */
 export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): BackgroundFetcher {
-  const read = async (url: string, init: RequestInit & { headers: Record<string, string> }) => {
+  const read = async (
+    url: string,
+    init: RequestInit & { headers: Readonly<Record<string, string>> },
+  ): Promise<Received> => {
     if (isNativePlatform()) {
       const data = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
-      return nativeHttpText({
+      const { status, text, headers } = await nativeHttpText({
         url,
         method: init.method as "GET" | "POST",
-        headers: init.headers,
+        headers: { ...init.headers },
         data,
         timeoutMs,
       });
+      return {
+        status,
+        version: headerOf(headers, LIST_VERSION_HEADER) ?? undefined,
+        dateHeader: headerOf(headers, "date"),
+        body: async () => text,
+      };
     }
     const response = await webFetch(url, init);
-    const bytes = response.arrayBuffer().then((buffer): ReplyBody => new Uint8Array(buffer));
-    return { text: bytes, dateHeader: response.headers.get("date") };
+    return {
+      status: response.status,
+      version: response.headers.get(LIST_VERSION_HEADER) ?? undefined,
+      dateHeader: response.headers.get("date"),
+      body: async () => new Uint8Array(await response.arrayBuffer()),
+    };
   };
   return {
     working: true,
     async fetch(request, signal) {
+      const held = digest.heldVersion?.(request.digest);
       // Timed before the digest runs, so the time it takes does not look like network delay.
       const sentAt = now();
-      const { text, dateHeader } = await read(request.url, {
+      const received = await read(request.url, {
         method: request.method,
-        headers: { ...request.headers },
+        headers: askingSince(request.headers, held),
         body: request.body,
         signal,
       });
-      const timing = { dateHeader, sentAt, receivedAt: now() };
-      return { value: digest(await text, request.digest), timing };
+      const timing = { dateHeader: received.dateHeader, sentAt, receivedAt: now() };
+      return { value: await digestReply(digest, request.digest, held, received), timing };
     },
   };
 }

@@ -27,12 +27,19 @@ export interface ReplyTiming {
   readonly receivedAt: number;
 }
 
-/** The `Date` header among headers whose names may come in any case. */
-export function dateHeaderOf(headers: Readonly<Record<string, string>> | undefined): string | null {
+/** A header among headers whose names may come in any case. */
+export function headerOf(
+  headers: Readonly<Record<string, string>> | undefined,
+  wanted: string,
+): string | null {
   if (!headers) return null;
-  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === "date") return value;
+  const lower = wanted.toLowerCase();
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === lower) return value;
   return null;
 }
+
+export const dateHeaderOf = (headers: Readonly<Record<string, string>> | undefined): string | null =>
+  headerOf(headers, "date");
 
 /** The native shell's HTTP client, which is not subject to the web view's network rules. */
 export async function nativeHttpRequest(options: NativeHttpOptions): Promise<NativeHttpReply> {
@@ -56,9 +63,11 @@ export function webFetch(url: string, init: RequestInit): Promise<Response> {
 }
 
 /** The native client's reply as text, whatever the host declared, so the caller can compare it before parsing. */
-export async function nativeHttpText(
-  options: NativeHttpOptions,
-): Promise<{ text: string; dateHeader: string | null }> {
+export async function nativeHttpText(options: NativeHttpOptions): Promise<{
+  status: number;
+  text: string;
+  headers: Readonly<Record<string, string>>;
+}> {
   const { CapacitorHttp } = await loadShellRuntime();
   const reply = await CapacitorHttp.request({
     url: options.url,
@@ -72,5 +81,5 @@ export async function nativeHttpText(
   });
   if (isRedirectStatus(reply.status)) throw new Error(`${REDIRECT_REFUSED} (http ${reply.status})`);
   const text = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
-  return { text, dateHeader: dateHeaderOf(reply.headers) };
+  return { status: reply.status, text, headers: reply.headers ?? {} };
 }

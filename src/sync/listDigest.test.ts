@@ -111,4 +111,28 @@ describe("the list digest", () => {
     expect(digest(reply(rows), spec(first.list?.version ?? 0)).unchanged).toBe(first.list?.version);
     expect(digest(reply(withOneChange(rows)), spec(first.list?.version ?? 0)).list?.fresh).toHaveLength(1);
   });
+
+  it("holds the host's version of a list only while an answer without a body would leave it as it stands", () => {
+    const digest = createListDigest();
+    const first = digest(reply(rows), spec(0), "h.1");
+    const version = first.list?.version ?? 0;
+    const held = spec(version);
+    expect(digest.heldVersion(held)).toBe("h.1");
+    expect(digest(undefined, held, "h.1")).toEqual({ unchanged: version });
+    expect(() => digest(undefined, held, "h.2")).toThrow("out of step");
+    for (const other of [
+      spec(version + 1),
+      spec(version, "kitchen-history:01"),
+      { ...held, warningMin: 1 },
+      { ...held, clockOffsetMs: 60_000 },
+    ]) {
+      expect(digest.heldVersion(other)).toBeUndefined();
+      expect(() => digest(undefined, other, "h.1")).toThrow("out of step");
+    }
+    // the same text under a version of its own, after the host started again
+    expect(digest(reply(rows), held, "h2.1")).toEqual({ unchanged: version });
+    expect(digest.heldVersion(held)).toBe("h2.1");
+    digest(reply([], 5), held, "h2.1");
+    expect(digest.heldVersion(held)).toBeUndefined();
+  });
 });

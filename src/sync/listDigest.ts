@@ -6,7 +6,7 @@ import {
   type Order,
   orderEquals,
 } from "../orders";
-import type { ReplyBody } from "../platform";
+import type { ReplyBody, ReplyDigest } from "../platform";
 import { sameBody } from "./replyBody";
 import { createReplyReader, type ReplyReader } from "./replyRows";
 
@@ -55,6 +55,8 @@ interface Sent {
   readonly clockOffset: number;
   readonly reply: ApiResponse;
   readonly rowCount: number;
+  /** The version the host named for the answer, if it names versions. */
+  readonly hostVersion: string | undefined;
 }
 
 /** The host clock estimate moves in steps of more than a second; less is the time a request takes. */
@@ -98,31 +100,55 @@ export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "r
   return delta.refs.map((at) => (at >= 0 ? base[at]! : delta.fresh[next++]!));
 }
 
+/** A list digest: a reply's text, or none when the host said the version held is current. */
+export interface ListDigest {
+  (text: ReplyBody | undefined, spec: ListSpec, hostVersion?: string): DigestedReply;
+  /** The host's version of the list the screen holds, when an answer without a body would do. */
+  heldVersion(spec: ListSpec): string | undefined;
+}
+
 /** The digest of one reader (a background thread, or the screen's thread): remembers the last list it sent for each key. */
-export function createListDigest(): (text: ReplyBody, spec: ListSpec) => DigestedReply {
+export function createListDigest(): ListDigest {
   const sent = new Map<string, Sent>();
   const mappings = new Map<string, IncrementalMapping>();
   const readers = new Map<string, ReplyReader>();
   let versions = 0;
-  return (text, spec) => {
+  /** The list the screen holds for the request, while a reply of the same text would leave it as it is. */
+  const standing = (spec: ListSpec): Sent | undefined => {
     const last = sent.get(spec.key);
-    const base = last && last.version === spec.since ? last : undefined;
-    const reading = readingOf(spec);
-    const clockOffset = spec.clockOffsetMs ?? 0;
+    if (!last || last.version !== spec.since || last.reading !== readingOf(spec)) return undefined;
     // Times a row gives as an age are read against the clock: when the host's clock is learnt
     // anew, the list is read afresh.
-    const sameClock = last !== undefined && Math.abs(last.clockOffset - clockOffset) < CLOCK_STEP_MS;
-    if (!sameClock) mappings.delete(spec.key);
+    return Math.abs(last.clockOffset - (spec.clockOffsetMs ?? 0)) < CLOCK_STEP_MS ? last : undefined;
+  };
+  const digest = (text: ReplyBody | undefined, spec: ListSpec, hostVersion?: string): DigestedReply => {
+    const held = standing(spec);
+    if (text === undefined) {
+      if (held?.hostVersion === undefined || held.hostVersion !== hostVersion)
+        throw new Error("list reply out of step");
+      return { unchanged: held.version };
+    }
+    const last = sent.get(spec.key);
+    const base = last && last.version === spec.since ? last : undefined;
+    const clockOffset = spec.clockOffsetMs ?? 0;
+    if (last === undefined || Math.abs(last.clockOffset - clockOffset) >= CLOCK_STEP_MS)
+      mappings.delete(spec.key);
     // Age statuses that the clock moved since are the engine's to move, not the reply's.
-    if (base && sameClock && base.reading === reading && sameBody(base.text, text))
-      return { unchanged: base.version };
+    if (held && sameBody(held.text, text)) {
+      if (held.hostVersion !== hostVersion) sent.set(spec.key, { ...held, hostVersion });
+      return { unchanged: held.version };
+    }
     let read = readers.get(spec.key);
     if (!read) {
       read = createReplyReader();
       readers.set(spec.key, read);
     }
     const { reply, rows: data } = read(text);
-    if (reply.status !== 0 || !data) return { reply };
+    if (reply.status !== 0 || !data) {
+      // The next request asks for the whole list again, whatever the host said it was.
+      if (last?.hostVersion !== undefined) sent.set(spec.key, { ...last, hostVersion: undefined });
+      return { reply };
+    }
     let mapping = mappings.get(spec.key);
     if (!mapping) {
       mapping = createIncrementalMapping();
@@ -130,8 +156,27 @@ export function createListDigest(): (text: ReplyBody, spec: ListSpec) => Digeste
     }
     const orders = mapping({ data }, spec.warningMin, spec.overdueMin, spec).orders;
     const version = ++versions;
-    sent.set(spec.key, { version, orders, text, reading, clockOffset, reply, rowCount: data.length });
+    const reading = readingOf(spec);
+    sent.set(spec.key, {
+      version,
+      orders,
+      text,
+      reading,
+      clockOffset,
+      reply,
+      rowCount: data.length,
+      hostVersion,
+    });
     const delta = base ? listDelta(base.orders, orders) : { refs: orders.map(() => -1), fresh: orders };
     return { reply, list: { version, base: base?.version ?? 0, rowCount: data.length, ...delta } };
   };
+  return Object.assign(digest, { heldVersion: (spec: ListSpec) => standing(spec)?.hostVersion });
 }
+
+/** The digest as a reader of the platform hands it the request's spec. */
+export const asReplyDigest = (digest: ListDigest): ReplyDigest =>
+  Object.assign(
+    (body: ReplyBody | undefined, spec: unknown, version: string | undefined) =>
+      digest(body, spec as ListSpec, version),
+    { heldVersion: (spec: unknown) => digest.heldVersion(spec as ListSpec) },
+  );

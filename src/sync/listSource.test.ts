@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createHostContext } from "../host";
+import { endHostTest, type HostReply, serveAsHost, testHost } from "../host/loopbackHost.testing";
 import { nestedOrderRows } from "../orders/fixtures.testing";
-import type { BackgroundFetcher, BackgroundRequest } from "../platform";
+import { type BackgroundFetcher, type BackgroundRequest, foregroundFetcher } from "../platform";
 import { memorySettings } from "../settings/store.testing";
 import { createFakeHost } from "./fakeHost.testing";
-import { createListDigest, type ListSpec } from "./listDigest";
+import { asReplyDigest, createListDigest, type ListSpec } from "./listDigest";
 import { chooseListFetcher } from "./listFetcher";
 import { type ListRead, listsHere, listsInBackground } from "./listSource";
 
@@ -167,5 +168,59 @@ describe("the clock lists are aged on", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a host that names its list versions", () => {
+  afterEach(endHostTest);
+
+  it("is sent back the version held, and its answer without a body leaves the list as it was", async () => {
+    const rows = nestedOrderRows({ orders: 4, linesPerOrder: 2, seed: 3 });
+    const json = (data: unknown, version?: string): HostReply => ({
+      json: { status: 0, data },
+      headers: version ? { "KDS-List-Version": version } : {},
+    });
+    const current = (version: string): HostReply => ({
+      raw: "",
+      httpStatus: 204,
+      headers: { "KDS-List-Version": version },
+    });
+    const answers = [
+      json(rows, "a.1"),
+      current("a.1"),
+      // a bodiless answer naming a version the tablet never read is no answer at all
+      current("a.0"),
+      json(rows.slice(1)),
+      json(rows.slice(1), "a.2"),
+    ];
+    const host = testHost({ kds_id: "01" });
+    const served = await serveAsHost({
+      "api/kds/kitchen/order": (_request, count) => answers[count]!,
+      // an unreadable list answer makes the tablet pair again, as it always has
+      "api/pair": () => ({ json: { status: 1, message: "not now" } }),
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const lists = listsInBackground(
+      host,
+      chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
+      listsHere(createFakeHost().endpoints),
+    );
+    const poll = () => lists.kitchenOrders("01", READ);
+
+    const first = await poll();
+    expect(first.orders).toHaveLength(4);
+    const second = await poll();
+    expect(second.orders).toBe(first.orders);
+    expect((await poll()).answer.status).not.toBe(0);
+    expect((await poll()).orders).toHaveLength(3);
+    await poll();
+    expect(served.to("api/kds/kitchen/order").map((request) => request.headers["kds-list-version"])).toEqual([
+      undefined,
+      "a.1",
+      "a.1",
+      // the answer that could not be read, and then one naming no version, leave none held
+      undefined,
+      undefined,
+    ]);
   });
 });

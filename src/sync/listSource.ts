@@ -21,7 +21,13 @@ import {
   startBackgroundFetcher,
 } from "../platform";
 import type { HostAnswer, KdsEndpoints } from "./endpoints";
-import { applyListDelta, createListDigest, type DigestedReply, type ListSpec } from "./listDigest";
+import {
+  applyListDelta,
+  asReplyDigest,
+  createListDigest,
+  type DigestedReply,
+  type ListSpec,
+} from "./listDigest";
 import { chooseListFetcher, type ListFetchers } from "./listFetcher";
 import { listWorkerUrl } from "./listWorkerUrl";
 
@@ -217,8 +223,7 @@ export function hostListSource(
   // The root passes the thread it also reads the change stream on.
   background: BackgroundFetcher | undefined = startBackgroundFetcher(listWorkerUrl),
 ): ListSource {
-  const digest = createListDigest();
-  const foreground = foregroundFetcher((body, spec) => digest(body, spec as ListSpec), REQUEST_TIME_LIMIT_MS);
+  const foreground = foregroundFetcher(asReplyDigest(createListDigest()), REQUEST_TIME_LIMIT_MS);
   const readers = chooseListFetcher(background, foreground, isNativePlatform());
   return listsInBackground(host, readers, listsHere(endpoints, host.clock.now));
 }

@@ -1,5 +1,4 @@
 import { serveBackgroundFetches } from "../platform";
-import { createListDigest, type ListSpec } from "./listDigest";
+import { asReplyDigest, createListDigest } from "./listDigest";
 
-const digest = createListDigest();
-serveBackgroundFetches((body, spec) => digest(body, spec as ListSpec));
+serveBackgroundFetches(asReplyDigest(createListDigest()));
