@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { entryAt } from "../domain/entryAt.testing";
-import { protectedRecords } from "./protectedRecords";
+import { protectedRecords, RECORD_RETRY_MS } from "./protectedRecords";
 import type { SecureStorage } from "./secureStorage";
 
 /** A storage whose every write waits until the test lets it finish, in any order. */
@@ -76,5 +76,58 @@ describe("protected records", () => {
     await settle();
     expect(values.get("token")).toBe("secret");
     expect(await records.read("token")).toBe("other");
+  });
+
+  describe("after a failed write", () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A storage that refuses every change while `locked` is set, as a locked keychain does. */
+    function lockedStorage() {
+      const values = new Map<string, string>();
+      const state = { locked: true, tries: 0 };
+      const change = (apply: () => void) => async () => {
+        state.tries++;
+        if (state.locked) throw new Error("keychain locked");
+        apply();
+      };
+      const storage: SecureStorage = {
+        get: async (key) => values.get(key),
+        set: (key, value) => change(() => values.set(key, value))(),
+        remove: (key) => change(() => values.delete(key))(),
+      };
+      return { storage, values, state };
+    }
+
+    it("tries again later until it lands, and stops once it has", async () => {
+      vi.useFakeTimers();
+      const { storage, values, state } = lockedStorage();
+      const records = protectedRecords(storage);
+      await records.write("outbox", [1]);
+      expect(values.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(RECORD_RETRY_MS[0] + RECORD_RETRY_MS[1]);
+      expect(state.tries).toBe(3);
+      state.locked = false;
+      await vi.advanceTimersByTimeAsync(RECORD_RETRY_MS[2]);
+      expect(await records.read("outbox")).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(10 * RECORD_RETRY_MS[3]);
+      expect(state.tries).toBe(4);
+    });
+
+    it.each([
+      ["a later write", (records: ReturnType<typeof protectedRecords>) => records.write("outbox", [2]), [2]],
+      ["a removal", (records: ReturnType<typeof protectedRecords>) => records.remove("outbox"), undefined],
+    ])("gives way to %s of the same key", async (_, later, stands) => {
+      vi.useFakeTimers();
+      const { storage, state } = lockedStorage();
+      const records = protectedRecords(storage);
+      await records.write("outbox", [1]);
+      void records.write("other", ["kept"]);
+      state.locked = false;
+      await later(records);
+      await vi.advanceTimersByTimeAsync(RECORD_RETRY_MS[0] * 2);
+      expect(await records.read("outbox")).toEqual(stands);
+      // another key's failed write is still tried again
+      expect(await records.read("other")).toEqual(["kept"]);
+    });
   });
 });

@@ -152,6 +152,14 @@ describe("kept lists are written", () => {
     later.save(lists("1"));
     expect(await keptIds(records, "k")).toEqual(["1"]);
     expect(partKeys(records)).toEqual(["k|orders|0"]);
+
+    // a run that stopped after writing its head, before removing the parts it no longer needed
+    await records.write("k", { parts: { orders: 1, history: 0 } });
+    await records.write("k|orders|1", [makeOrder("stale")]);
+    await records.write("k|orders|2", [makeOrder("stale")]);
+    listKeeper(records, () => "k").save(lists("2"));
+    expect(await keptIds(records, "k")).toEqual(["2"]);
+    expect(partKeys(records)).toEqual(["k|orders|0"]);
   });
 
   it("reads lists kept whole by an earlier version, and a write cut short with an order in two parts", async () => {

@@ -184,8 +184,13 @@ export function listKeeper(
     await records.write(at, { parts: { orders: next.orders.length, history: next.history.length } });
     for (const name of LIST_NAMES) {
       const had = before ? before[name].length : (counted?.[name] ?? 0);
-      for (let index = next[name].length; index < had; index++)
-        await records.remove(partKey(at, name, index));
+      let index = next[name].length;
+      for (; index < had; index++) await records.remove(partKey(at, name, index));
+      // An earlier run stopped after its head and before its removals: the parts after the
+      // ones its head counted are looked for once.
+      if (before) continue;
+      while ((await records.read(partKey(at, name, index))) !== undefined)
+        await records.remove(partKey(at, name, index++));
     }
   };
   const store = (at: string, lists: KeptLists) => {
