@@ -117,6 +117,10 @@ describe("check-host against the reference host", () => {
     expect(out).toContain("as station KDS2");
     expect(out).toMatch(/ok\s+api\/events\s+\d+ ms {2}offered/);
     expect(out).toMatch(/skip\s+api\/events after a write .*add --write/);
+    expect(out).toMatch(
+      /ok\s+list versions: the one held\s+\d+ ms {2}an unchanged list came as 204 without a body/,
+    );
+    expect(out).toMatch(/ok\s+list versions: one never named .*answered the whole list/);
   });
 
   it("finds a host without the change stream usable, since tablets then poll", async () => {
@@ -159,8 +163,9 @@ describe("check-host on station settings", () => {
   });
 });
 
-type Answer = { json?: unknown; text?: string; http?: number };
-type Handler = (path: string, body: Record<string, unknown>) => Answer;
+type Answer = { json?: unknown; text?: string; http?: number; headers?: Record<string, string> };
+/** `held` is the list version the request sent back, if any. */
+type Handler = (path: string, body: Record<string, unknown>, held?: string) => Answer;
 
 async function fakeHost(handler: Handler): Promise<string> {
   fake = createServer((request, response) => {
@@ -169,11 +174,17 @@ async function fakeHost(handler: Handler): Promise<string> {
       raw += chunk;
     });
     request.on("end", () => {
-      const answer = handler(String(request.url).slice(1), JSON.parse(raw || "{}"));
+      const held = request.headers["kds-list-version"];
+      const answer = handler(
+        String(request.url).slice(1),
+        JSON.parse(raw || "{}"),
+        typeof held === "string" ? held : undefined,
+      );
       response.writeHead(answer.http ?? 200, {
         "content-type": answer.text === undefined ? "application/json" : "text/html",
+        ...answer.headers,
       });
-      response.end(answer.text ?? JSON.stringify(answer.json));
+      response.end(answer.text ?? (answer.json === undefined ? "" : JSON.stringify(answer.json)));
     });
   });
   await new Promise<void>((resolve) => fake?.listen(0, "127.0.0.1", resolve));
@@ -188,11 +199,16 @@ const GOOD_ROWS = [
 
 /** A host that pairs, keeps the tokens it issued, and serves good rows unless told otherwise. */
 function tokenHost(
-  overrides: (path: string, body: Record<string, unknown>, known: boolean) => Answer | undefined,
+  overrides: (
+    path: string,
+    body: Record<string, unknown>,
+    known: boolean,
+    held?: string,
+  ) => Answer | undefined,
 ) {
   const issued = new Set<string>();
   let pairings = 0;
-  return (path: string, body: Record<string, unknown>): Answer => {
+  return (path: string, body: Record<string, unknown>, held?: string): Answer => {
     if (path === "api/pair") {
       pairings++;
       const token = `tok-${pairings}-secret`;
@@ -203,7 +219,7 @@ function tokenHost(
     }
     const known = issued.has(String(body.token));
     return (
-      overrides(path, body, known) ??
+      overrides(path, body, known, held) ??
       (known
         ? ok(path.includes("/status/") ? undefined : GOOD_ROWS)
         : { json: { status: 401, message: "bad token" }, http: 401 })
@@ -254,6 +270,19 @@ describe("check-host against a broken host", () => {
           : undefined,
       ),
       ["ok    wrong token", "FAIL  pair again and retry", "fresh pairing failed: status 9: pairing closed"],
+    ],
+    [
+      "list versions that answer 204 for any version held",
+      tokenHost((path, _body, known, held) => {
+        if (path !== "api/kds/kitchen/order" || !known) return undefined;
+        const headers = { "KDS-List-Version": "v7" };
+        return held === undefined ? { ...ok(GOOD_ROWS), headers } : { http: 204, headers };
+      }),
+      [
+        "ok    list versions: the one held",
+        "FAIL  list versions: one never named",
+        "a tablet holding a version from before a restart would keep a list the host no longer has",
+      ],
     ],
     [
       "an empty list for a stale token",

@@ -5,6 +5,7 @@ import { checkLists, listQueries } from "./listChecks";
 import { pairingLine, startupLines } from "./startupChecks";
 import { tickLines } from "./statusChecks";
 import { staleTokenLines } from "./tokenChecks";
+import { listVersionLines } from "./versionChecks";
 
 export type { CheckOptions } from "./checkContext";
 export type { HostReport } from "./checkTypes";
@@ -37,6 +38,7 @@ export async function checkHost(options: CheckOptions): Promise<HostReport> {
   if (!kitchen || !delivery) throw new Error("the list checks gave fewer results than queries");
   sections.push({ title: "Order lists", lines: lists.map((l) => l.line) });
   sections.push({ title: "Stale token", lines: await staleTokenLines(context, kitchen) });
+  sections.push({ title: "List versions (optional)", lines: await listVersionLines(context, kitchen.query) });
 
   // Listening from before the ticks, so the stream's check needs no write of its own.
   const events = await startEventCheck(context, {

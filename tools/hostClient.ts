@@ -13,12 +13,19 @@ export interface Exchange {
   readonly http?: number;
   /** False when the body was not a JSON record (the tablet then reads `{}`). */
   readonly json: boolean;
+  /** The list version the answer named, for hosts that name them. */
+  readonly version?: string;
 }
+
+/** The header a host names a list answer's version in, and a tablet sends back the one it holds. */
+export const LIST_VERSION_HEADER = "KDS-List-Version";
 
 export type HostCall = (
   path: string,
   fields: Readonly<Record<string, unknown>>,
   credentials: Credentials,
+  /** Sent back as a tablet holding that version of the list does. */
+  heldVersion?: string,
 ) => Promise<Exchange>;
 
 export interface HostClientOptions {
@@ -66,12 +73,15 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const root = baseUrl.replace(/\/+$/, "");
 
-  return async (path, fields, credentials) => {
+  return async (path, fields, credentials, heldVersion) => {
     const started = clock();
     try {
       const response = await send(`${root}/${path}`, {
         method: "POST",
-        headers: { "Content-Type": "application/json" },
+        headers: {
+          "Content-Type": "application/json",
+          ...(heldVersion === undefined ? {} : { [LIST_VERSION_HEADER]: heldVersion }),
+        },
         body: JSON.stringify(tabletBody(path, fields, credentials)),
         signal: AbortSignal.timeout(timeoutMs),
       });
@@ -83,7 +93,14 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
         parsed = undefined;
       }
       const reply = isRecord(parsed) ? parsed : undefined;
-      return { reply: reply ?? {}, ms: clock() - started, http: response.status, json: reply !== undefined };
+      const version = response.headers.get(LIST_VERSION_HEADER) ?? undefined;
+      return {
+        reply: reply ?? {},
+        ms: clock() - started,
+        http: response.status,
+        json: reply !== undefined,
+        ...(version === undefined ? {} : { version }),
+      };
     } catch (error) {
       return { reply: { status: -1, message: failureText(error) }, ms: clock() - started, json: false };
     }

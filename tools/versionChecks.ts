@@ -1,0 +1,69 @@
+import type { CheckContext } from "./checkContext";
+import type { CheckLine, ListQuery } from "./checkTypes";
+import type { Exchange } from "./hostClient";
+
+const LABEL = "list versions";
+/** No host named this: a version from before a restart looks the same to it. */
+const UNKNOWN_VERSION = "check-host-never-named";
+
+/**
+ * Whether the host names list versions and answers an unchanged list without a body, as
+ * tablets then ask it to; and that it never does so for a version it did not name, which
+ * would leave a tablet on a list the host no longer has.
+ */
+export async function listVersionLines(context: CheckContext, query: ListQuery): Promise<CheckLine[]> {
+  const ask = (held?: string) => context.call(query.path, query.fields, context.session, held);
+  const first = await ask();
+  const named = first.version;
+  if (named === undefined) {
+    return [
+      {
+        outcome: "skip",
+        label: LABEL,
+        ms: first.ms,
+        detail: "not offered; tablets read every list whole, as with any host",
+      },
+    ];
+  }
+  const again = await ask(named);
+  const stranger = await ask(UNKNOWN_VERSION);
+  return [heldLine(context, named, again), unknownLine(context, stranger)];
+}
+
+function heldLine(context: CheckContext, named: string, ex: Exchange): CheckLine {
+  const label = `${LABEL}: the one held`;
+  if (ex.http === 204 && ex.version === named)
+    return { outcome: "ok", label, ms: ex.ms, detail: "an unchanged list came as 204 without a body" };
+  if (ex.http === 204) {
+    return {
+      outcome: "fail",
+      label,
+      ms: ex.ms,
+      detail: `answered 204 naming ${ex.version === undefined ? "no version" : `version ${context.clean(ex.version)}`}, not the one held; tablets read that as an unusable reply`,
+    };
+  }
+  if (ex.json && ex.reply.status === 0)
+    return {
+      outcome: "warn",
+      label,
+      ms: ex.ms,
+      detail: "answered the whole list again: did it change meanwhile?",
+    };
+  return { outcome: "fail", label, ms: ex.ms, detail: `${context.said(ex)}; tablets show an error` };
+}
+
+function unknownLine(context: CheckContext, ex: Exchange): CheckLine {
+  const label = `${LABEL}: one never named`;
+  if (ex.http === 204) {
+    return {
+      outcome: "fail",
+      label,
+      ms: ex.ms,
+      detail:
+        "answered 204: a tablet holding a version from before a restart would keep a list the host no longer has",
+    };
+  }
+  if (ex.json && ex.reply.status === 0)
+    return { outcome: "ok", label, ms: ex.ms, detail: "answered the whole list" };
+  return { outcome: "fail", label, ms: ex.ms, detail: `${context.said(ex)}; tablets show an error` };
+}
