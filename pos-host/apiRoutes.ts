@@ -5,7 +5,7 @@ import { createBoundedMap } from "./boundedMap";
 import type { ChangeFeed } from "./changeFeed";
 import { type EventStreamLimits, eventRoutes, type OpenStreams } from "./eventRoutes";
 import type { FaultBoard } from "./faults";
-import { createListAnswers, type ListAnswer } from "./listAnswers";
+import { createListAnswers, type ListAnswer, sameAnswer } from "./listAnswers";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
@@ -44,8 +44,6 @@ const ANSWER_REUSE_MS = 1000;
 /** Kept list answers; the key holds a station a client names, so their number must be bounded. */
 const KEPT_ANSWERS = 64;
 const COMPRESS_FROM_BYTES = 16 * 1024;
-
-const sameAnswer = (a: ListAnswer, b: ListAnswer) => a.length === b.length && a.plain().equals(b.plain());
 
 const acceptsGzip = (request: FastifyRequest): boolean =>
   /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""));

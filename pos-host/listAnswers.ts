@@ -17,7 +17,21 @@ export interface ListAnswer {
   plain(): Buffer;
   /** The same bytes, gzip-compressed. */
   gzipped(): Buffer;
+  /** The answer's pieces, most of them kept from one answer to the next. */
+  readonly pieces: readonly Piece[];
 }
+
+/**
+ * Whether two answers hold the same bytes, told piece by piece. Answers cut into other pieces
+ * are taken as different: at worst a tablet reads the list whole.
+ */
+export const sameAnswer = (a: ListAnswer, b: ListAnswer): boolean =>
+  a.length === b.length &&
+  a.pieces.length === b.pieces.length &&
+  a.pieces.every((piece, i) => {
+    const other = b.pieces[i] as Piece;
+    return piece === other || piece.plain.equals(other.plain);
+  });
 
 const PREFIX = pack(Buffer.from('{"status":0,"message":"ok","data":['));
 const SUFFIX = pack(Buffer.from("]}"));
@@ -73,6 +87,7 @@ function piecedAnswer(pieces: readonly Piece[]): ListAnswer {
     length: pieces.reduce((sum, piece) => sum + piece.plain.length, 0),
     plain: memoized(() => plainOf(pieces)),
     gzipped: memoized(() => gzipOf(pieces)),
+    pieces,
   };
 }
 
