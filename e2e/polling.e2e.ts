@@ -141,9 +141,14 @@ for (const thread of ["background", "screen's"] as const) {
     await host.createOrder({ seq: 31, table: "V1", items: [{ name: "Soup" }] });
     await openMainScreen(page, host);
     await expect(orderCard(page, "V1", 31)).toBeVisible();
-    await nextPoll(page);
-    await nextPoll(page);
-    await expect.poll(() => answers.at(-1)).toBe(204);
+    // The first read of each reader is whole: the lists move to the background thread once
+    // the first cards are drawn, and that thread has read nothing yet.
+    await expect
+      .poll(async () => {
+        await nextPoll(page);
+        return answers.at(-1);
+      })
+      .toBe(204);
     await expect(orderCard(page, "V1", 31)).toBeVisible();
 
     const unchanged = answers.length;
