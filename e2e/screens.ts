@@ -96,8 +96,15 @@ export async function expectCardGone(page: Page, card: Locator): Promise<void> {
  * and on the stopped clock they would stay there for good.
  */
 export async function letNoticesFade(page: Page): Promise<void> {
+  const shown = page.locator("[data-sonner-toast]");
   await page.clock.runFor(4_000);
-  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
+  // A notice that came only meanwhile ("System ready" waits for the pairing's answer, which
+  // comes in real time) is given its own time to run out.
+  await expect(async () => {
+    if ((await shown.count()) === 0) return;
+    await page.clock.runFor(1_000);
+    await expect(shown).toHaveCount(0, { timeout: 100 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The host's line of an order by its English name. */
