@@ -10,10 +10,15 @@ import "./styles.css";
 // frame: a hidden page draws no frame and slows its timers, and the effects that pair, open the
 // host's stream or move the focus must not wait. (Component tests keep the library's own
 // timing, which their fake clocks drive.)
+const effectsTurn = new MessageChannel();
+let flushesWaiting: (() => void)[] = [];
+effectsTurn.port1.onmessage = () => {
+  const flushes = flushesWaiting;
+  flushesWaiting = [];
+  for (const flush of flushes) flush();
+};
 options.requestAnimationFrame = (flushEffects) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = flushEffects;
-  channel.port2.postMessage(null);
+  if (flushesWaiting.push(flushEffects) === 1) effectsTurn.port2.postMessage(null);
 };
 
 async function start(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ApiResponse } from "../src/host/index.ts";
+import { LIST_VERSION_HEADER } from "../src/platform/index.ts";
 
 /** Who the check speaks as: its own device id and the token its pairing gave it. */
 export interface Credentials {
@@ -16,9 +17,6 @@ export interface Exchange {
   /** The list version the answer named, for hosts that name them. */
   readonly version?: string;
 }
-
-/** The header a host names a list answer's version in, and a tablet sends back the one it holds. */
-export const LIST_VERSION_HEADER = "KDS-List-Version";
 
 export type HostCall = (
   path: string,

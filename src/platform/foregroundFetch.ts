@@ -1,5 +1,5 @@
 import { type BackgroundFetcher, digestReply, type ReplyBody, type ReplyDigest } from "./backgroundFetch";
-import { headerOf, isNativePlatform, nativeHttpText, webFetch } from "./http";
+import { dateHeaderOf, headerOf, isNativePlatform, nativeHttpText, webFetch } from "./http";
 import { askingSince, LIST_VERSION_HEADER } from "./listVersion";
 import { now } from "./random";
 
@@ -33,7 +33,7 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
       return {
         status,
         version: headerOf(headers, LIST_VERSION_HEADER) ?? undefined,
-        dateHeader: headerOf(headers, "date"),
+        dateHeader: dateHeaderOf(headers),
         body: async () => text,
       };
     }

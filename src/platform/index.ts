@@ -32,6 +32,7 @@ export {
   webFetch,
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";
+export { LIST_VERSION_HEADER } from "./listVersion";
 export { formatClock, naturalCollator, textCollator } from "./locale";
 export { animationsWanted } from "./motion";
 export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protectedRecords";
