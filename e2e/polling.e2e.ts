@@ -126,7 +126,7 @@ test("without its background thread the tablet reads the lists itself and keeps 
 });
 
 for (const thread of ["background", "screen's"] as const) {
-  test(`a list polled unchanged comes without a body, read on the ${thread} thread, and a change comes whole`, async ({
+  test(`a list polled unchanged comes without a body, and a change as a splice, read on the ${thread} thread`, async ({
     page,
     host,
   }) => {
@@ -134,29 +134,37 @@ for (const thread of ["background", "screen's"] as const) {
       await page.route(/\/assets\/listWorker-[^/]*\.js$/, (route) =>
         route.fulfill({ status: 404, body: "" }),
       );
-    const answers: number[] = [];
+    const answers: { status: number; spliced: boolean }[] = [];
     page.on("response", (response) => {
-      if (response.url().endsWith("/api/kds/kitchen/order")) answers.push(response.status());
+      if (response.url().endsWith("/api/kds/kitchen/order"))
+        answers.push({ status: response.status(), spliced: "kds-list-base" in response.headers() });
     });
-    await host.createOrder({ seq: 31, table: "V1", items: [{ name: "Soup" }] });
+    // Enough orders that one more is a small part of the list.
+    const placed = [];
+    for (let seq = 31; seq < 43; seq++)
+      placed.push(
+        await host.createOrder({ seq, table: `V${seq}`, items: [{ name: `Soup ${seq}` }, { name: "Rice" }] }),
+      );
     await openMainScreen(page, host);
-    await expect(orderCard(page, "V1", 31)).toBeVisible();
+    await expect(orderCard(page, "V31", 31)).toBeVisible();
     // The first read of each reader is whole: the lists move to the background thread once
     // the first cards are drawn, and that thread has read nothing yet.
     await expect
       .poll(async () => {
         await nextPoll(page);
-        return answers.at(-1);
+        return answers.at(-1)?.status;
       })
       .toBe(204);
-    await expect(orderCard(page, "V1", 31)).toBeVisible();
 
     const unchanged = answers.length;
-    await host.createOrder({ seq: 32, table: "V2", items: [{ name: "Rice" }] });
+    const soup = itemCell(orderCard(page, "V31", 31), "Soup 31");
+    await expect(soup).toBeVisible();
+    await host.setItemStatus(placed[0]!.lines[0]!.id, { kitchen: 1 });
     await nextPoll(page);
-    await expect(orderCard(page, "V2", 32)).toBeVisible();
-    await expect(orderCard(page, "V1", 31)).toBeVisible();
-    expect(answers.slice(unchanged)).toContain(200);
+    // done at the host, the line leaves the card
+    await expect(soup).toHaveCount(0);
+    await expect(itemCell(orderCard(page, "V31", 31), "Rice")).toBeVisible();
+    expect(answers.slice(unchanged)).toContainEqual({ status: 200, spliced: true });
     await expect(page.getByRole("status")).toHaveCount(0);
   });
 }

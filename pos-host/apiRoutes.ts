@@ -6,10 +6,11 @@ import type { ChangeFeed } from "./changeFeed";
 import { type EventStreamLimits, eventRoutes, type OpenStreams } from "./eventRoutes";
 import type { FaultBoard } from "./faults";
 import { createListAnswers, type ListAnswer, sameAnswer } from "./listAnswers";
+import { spliceOf } from "./listSplices";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
-import { answer, LIST_VERSION_HEADER, ok } from "./replies";
+import { answer, LIST_BASE_HEADER, LIST_SPLICES_HEADER, LIST_VERSION_HEADER, ok } from "./replies";
 import type { StationSettings } from "./stationSettings";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
@@ -44,6 +45,33 @@ const ANSWER_REUSE_MS = 1000;
 /** Kept list answers; the key holds a station a client names, so their number must be bounded. */
 const KEPT_ANSWERS = 64;
 const COMPRESS_FROM_BYTES = 16 * 1024;
+/**
+ * How long an answer that was replaced can still be spliced: a tablet polls every 10 s, and
+ * one whose poll failed asks again within the next.
+ */
+const SPLICE_BASE_MS = 30_000;
+/** Bounds the answers kept for splicing per list, on a host whose orders change many times a second. */
+const SPLICE_BASES = 64;
+
+/** A list answer as it was sent, under the version it was named. */
+interface NamedAnswer {
+  readonly version: number;
+  readonly at: number;
+  readonly answer: ListAnswer;
+  readonly named: string;
+  /** Answers this one replaced, by their names, with the time each was replaced. */
+  readonly earlier: ReadonlyMap<string, { readonly answer: ListAnswer; readonly until: number }>;
+  /** Splices of earlier answers into this one, made once for all the tablets that ask. */
+  readonly splices: Map<string, string | undefined>;
+}
+
+/** The answers a new one replaces that a tablet may still hold. */
+function stillHeld(previous: NamedAnswer | undefined, at: number): NamedAnswer["earlier"] {
+  if (!previous) return new Map();
+  const earlier = [...previous.earlier].filter(([, { until }]) => at - until < SPLICE_BASE_MS);
+  earlier.push([previous.named, { answer: previous.answer, until: at }]);
+  return new Map(earlier.slice(-SPLICE_BASES));
+}
 
 const acceptsGzip = (request: FastifyRequest): boolean =>
   /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""));
@@ -125,10 +153,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // restart can match an answer it has not read.
   const run = randomBytes(6).toString("base64url");
   let answerVersions = 0;
-  const answers = createBoundedMap<
-    string,
-    { version: number; at: number; answer: ListAnswer; named: string }
-  >(KEPT_ANSWERS);
+  const answers = createBoundedMap<string, NamedAnswer>(KEPT_ANSWERS);
   const texts = createListAnswers(orders, KEPT_ANSWERS);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
@@ -141,14 +166,29 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       let kept = answers.get(key);
       if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
         const answer = texts.answer({ stage, station, history }, format);
-        const named = kept && sameAnswer(kept.answer, answer) ? kept.named : `${run}.${++answerVersions}`;
-        kept = { version: orders.version(), at, answer, named };
+        kept =
+          kept && sameAnswer(kept.answer, answer)
+            ? { ...kept, version: orders.version(), at, answer }
+            : {
+                version: orders.version(),
+                at,
+                answer,
+                named: `${run}.${++answerVersions}`,
+                earlier: stillHeld(kept, at),
+                splices: new Map(),
+              };
         answers.set(key, kept);
       }
       const { answer, named } = kept;
-      reply.header(LIST_VERSION_HEADER, named);
-      if (request.headers[LIST_VERSION_HEADER.toLowerCase()] === named) return reply.code(204).send();
+      reply.header(LIST_VERSION_HEADER, named).header(LIST_SPLICES_HEADER, "1");
+      const held = request.headers[LIST_VERSION_HEADER.toLowerCase()];
+      if (held === named) return reply.code(204).send();
       reply.code(200).type("application/json; charset=utf-8");
+      const splice =
+        typeof held === "string" && request.headers[LIST_SPLICES_HEADER.toLowerCase()] === "1"
+          ? spliceFor(kept, held)
+          : undefined;
+      if (splice !== undefined) return reply.header(LIST_BASE_HEADER, held).send(splice);
       if (answer.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(answer.plain());
       return reply
         .header("content-encoding", "gzip")
@@ -201,6 +241,15 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
 
   app.post("/kds/status/kitchen", { ...guarded, schema: { body: itemStatusBody } }, status("kitchen"));
   app.post("/kds/status/delivery", { ...guarded, schema: { body: itemStatusBody } }, status("delivery"));
+}
+
+/** The splice of the answer named `held` into the current one, when the host still has that answer. */
+function spliceFor(current: NamedAnswer, held: string): string | undefined {
+  if (!current.splices.has(held)) {
+    const base = current.earlier.get(held);
+    current.splices.set(held, base && spliceOf(base.answer, current.answer));
+  }
+  return current.splices.get(held);
 }
 
 function deviceIdOf(body: Body): string {

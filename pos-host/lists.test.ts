@@ -1,5 +1,6 @@
 import { gunzipSync } from "node:zlib";
 import { afterEach, assert, beforeEach, describe, expect, it } from "vitest";
+import { applySplice } from "../src/sync";
 import { entryAt } from "./entryAt.testing";
 import { type Harness, START, startHost, type Tablet } from "./testHost";
 import type { HostOrder } from "./types";
@@ -227,11 +228,15 @@ describe("large list answers", () => {
 });
 
 describe("list versions", () => {
-  const call = (path: string, held?: string, token = tablet.token) =>
+  const call = (path: string, held?: string, token = tablet.token, splices = false) =>
     h.host.app.inject({
       method: "POST",
       url: `/${path}`,
-      headers: { "content-type": "application/json", ...(held && { "kds-list-version": held }) },
+      headers: {
+        "content-type": "application/json",
+        ...(held && { "kds-list-version": held }),
+        ...(splices && { "kds-list-splices": "1" }),
+      },
       payload: { device_id: tablet.deviceId, token },
     });
 
@@ -263,5 +268,32 @@ describe("list versions", () => {
     const refused = await call("api/kds/kitchen/order", version, "not-the-token");
     expect(refused.statusCode).not.toBe(204);
     expect(JSON.parse(refused.body).status).not.toBe(0);
+  });
+
+  it("answer a list that changed with a splice of the version held, to a tablet that reads splices", async () => {
+    const placed: HostOrder[] = [];
+    for (let i = 0; i < 30; i++)
+      placed.push(await h.createOrder({ table: `T${i}`, items: [{ name: "牛肉麵", station: "KDS2" }] }));
+    const first = await call("api/kds/kitchen/order");
+    expect(first.headers["kds-list-splices"]).toBe("1");
+    const held = String(first.headers["kds-list-version"]);
+    await mark("kitchen", entryAt(entryAt(placed, 12).lines, 0).id, 1);
+
+    const whole = await call("api/kds/kitchen/order");
+    const spliced = await call("api/kds/kitchen/order", held, tablet.token, true);
+    expect(spliced.statusCode).toBe(200);
+    expect(spliced.headers["kds-list-base"]).toBe(held);
+    expect(spliced.headers["kds-list-version"]).toBe(whole.headers["kds-list-version"]);
+    expect(spliced.rawPayload.length).toBeLessThan(whole.rawPayload.length / 5);
+    expect(applySplice(first.body, spliced.body)).toBe(whole.body);
+    // a tablet that does not read splices, or holds a version the host never named, gets the list
+    for (const asked of [
+      call("api/kds/kitchen/order", held),
+      call("api/kds/kitchen/order", "x.1", tablet.token, true),
+    ]) {
+      const reply = await asked;
+      expect(reply.headers["kds-list-base"]).toBeUndefined();
+      expect(reply.body).toBe(whole.body);
+    }
   });
 });

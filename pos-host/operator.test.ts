@@ -72,7 +72,7 @@ describe("operator access", () => {
     });
     expect(reply.headers.date).toBe("Mon, 06 May 2024 12:34:56 GMT");
     expect(String(reply.headers["access-control-expose-headers"]).split(/,\s*/)).toEqual(
-      expect.arrayContaining(["Date", "KDS-List-Version"]),
+      expect.arrayContaining(["Date", "KDS-List-Version", "KDS-List-Splices", "KDS-List-Base"]),
     );
   });
 

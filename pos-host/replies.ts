@@ -27,6 +27,14 @@ export const ok = (reply: FastifyReply, extra: Record<string, unknown> = {}): Fa
  */
 export const LIST_VERSION_HEADER = "KDS-List-Version";
 
+/**
+ * Offered with every list answer ("1"). A tablet that sends it back with the version it holds
+ * may be answered, once the list changed, with a splice of that version rather than the whole
+ * list, marked by `KDS-List-Base` naming the version spliced.
+ */
+export const LIST_SPLICES_HEADER = "KDS-List-Splices";
+export const LIST_BASE_HEADER = "KDS-List-Base";
+
 interface SchemaProblem {
   keyword: string;
   instancePath: string;

@@ -3,7 +3,7 @@ import type { StreamEvent } from "./eventStreamParser";
 import { describeFailure } from "./failure";
 import { fetchWithoutRedirect } from "./hostFetch";
 import type { ReplyTiming } from "./http";
-import { askingSince, LIST_VERSION_HEADER, stillCurrent } from "./listVersion";
+import { type AnswerNames, answerNamesOf, askingSince, type HeldAnswer, stillCurrent } from "./listVersion";
 import { now } from "./random";
 
 /**
@@ -27,23 +27,23 @@ export type ReplyBody = string | Uint8Array;
 /** Turns a reply into what the caller needs, on the thread that received it. */
 export interface ReplyDigest {
   /**
-   * `body` is undefined when the host answered that `version`, the one `heldVersion` gave, is
-   * still current; otherwise `version` is the one the host named for this answer, if any.
+   * `body` is undefined when the host answered that the version `held` gave is still current;
+   * otherwise `names` are what the host's headers said of this answer.
    */
-  (body: ReplyBody | undefined, digest: unknown, version: string | undefined): unknown;
-  /** The version of the answer last read for this request, when "still current" would do for it. */
-  heldVersion?(digest: unknown): string | undefined;
+  (body: ReplyBody | undefined, digest: unknown, names: AnswerNames): unknown;
+  /** The answer last read for this request, when "still current" or a splice of it would do. */
+  held?(digest: unknown): HeldAnswer | undefined;
 }
 
 /** A reply as the digest takes it: no body when the host said the version held is current. */
 export async function digestReply(
   digest: ReplyDigest,
   spec: unknown,
-  held: string | undefined,
-  reply: { readonly status: number; readonly version: string | undefined; body(): Promise<ReplyBody> },
+  held: HeldAnswer | undefined,
+  reply: { readonly status: number; readonly names: AnswerNames; body(): Promise<ReplyBody> },
 ): Promise<unknown> {
-  const body = stillCurrent(reply.status, reply.version, held) ? undefined : await reply.body();
-  return digest(body, spec, reply.version);
+  const body = stillCurrent(reply.status, reply.names.version, held) ? undefined : await reply.body();
+  return digest(body, spec, reply.names);
 }
 
 export interface BackgroundReply {
@@ -216,7 +216,7 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     try {
       // Timed here, before the digest runs, so the time it takes does not look like network delay.
       const sentAt = now();
-      const held = digest.heldVersion?.(request.digest);
+      const held = digest.held?.(request.digest);
       const response = await fetchWithoutRedirect(request.url, {
         method: request.method,
         headers: askingSince(request.headers, held),
@@ -226,7 +226,7 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
       const timing = { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() };
       const value = await digestReply(digest, request.digest, held, {
         status: response.status,
-        version: response.headers.get(LIST_VERSION_HEADER) ?? undefined,
+        names: answerNamesOf((name) => response.headers.get(name)),
         body: () => response.text(),
       });
       answer = { id, reply: { value, timing } };

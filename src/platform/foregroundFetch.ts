@@ -1,11 +1,11 @@
 import { type BackgroundFetcher, digestReply, type ReplyBody, type ReplyDigest } from "./backgroundFetch";
 import { dateHeaderOf, headerOf, isNativePlatform, nativeHttpText, webFetch } from "./http";
-import { askingSince, LIST_VERSION_HEADER } from "./listVersion";
+import { type AnswerNames, answerNamesOf, askingSince } from "./listVersion";
 import { now } from "./random";
 
 interface Received {
   readonly status: number;
-  readonly version: string | undefined;
+  readonly names: AnswerNames;
   readonly dateHeader: string | null;
   body(): Promise<ReplyBody>;
 }
@@ -32,7 +32,7 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
       });
       return {
         status,
-        version: headerOf(headers, LIST_VERSION_HEADER) ?? undefined,
+        names: answerNamesOf((name) => headerOf(headers, name)),
         dateHeader: dateHeaderOf(headers),
         body: async () => text,
       };
@@ -40,7 +40,7 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
     const response = await webFetch(url, init);
     return {
       status: response.status,
-      version: response.headers.get(LIST_VERSION_HEADER) ?? undefined,
+      names: answerNamesOf((name) => response.headers.get(name)),
       dateHeader: response.headers.get("date"),
       body: async () => new Uint8Array(await response.arrayBuffer()),
     };
@@ -48,7 +48,7 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
   return {
     working: true,
     async fetch(request, signal) {
-      const held = digest.heldVersion?.(request.digest);
+      const held = digest.held?.(request.digest);
       // Timed before the digest runs, so the time it takes does not look like network delay.
       const sentAt = now();
       const received = await read(request.url, {

@@ -32,7 +32,13 @@ export {
   webFetch,
 } from "./http";
 export { type KeyPress, type KeySource, windowKeySource } from "./keys";
-export { LIST_VERSION_HEADER } from "./listVersion";
+export {
+  type AnswerNames,
+  type HeldAnswer,
+  LIST_BASE_HEADER,
+  LIST_SPLICES_HEADER,
+  LIST_VERSION_HEADER,
+} from "./listVersion";
 export { formatClock, naturalCollator, textCollator } from "./locale";
 export { animationsWanted } from "./motion";
 export { memoryRecords, type ProtectedRecords, protectedRecords } from "./protectedRecords";

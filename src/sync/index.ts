@@ -14,6 +14,7 @@ export {
 } from "./KdsDataSource";
 export type { ListKeeper } from "./keptLists";
 export { hostListSource, type ListSource } from "./listSource";
+export { applySplice } from "./listSplice";
 export { Outbox, type OutboxEvent } from "./outbox";
 export type { QueuedTap, TapKind } from "./outboxRules";
 export { createListKeeper, createOutbox } from "./outboxSetup";

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { mapApiKdsResponse } from "../orders";
 import { nestedOrderRows } from "../orders/fixtures.testing";
 import { applyListDelta, createListDigest, type ListSpec } from "./listDigest";
+import { spliceBetween } from "./listSplice.testing";
 
 const NOW = Date.parse("2024-01-05T11:30:00");
 const spec = (since: number, key = "kitchen:01"): ListSpec => ({
@@ -114,25 +115,53 @@ describe("the list digest", () => {
 
   it("holds the host's version of a list only while an answer without a body would leave it as it stands", () => {
     const digest = createListDigest();
-    const first = digest(reply(rows), spec(0), "h.1");
+    const first = digest(reply(rows), spec(0), { version: "h.1" });
     const version = first.list?.version ?? 0;
     const held = spec(version);
-    expect(digest.heldVersion(held)).toBe("h.1");
-    expect(digest(undefined, held, "h.1")).toEqual({ unchanged: version });
-    expect(() => digest(undefined, held, "h.2")).toThrow("out of step");
+    expect(digest.held(held)?.version).toBe("h.1");
+    expect(digest(undefined, held, { version: "h.1" })).toEqual({ unchanged: version });
+    expect(() => digest(undefined, held, { version: "h.2" })).toThrow("out of step");
     for (const other of [
       spec(version + 1),
       spec(version, "kitchen-history:01"),
       { ...held, warningMin: 1 },
       { ...held, clockOffsetMs: 60_000 },
     ]) {
-      expect(digest.heldVersion(other)).toBeUndefined();
-      expect(() => digest(undefined, other, "h.1")).toThrow("out of step");
+      expect(digest.held(other)).toBeUndefined();
+      expect(() => digest(undefined, other, { version: "h.1" })).toThrow("out of step");
     }
     // the same text under a version of its own, after the host started again
-    expect(digest(reply(rows), held, "h2.1")).toEqual({ unchanged: version });
-    expect(digest.heldVersion(held)).toBe("h2.1");
-    digest(reply([], 5), held, "h2.1");
-    expect(digest.heldVersion(held)).toBeUndefined();
+    expect(digest(reply(rows), held, { version: "h2.1" })).toEqual({ unchanged: version });
+    expect(digest.held(held)?.version).toBe("h2.1");
+    digest(reply([], 5), held, { version: "h2.1" });
+    expect(digest.held(held)).toBeUndefined();
+  });
+
+  it("rebuilds a list from the host's splice of the answer held, and asks whole once a splice does not fit", () => {
+    const digest = createListDigest();
+    const text = reply(rows);
+    const changed = reply(withOneChange(rows));
+    const first = digest(text, spec(0), { version: "h.1", splices: true });
+    const held = spec(first.list?.version ?? 0);
+    expect(digest.held(held)).toEqual({ version: "h.1", splices: true });
+    const second = digest(spliceBetween(text, changed), held, { version: "h.2", base: "h.1", splices: true });
+    expect(second.list?.fresh).toHaveLength(1);
+    const firstOrders = applyListDelta([], first.list ?? { refs: [], fresh: [] });
+    expect(applyListDelta(firstOrders, second.list ?? { refs: [], fresh: [] })).toEqual(
+      mappedHere(withOneChange(rows)),
+    );
+    const next = spec(second.list?.version ?? 0);
+    expect(digest.held(next)).toEqual({ version: "h.2", splices: true });
+    // a splice of an answer the tablet does not hold
+    expect(() =>
+      digest(spliceBetween(text, changed), next, { version: "h.3", base: "h.1", splices: true }),
+    ).toThrow("out of step");
+    expect(digest.held(next)).toBeUndefined();
+    // nor is a splice read from a host that never offered one
+    const other = createListDigest();
+    const plain = spec(other(text, spec(0), { version: "h.1" }).list?.version ?? 0);
+    expect(() => other(spliceBetween(text, changed), plain, { version: "h.2", base: "h.1" })).toThrow(
+      "out of step",
+    );
   });
 });

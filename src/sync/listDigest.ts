@@ -6,7 +6,8 @@ import {
   type Order,
   orderEquals,
 } from "../orders";
-import type { ReplyBody, ReplyDigest } from "../platform";
+import type { AnswerNames, HeldAnswer, ReplyBody, ReplyDigest } from "../platform";
+import { applySplice } from "./listSplice";
 import { sameBody } from "./replyBody";
 import { createReplyReader, type ReplyReader } from "./replyRows";
 
@@ -57,6 +58,8 @@ interface Sent {
   readonly rowCount: number;
   /** The version the host named for the answer, if it names versions. */
   readonly hostVersion: string | undefined;
+  /** Whether the host offered to answer with a splice of it. */
+  readonly hostSplices: boolean;
 }
 
 /** The host clock estimate moves in steps of more than a second; less is the time a request takes. */
@@ -100,11 +103,14 @@ export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "r
   return delta.refs.map((at) => (at >= 0 ? base[at]! : delta.fresh[next++]!));
 }
 
-/** A list digest: a reply's text, or none when the host said the version held is current. */
+/**
+ * A list digest: a reply's text, or none when the host said the version held is current, and
+ * what the host's headers named.
+ */
 export interface ListDigest {
-  (text: ReplyBody | undefined, spec: ListSpec, hostVersion?: string): DigestedReply;
-  /** The host's version of the list the screen holds, when an answer without a body would do. */
-  heldVersion(spec: ListSpec): string | undefined;
+  (text: ReplyBody | undefined, spec: ListSpec, names?: AnswerNames): DigestedReply;
+  /** The host's answer for the list the screen holds, when an answer without a body would do. */
+  held(spec: ListSpec): HeldAnswer | undefined;
 }
 
 /** The digest of one reader (a background thread, or the screen's thread): remembers the last list it sent for each key. */
@@ -121,13 +127,29 @@ export function createListDigest(): ListDigest {
     // anew, the list is read afresh.
     return Math.abs(last.clockOffset - (spec.clockOffsetMs ?? 0)) < CLOCK_STEP_MS ? last : undefined;
   };
-  const digest = (text: ReplyBody | undefined, spec: ListSpec, hostVersion?: string): DigestedReply => {
+  /** The next request asks for the whole list, whatever the host said it was. */
+  const forgetHostVersion = (key: string) => {
+    const last = sent.get(key);
+    if (last?.hostVersion !== undefined) sent.set(key, { ...last, hostVersion: undefined });
+  };
+  const spliced = (held: Sent | undefined, splice: ReplyBody, spec: ListSpec, base: string): ReplyBody => {
+    try {
+      if (!held?.hostSplices || held.hostVersion !== base) throw new Error("list reply out of step");
+      return applySplice(held.text, splice);
+    } catch (error) {
+      forgetHostVersion(spec.key);
+      throw error;
+    }
+  };
+  const digest = (body: ReplyBody | undefined, spec: ListSpec, names: AnswerNames = {}): DigestedReply => {
     const held = standing(spec);
-    if (text === undefined) {
+    const { version: hostVersion, splices: hostSplices = false } = names;
+    if (body === undefined) {
       if (held?.hostVersion === undefined || held.hostVersion !== hostVersion)
         throw new Error("list reply out of step");
       return { unchanged: held.version };
     }
+    const text = names.base === undefined ? body : spliced(held, body, spec, names.base);
     const last = sent.get(spec.key);
     const base = last && last.version === spec.since ? last : undefined;
     const clockOffset = spec.clockOffsetMs ?? 0;
@@ -135,7 +157,8 @@ export function createListDigest(): ListDigest {
       mappings.delete(spec.key);
     // Age statuses that the clock moved since are the engine's to move, not the reply's.
     if (held && sameBody(held.text, text)) {
-      if (held.hostVersion !== hostVersion) sent.set(spec.key, { ...held, hostVersion });
+      if (held.hostVersion !== hostVersion || held.hostSplices !== hostSplices)
+        sent.set(spec.key, { ...held, hostVersion, hostSplices });
       return { unchanged: held.version };
     }
     let read = readers.get(spec.key);
@@ -145,8 +168,7 @@ export function createListDigest(): ListDigest {
     }
     const { reply, rows: data } = read(text);
     if (reply.status !== 0 || !data) {
-      // The next request asks for the whole list again, whatever the host said it was.
-      if (last?.hostVersion !== undefined) sent.set(spec.key, { ...last, hostVersion: undefined });
+      forgetHostVersion(spec.key);
       return { reply };
     }
     let mapping = mappings.get(spec.key);
@@ -166,17 +188,23 @@ export function createListDigest(): ListDigest {
       reply,
       rowCount: data.length,
       hostVersion,
+      hostSplices,
     });
     const delta = base ? listDelta(base.orders, orders) : { refs: orders.map(() => -1), fresh: orders };
     return { reply, list: { version, base: base?.version ?? 0, rowCount: data.length, ...delta } };
   };
-  return Object.assign(digest, { heldVersion: (spec: ListSpec) => standing(spec)?.hostVersion });
+  const held = (spec: ListSpec): HeldAnswer | undefined => {
+    const last = standing(spec);
+    return last?.hostVersion === undefined
+      ? undefined
+      : { version: last.hostVersion, splices: last.hostSplices };
+  };
+  return Object.assign(digest, { held });
 }
 
 /** The digest as a reader of the platform hands it the request's spec. */
 export const asReplyDigest = (digest: ListDigest): ReplyDigest =>
   Object.assign(
-    (body: ReplyBody | undefined, spec: unknown, version: string | undefined) =>
-      digest(body, spec as ListSpec, version),
-    { heldVersion: (spec: unknown) => digest.heldVersion(spec as ListSpec) },
+    (body: ReplyBody | undefined, spec: unknown, names: AnswerNames) => digest(body, spec as ListSpec, names),
+    { held: (spec: unknown) => digest.held(spec as ListSpec) },
   );

@@ -8,6 +8,7 @@ import { createFakeHost } from "./fakeHost.testing";
 import { asReplyDigest, createListDigest, type ListSpec } from "./listDigest";
 import { chooseListFetcher } from "./listFetcher";
 import { type ListRead, listsHere, listsInBackground } from "./listSource";
+import { spliceBetween } from "./listSplice.testing";
 
 const context = () => createHostContext(memorySettings());
 
@@ -221,6 +222,59 @@ describe("a host that names its list versions", () => {
       // the answer that could not be read, and then one naming no version, leave none held
       undefined,
       undefined,
+    ]);
+  });
+});
+
+describe("a host that offers list splices", () => {
+  afterEach(endHostTest);
+
+  it("is asked for one once it offered, and what it sends rebuilds the list; one that does not fit is read whole next", async () => {
+    const rows = nestedOrderRows({ orders: 4, linesPerOrder: 2, seed: 3 });
+    const changed = rows.map((row, i) => (i === 1 ? { ...row, TableName: "T99" } : row));
+    const text = (data: unknown) => JSON.stringify({ status: 0, data });
+    const offered = { "KDS-List-Splices": "1" };
+    const answers: HostReply[] = [
+      { raw: text(rows), headers: { ...offered, "KDS-List-Version": "a.1" } },
+      {
+        raw: spliceBetween(text(rows), text(changed)),
+        headers: { ...offered, "KDS-List-Version": "a.2", "KDS-List-Base": "a.1" },
+      },
+      // a splice of an answer the tablet never held
+      {
+        raw: spliceBetween(text(rows), text(changed)),
+        headers: { ...offered, "KDS-List-Version": "a.3", "KDS-List-Base": "a.1" },
+      },
+      { raw: text(changed), headers: { "KDS-List-Version": "a.3" } },
+    ];
+    const host = testHost({ kds_id: "01" });
+    const served = await serveAsHost({
+      "api/kds/kitchen/order": (_request, count) => answers[count]!,
+      "api/pair": () => ({ json: { status: 1, message: "not now" } }),
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const lists = listsInBackground(
+      host,
+      chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
+      listsHere(createFakeHost().endpoints),
+    );
+    const poll = () => lists.kitchenOrders("01", READ);
+
+    const first = await poll();
+    const second = await poll();
+    expect(second.orders).toHaveLength(4);
+    expect(second.orders.filter((order, i) => order === first.orders[i])).toHaveLength(3);
+    expect(second.orders.map((order) => order.tableNo)).toContain("T99");
+    expect((await poll()).answer.status).not.toBe(0);
+    expect((await poll()).orders).toHaveLength(4);
+    const asked = served
+      .to("api/kds/kitchen/order")
+      .map(({ headers }) => [headers["kds-list-version"], headers["kds-list-splices"]]);
+    expect(asked).toEqual([
+      [undefined, undefined],
+      ["a.1", "1"],
+      ["a.2", "1"],
+      [undefined, undefined],
     ]);
   });
 });

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { applySplice } from "./listSplice";
+import { spliceBetween } from "./listSplice.testing";
+
+const encode = (text: string) => new TextEncoder().encode(text);
+const decode = (bytes: unknown) => new TextDecoder().decode(bytes as Uint8Array);
+
+describe("a list splice", () => {
+  const base = '{"status":0,"data":[{"name":"牛肉麵 🍜","done":0},{"name":"Fried Rice","done":0}]}';
+  const next =
+    '{"status":0,"data":[{"name":"牛肉麵 🍜","done":1},{"name":"Fried Rice","done":0},{"name":"湯"}]}';
+
+  it("makes the new answer of the one held, whether it is held as text or as bytes", () => {
+    const splice = spliceBetween(base, next);
+    expect(applySplice(base, splice)).toBe(next);
+    expect(decode(applySplice(encode(base), encode(splice)))).toBe(next);
+  });
+
+  const good = JSON.parse(spliceBetween(base, next));
+  it.each([
+    ["no JSON", "<html>busy</html>"],
+    ["no splice", JSON.stringify({ base: good.base, length: good.length })],
+    ["a step that is neither a run nor text", JSON.stringify({ ...good, splice: [...good.splice, 5] })],
+    ["another answer held", JSON.stringify({ ...good, base: [good.base[0] + 1, good.base[1] + 1] })],
+    ["a run past the answer held", JSON.stringify({ ...good, splice: [[0, 9999, 0, 9999]] })],
+    ["a run backwards", JSON.stringify({ ...good, splice: [[9, 2, 9, 2], ...good.splice] })],
+    [
+      "a length it does not make",
+      JSON.stringify({ ...good, length: [good.length[0] + 1, good.length[1] + 1] }),
+    ],
+  ])("is refused when it holds %s", (_, splice) => {
+    expect(() => applySplice(base, splice)).toThrow("out of step");
+    expect(() => applySplice(encode(base), encode(splice))).toThrow("out of step");
+  });
+});

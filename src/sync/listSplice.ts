@@ -1,0 +1,72 @@
+import type { ReplyBody } from "../platform";
+
+/**
+ * A host that offers splices answers a list that changed with the changes only: runs of the
+ * answer the tablet holds, and the text between them. Each run is given in bytes and in text
+ * units (UTF-16), so that it is cut alike from an answer held as bytes or as text:
+ *
+ *     {"base":[bytes,units],"length":[bytes,units],"splice":[[fromByte,toByte,fromUnit,toUnit],"text",…]}
+ *
+ * `base` is the length of the answer spliced, `length` that of the answer it makes.
+ */
+type Step = readonly [number, number, number, number] | string;
+
+const OUT_OF_STEP = "list reply out of step";
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+const isLength = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+const isPair = (value: unknown): value is readonly [number, number] =>
+  Array.isArray(value) && value.length === 2 && value.every(isLength);
+const isStep = (value: unknown): value is Step =>
+  typeof value === "string" || (Array.isArray(value) && value.length === 4 && value.every(isLength));
+
+/** The splice's steps, and the length of what it makes, in the form of the answer held. */
+function read(splice: ReplyBody, held: ReplyBody): { steps: readonly Step[]; made: number } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(typeof splice === "string" ? splice : decoder.decode(splice));
+  } catch {
+    throw new Error(OUT_OF_STEP);
+  }
+  const { base, length, splice: steps } = (parsed ?? {}) as Record<string, unknown>;
+  if (!isPair(base) || !isPair(length) || !Array.isArray(steps) || !steps.every(isStep))
+    throw new Error(OUT_OF_STEP);
+  const form = typeof held === "string" ? 1 : 0;
+  // An answer held in another form than the host wrote it (read and written anew on the way)
+  // has other lengths: its runs would be cut in the wrong places.
+  if (held.length !== base[form]) throw new Error(OUT_OF_STEP);
+  for (const step of steps) {
+    if (typeof step === "string") continue;
+    const start = step[2 * form] as number;
+    const end = step[2 * form + 1] as number;
+    if (start > end || end > held.length) throw new Error(OUT_OF_STEP);
+  }
+  return { steps, made: length[form] as number };
+}
+
+/**
+ * The answer a splice makes of the one held, in the same form as the one held. Throws when the
+ * splice does not fit the answer held: the caller then asks for the whole list.
+ */
+export function applySplice(held: ReplyBody, splice: ReplyBody): ReplyBody {
+  const { steps, made } = read(splice, held);
+  if (typeof held === "string") {
+    const text = steps
+      .map((step) => (typeof step === "string" ? step : held.slice(step[2], step[3])))
+      .join("");
+    if (text.length !== made) throw new Error(OUT_OF_STEP);
+    return text;
+  }
+  const parts = steps.map((step) =>
+    typeof step === "string" ? encoder.encode(step) : held.subarray(step[0], step[1]),
+  );
+  if (parts.reduce((sum, part) => sum + part.length, 0) !== made) throw new Error(OUT_OF_STEP);
+  const bytes = new Uint8Array(made);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
