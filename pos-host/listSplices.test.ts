@@ -37,9 +37,9 @@ function kitchen(size: number) {
 
 /** The splice applied as a tablet does, to the earlier answer held as bytes and as text. */
 function expectRebuilds(base: ListAnswer, next: ListAnswer, splice: string) {
-  const made = applySplice(new Uint8Array(base.plain()), splice);
+  const made = applySplice(new Uint8Array(base.plain()), splice).body;
   expect(Buffer.from(made as Uint8Array).equals(next.plain())).toBe(true);
-  expect(applySplice(base.plain().toString(), splice)).toBe(next.plain().toString());
+  expect(applySplice(base.plain().toString(), splice).body).toBe(next.plain().toString());
 }
 
 describe("list splices", () => {

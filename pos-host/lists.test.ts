@@ -285,7 +285,7 @@ describe("list versions", () => {
     expect(spliced.headers["kds-list-base"]).toBe(held);
     expect(spliced.headers["kds-list-version"]).toBe(whole.headers["kds-list-version"]);
     expect(spliced.rawPayload.length).toBeLessThan(whole.rawPayload.length / 5);
-    expect(applySplice(first.body, spliced.body)).toBe(whole.body);
+    expect(applySplice(first.body, spliced.body).body).toBe(whole.body);
     // a tablet that does not read splices, or holds a version the host never named, gets the list
     for (const asked of [
       call("api/kds/kitchen/order", held),

@@ -7,7 +7,7 @@ import {
   orderEquals,
 } from "../orders";
 import type { AnswerNames, HeldAnswer, ReplyBody, ReplyDigest } from "../platform";
-import { applySplice } from "./listSplice";
+import { applySplice, type Spliced } from "./listSplice";
 import { sameBody } from "./replyBody";
 import { createReplyReader, type ReplyReader } from "./replyRows";
 
@@ -33,8 +33,11 @@ export interface ListDelta {
   readonly version: number;
   readonly base: number;
   readonly rowCount: number;
-  /** Per order, its index in the base list when unchanged, else -1: it is the next of `fresh`. */
-  readonly refs: readonly number[];
+  /**
+   * Per order, its index in the base list when unchanged, else -1: it is the next of `fresh`.
+   * A typed array crosses to the screen's thread as one copy of its bytes, not element by element.
+   */
+  readonly refs: Readonly<ArrayLike<number>>;
   readonly fresh: readonly Order[];
 }
 
@@ -80,7 +83,7 @@ export function listDelta(base: readonly Order[], next: readonly Order[]): Pick<
     }
     return indexById.get(id);
   };
-  const refs = new Array<number>(next.length);
+  const refs = new Int32Array(next.length);
   const fresh: Order[] = [];
   for (let i = 0; i < next.length; i++) {
     const order = next[i]!;
@@ -97,10 +100,16 @@ export function listDelta(base: readonly Order[], next: readonly Order[]): Pick<
 
 /** Rebuilds the list of a delta, reusing the base's unchanged records. */
 export function applyListDelta(base: readonly Order[], delta: Pick<ListDelta, "refs" | "fresh">): Order[] {
+  const { refs, fresh } = delta;
+  const orders = new Array<Order>(refs.length);
   let next = 0;
   // The delta was made against this base (the caller checks its version): each ref is one of
   // its indexes, and `fresh` holds one order per -1.
-  return delta.refs.map((at) => (at >= 0 ? base[at]! : delta.fresh[next++]!));
+  for (let i = 0; i < refs.length; i++) {
+    const at = refs[i]!;
+    orders[i] = at >= 0 ? base[at]! : fresh[next++]!;
+  }
+  return orders;
 }
 
 /**
@@ -132,7 +141,7 @@ export function createListDigest(): ListDigest {
     const last = sent.get(key);
     if (last?.hostVersion !== undefined) sent.set(key, { ...last, hostVersion: undefined });
   };
-  const spliced = (held: Sent | undefined, splice: ReplyBody, spec: ListSpec, base: string): ReplyBody => {
+  const spliced = (held: Sent | undefined, splice: ReplyBody, spec: ListSpec, base: string): Spliced => {
     try {
       if (!held?.hostSplices || held.hostVersion !== base) throw new Error("list reply out of step");
       return applySplice(held.text, splice);
@@ -149,7 +158,8 @@ export function createListDigest(): ListDigest {
         throw new Error("list reply out of step");
       return { unchanged: held.version };
     }
-    const text = names.base === undefined ? body : spliced(held, body, spec, names.base);
+    const made = names.base === undefined ? undefined : spliced(held, body, spec, names.base);
+    const text = made?.body ?? body;
     const last = sent.get(spec.key);
     const base = last && last.version === spec.since ? last : undefined;
     const clockOffset = spec.clockOffsetMs ?? 0;
@@ -166,7 +176,7 @@ export function createListDigest(): ListDigest {
       read = createReplyReader();
       readers.set(spec.key, read);
     }
-    const { reply, rows: data } = read(text);
+    const { reply, rows: data } = read(text, made?.shared);
     if (reply.status !== 0 || !data) {
       forgetHostVersion(spec.key);
       return { reply };
@@ -190,7 +200,9 @@ export function createListDigest(): ListDigest {
       hostVersion,
       hostSplices,
     });
-    const delta = base ? listDelta(base.orders, orders) : { refs: orders.map(() => -1), fresh: orders };
+    const delta = base
+      ? listDelta(base.orders, orders)
+      : { refs: new Int32Array(orders.length).fill(-1), fresh: orders };
     return { reply, list: { version, base: base?.version ?? 0, rowCount: data.length, ...delta } };
   };
   const held = (spec: ListSpec): HeldAnswer | undefined => {

@@ -10,10 +10,19 @@ describe("a list splice", () => {
   const next =
     '{"status":0,"data":[{"name":"牛肉麵 🍜","done":1},{"name":"Fried Rice","done":0},{"name":"湯"}]}';
 
-  it("makes the new answer of the one held, whether it is held as text or as bytes", () => {
+  it("makes the new answer of the one held, whether it is held as text or as bytes, and tells what their ends share", () => {
     const splice = spliceBetween(base, next);
-    expect(applySplice(base, splice)).toBe(next);
-    expect(decode(applySplice(encode(base), encode(splice)))).toBe(next);
+    const text = applySplice(base, splice);
+    expect(text.body).toBe(next);
+    expect(text.shared).toEqual({ with: base, head: base.indexOf('"done":0') + 7, tail: 3 });
+    const held = encode(base);
+    const bytes = applySplice(held, encode(splice));
+    expect(decode(bytes.body)).toBe(next);
+    expect(bytes.shared).toEqual({
+      with: held,
+      head: encode(base.slice(0, text.shared.head)).length,
+      tail: 3,
+    });
   });
 
   const good = JSON.parse(spliceBetween(base, next));

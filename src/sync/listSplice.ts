@@ -45,19 +45,42 @@ function read(splice: ReplyBody, held: ReplyBody): { steps: readonly Step[]; mad
   return { steps, made: length[form] as number };
 }
 
+/** The answer a splice made, and how much of it at each end is known to be the answer held. */
+export interface Spliced {
+  readonly body: ReplyBody;
+  readonly shared: SharedEnds;
+}
+
+/** Units a body shares with the body `with` at its start and at its end. */
+export interface SharedEnds {
+  readonly with: ReplyBody;
+  readonly head: number;
+  readonly tail: number;
+}
+
 /**
  * The answer a splice makes of the one held, in the same form as the one held. Throws when the
  * splice does not fit the answer held: the caller then asks for the whole list.
  */
-export function applySplice(held: ReplyBody, splice: ReplyBody): ReplyBody {
+export function applySplice(held: ReplyBody, splice: ReplyBody): Spliced {
   const { steps, made } = read(splice, held);
-  if (typeof held === "string") {
-    const text = steps
-      .map((step) => (typeof step === "string" ? step : held.slice(step[2], step[3])))
-      .join("");
-    if (text.length !== made) throw new Error(OUT_OF_STEP);
-    return text;
-  }
+  const body = typeof held === "string" ? spliceText(held, steps, made) : spliceBytes(held, steps, made);
+  const form = typeof held === "string" ? 2 : 0;
+  const first = steps[0];
+  const last = steps[steps.length - 1];
+  const head = typeof first === "object" && first[form] === 0 ? (first[form + 1] as number) : 0;
+  const tail =
+    typeof last === "object" && last[form + 1] === held.length ? held.length - (last[form] as number) : 0;
+  return { body, shared: { with: held, head, tail: Math.min(tail, Math.min(held.length, made) - head) } };
+}
+
+function spliceText(held: string, steps: readonly Step[], made: number): string {
+  const text = steps.map((step) => (typeof step === "string" ? step : held.slice(step[2], step[3]))).join("");
+  if (text.length !== made) throw new Error(OUT_OF_STEP);
+  return text;
+}
+
+function spliceBytes(held: Uint8Array, steps: readonly Step[], made: number): Uint8Array {
   const parts = steps.map((step) =>
     typeof step === "string" ? encoder.encode(step) : held.subarray(step[0], step[1]),
   );

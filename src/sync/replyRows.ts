@@ -1,5 +1,6 @@
 import { type ApiResponse, readReplyText } from "../host";
 import type { ReplyBody } from "../platform";
+import type { SharedEnds } from "./listSplice";
 import { type Body, bodyOf } from "./replyBody";
 
 /**
@@ -16,7 +17,8 @@ export interface ReadReply {
   readonly rows?: readonly unknown[];
 }
 
-export type ReplyReader = (text: ReplyBody) => ReadReply;
+/** `shared`, when given, says how much of `text` is known to be the same as the body `shared.with`. */
+export type ReplyReader = (text: ReplyBody, shared?: SharedEnds) => ReadReply;
 
 /** The last reply read, as its rows and where each row's text stands in it. */
 interface Read {
@@ -41,14 +43,19 @@ const LOOK_AROUND = 32;
 
 export function createReplyReader(): ReplyReader {
   let last: Read | undefined;
-  return (body) => {
+  let lastBody: ReplyBody | undefined;
+  return (body, shared) => {
     const text = bodyOf(body);
-    const read = (last && last.text.kind === text.kind && readChanged(last, text)) || readWhole(text);
+    // What is known of the body last read spares comparing their ends.
+    const known = shared && shared.with === lastBody ? shared : undefined;
+    const read = (last && last.text.kind === text.kind && readChanged(last, text, known)) || readWhole(text);
     if (!read.rows) {
       last = undefined;
+      lastBody = undefined;
       return { reply: read.reply };
     }
     last = "seps" in read ? (read as Read) : undefined;
+    lastBody = body;
     return { reply: { ...read.reply }, rows: read.rows };
   };
 }
@@ -160,16 +167,17 @@ function firstAtLeast(values: readonly number[], at: number): number {
  * each row whose text is one of the last reply's rows is that row. Undefined when the text
  * around the rows changed or the stretch does not read as rows.
  */
-function readChanged(last: Read, text: Body): Read | undefined {
+function readChanged(last: Read, text: Body, known?: SharedEnds): Read | undefined {
   const before = last.text;
   const { seps } = last;
   const count = seps.length - 1;
   const open = seps[0]!;
   const close = seps[count]!;
-  const prefix = before.commonPrefix(text);
+  const prefix = known ? known.head : before.commonPrefix(text);
   if (prefix === before.length && prefix === text.length) return { ...last, text, rows: last.rows.slice() };
   if (prefix <= open) return undefined;
-  const suffix = before.commonSuffix(text, Math.min(before.length, text.length) - prefix);
+  const limit = Math.min(before.length, text.length) - prefix;
+  const suffix = known ? Math.min(known.tail, limit) : before.commonSuffix(text, limit);
   // From here on both texts are the same, a shift apart.
   const sameFrom = before.length - suffix;
   const shift = text.length - before.length;
