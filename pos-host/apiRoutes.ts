@@ -1,12 +1,10 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { itemStatusBody, kitchenOrderBody, pairBody, stampBody, stationBody } from "./apiSchemas";
-import { createBoundedMap } from "./boundedMap";
 import type { ChangeFeed } from "./changeFeed";
 import { type EventStreamLimits, eventRoutes, type OpenStreams } from "./eventRoutes";
 import type { FaultBoard } from "./faults";
-import { createListAnswers, type ListAnswer, sameAnswer } from "./listAnswers";
-import { spliceOf } from "./listSplices";
+import { createListAnswers } from "./listAnswers";
+import { createNamedAnswers } from "./namedAnswers";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
@@ -45,34 +43,6 @@ const ANSWER_REUSE_MS = 1000;
 /** Kept list answers; the key holds a station a client names, so their number must be bounded. */
 const KEPT_ANSWERS = 64;
 const COMPRESS_FROM_BYTES = 16 * 1024;
-/**
- * How long an answer that was replaced can still be spliced: a tablet polls every 10 s, and
- * one whose poll failed asks again within the next.
- */
-const SPLICE_BASE_MS = 30_000;
-/** Bounds the answers kept for splicing per list, on a host whose orders change many times a second. */
-const SPLICE_BASES = 64;
-
-/** A list answer as it was sent, under the version it was named. */
-interface NamedAnswer {
-  readonly version: number;
-  readonly at: number;
-  readonly answer: ListAnswer;
-  readonly named: string;
-  /** Answers this one replaced, by their names, with the time each was replaced. */
-  readonly earlier: ReadonlyMap<string, { readonly answer: ListAnswer; readonly until: number }>;
-  /** Splices of earlier answers into this one, made once for all the tablets that ask. */
-  readonly splices: Map<string, string | undefined>;
-}
-
-/** The answers a new one replaces that a tablet may still hold. */
-function stillHeld(previous: NamedAnswer | undefined, at: number): NamedAnswer["earlier"] {
-  if (!previous) return new Map();
-  const earlier = [...previous.earlier].filter(([, { until }]) => at - until < SPLICE_BASE_MS);
-  earlier.push([previous.named, { answer: previous.answer, until: at }]);
-  return new Map(earlier.slice(-SPLICE_BASES));
-}
-
 const acceptsGzip = (request: FastifyRequest): boolean =>
   /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""));
 
@@ -149,11 +119,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // stay listed for a while).
   // Kept as bytes, and compressed once for the tablets that accept it: encoding a large answer
   // for every request would cost more than building it.
-  // Versions differ from one run of the host to the next, so none a tablet kept from before a
-  // restart can match an answer it has not read.
-  const run = randomBytes(6).toString("base64url");
-  let answerVersions = 0;
-  const answers = createBoundedMap<string, NamedAnswer>(KEPT_ANSWERS);
+  const answers = createNamedAnswers(KEPT_ANSWERS);
   const texts = createListAnswers(orders, KEPT_ANSWERS);
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
@@ -161,24 +127,13 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const body = request.body as Body;
       const station = normalizeStation(body.kds ?? fallbackStation(body));
       const format = deps.format();
-      const key = JSON.stringify([stage, history, station, format]);
       const at = deps.now();
-      let kept = answers.get(key);
-      if (!kept || kept.version !== orders.version() || at - kept.at >= ANSWER_REUSE_MS) {
-        const answer = texts.answer({ stage, station, history }, format);
-        kept =
-          kept && sameAnswer(kept.answer, answer)
-            ? { ...kept, version: orders.version(), at, answer }
-            : {
-                version: orders.version(),
-                at,
-                answer,
-                named: `${run}.${++answerVersions}`,
-                earlier: stillHeld(kept, at),
-                splices: new Map(),
-              };
-        answers.set(key, kept);
-      }
+      const kept = answers.answer(
+        JSON.stringify([stage, history, station, format]),
+        { version: orders.version(), at },
+        (last) => last.version === orders.version() && at - last.at < ANSWER_REUSE_MS,
+        () => texts.answer({ stage, station, history }, format),
+      );
       const { answer, named } = kept;
       reply.header(LIST_VERSION_HEADER, named).header(LIST_SPLICES_HEADER, "1");
       const held = request.headers[LIST_VERSION_HEADER.toLowerCase()];
@@ -186,7 +141,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       reply.code(200).type("application/json; charset=utf-8");
       const splice =
         typeof held === "string" && request.headers[LIST_SPLICES_HEADER.toLowerCase()] === "1"
-          ? spliceFor(kept, held)
+          ? answers.spliceFor(kept, held)
           : undefined;
       if (splice !== undefined) return reply.header(LIST_BASE_HEADER, held).send(splice);
       if (answer.length < COMPRESS_FROM_BYTES || !acceptsGzip(request)) return reply.send(answer.plain());
@@ -241,15 +196,6 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
 
   app.post("/kds/status/kitchen", { ...guarded, schema: { body: itemStatusBody } }, status("kitchen"));
   app.post("/kds/status/delivery", { ...guarded, schema: { body: itemStatusBody } }, status("delivery"));
-}
-
-/** The splice of the answer named `held` into the current one, when the host still has that answer. */
-function spliceFor(current: NamedAnswer, held: string): string | undefined {
-  if (!current.splices.has(held)) {
-    const base = current.earlier.get(held);
-    current.splices.set(held, base && spliceOf(base.answer, current.answer));
-  }
-  return current.splices.get(held);
 }
 
 function deviceIdOf(body: Body): string {

@@ -14,6 +14,9 @@ import type { ListAnswer } from "./listAnswers";
  */
 type Step = [number, number, number, number] | string;
 
+/** What a splice is made from: an answer's pieces and its length in bytes. */
+export type SplicedAnswer = Pick<ListAnswer, "length" | "pieces">;
+
 /** Text units of a piece, counted once: most pieces are kept from one answer to the next. */
 const unitCounts = new WeakMap<Piece, number>();
 
@@ -61,7 +64,7 @@ function sharedTail(a: Buffer, b: Buffer, limit: number): number {
  * has pieces of its own, they are compared with the pieces of `base` in the same place, and
  * only what differs is written out.
  */
-export function spliceOf(base: ListAnswer, next: ListAnswer): string | undefined {
+export function spliceOf(base: SplicedAnswer, next: SplicedAnswer): string | undefined {
   const indexOf = new Map<Piece, number>();
   const byteAt = [0];
   const unitAt = [0];

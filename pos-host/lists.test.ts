@@ -295,5 +295,11 @@ describe("list versions", () => {
       expect(reply.headers["kds-list-base"]).toBeUndefined();
       expect(reply.body).toBe(whole.body);
     }
+    // an answer replaced longer ago than a tablet polls is no longer kept to splice
+    h.clock.now += 31_000;
+    await mark("kitchen", entryAt(entryAt(placed, 20).lines, 0).id, 1);
+    const late = await call("api/kds/kitchen/order", held, tablet.token, true);
+    expect(late.headers["kds-list-base"]).toBeUndefined();
+    expect(JSON.parse(late.body).data).toHaveLength(28);
   });
 });
