@@ -121,6 +121,7 @@ describe("check-host against the reference host", () => {
       /ok\s+list versions: the one held\s+\d+ ms {2}an unchanged list came as 204 without a body/,
     );
     expect(out).toMatch(/ok\s+list versions: one never named .*answered the whole list/);
+    expect(out).toMatch(/ok\s+list versions: splices .*a version never named still gets the whole list/);
   });
 
   it("finds a host without the change stream usable, since tablets then poll", async () => {
@@ -282,7 +283,19 @@ describe("check-host against a broken host", () => {
         "ok    list versions: the one held",
         "FAIL  list versions: one never named",
         "a tablet holding a version from before a restart would keep a list the host no longer has",
+        "skip  list versions: splices",
       ],
+    ],
+    [
+      "splices of a version never named",
+      tokenHost((path, _body, known, held) => {
+        if (path !== "api/kds/kitchen/order" || !known) return undefined;
+        const headers = { "KDS-List-Version": "v7", "KDS-List-Splices": "1" };
+        if (held === "v7") return { http: 204, headers };
+        if (held === undefined) return { ...ok(GOOD_ROWS), headers };
+        return { ...ok(GOOD_ROWS), headers: { ...headers, "KDS-List-Base": "v6" } };
+      }),
+      ["ok    list versions: one never named", "FAIL  list versions: splices", "splice of v6"],
     ],
     [
       "an empty list for a stale token",

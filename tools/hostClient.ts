@@ -1,5 +1,5 @@
 import type { ApiResponse } from "../src/host/index.ts";
-import { LIST_VERSION_HEADER } from "../src/platform/index.ts";
+import { LIST_BASE_HEADER, LIST_SPLICES_HEADER, LIST_VERSION_HEADER } from "../src/platform/index.ts";
 
 /** Who the check speaks as: its own device id and the token its pairing gave it. */
 export interface Credentials {
@@ -16,6 +16,10 @@ export interface Exchange {
   readonly json: boolean;
   /** The list version the answer named, for hosts that name them. */
   readonly version?: string;
+  /** Whether the answer offered splices of its list. */
+  readonly splices?: boolean;
+  /** The version the answer is a splice of, when it is one. */
+  readonly base?: string;
 }
 
 export type HostCall = (
@@ -24,6 +28,8 @@ export type HostCall = (
   credentials: Credentials,
   /** Sent back as a tablet holding that version of the list does. */
   heldVersion?: string,
+  /** Sent with the version held, as a tablet that reads splices does. */
+  splices?: boolean,
 ) => Promise<Exchange>;
 
 export interface HostClientOptions {
@@ -71,7 +77,7 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const root = baseUrl.replace(/\/+$/, "");
 
-  return async (path, fields, credentials, heldVersion) => {
+  return async (path, fields, credentials, heldVersion, splices) => {
     const started = clock();
     try {
       const response = await send(`${root}/${path}`, {
@@ -79,6 +85,7 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
         headers: {
           "Content-Type": "application/json",
           ...(heldVersion === undefined ? {} : { [LIST_VERSION_HEADER]: heldVersion }),
+          ...(heldVersion !== undefined && splices ? { [LIST_SPLICES_HEADER]: "1" } : {}),
         },
         body: JSON.stringify(tabletBody(path, fields, credentials)),
         signal: AbortSignal.timeout(timeoutMs),
@@ -92,12 +99,15 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
       }
       const reply = isRecord(parsed) ? parsed : undefined;
       const version = response.headers.get(LIST_VERSION_HEADER) ?? undefined;
+      const base = response.headers.get(LIST_BASE_HEADER) ?? undefined;
       return {
         reply: reply ?? {},
         ms: clock() - started,
         http: response.status,
         json: reply !== undefined,
         ...(version === undefined ? {} : { version }),
+        ...(response.headers.get(LIST_SPLICES_HEADER) === "1" ? { splices: true } : {}),
+        ...(base === undefined ? {} : { base }),
       };
     } catch (error) {
       return { reply: { status: -1, message: failureText(error) }, ms: clock() - started, json: false };

@@ -12,7 +12,8 @@ const UNKNOWN_VERSION = "check-host-never-named";
  * would leave a tablet on a list the host no longer has.
  */
 export async function listVersionLines(context: CheckContext, query: ListQuery): Promise<CheckLine[]> {
-  const ask = (held?: string) => context.call(query.path, query.fields, context.session, held);
+  const ask = (held?: string, splices?: boolean) =>
+    context.call(query.path, query.fields, context.session, held, splices);
   const first = await ask();
   const named = first.version;
   if (named === undefined) {
@@ -27,7 +28,38 @@ export async function listVersionLines(context: CheckContext, query: ListQuery):
   }
   const again = await ask(named);
   const stranger = await ask(UNKNOWN_VERSION);
-  return [heldLine(context, named, again), unknownLine(context, stranger)];
+  const lines = [heldLine(context, named, again), unknownLine(context, stranger)];
+  if (!first.splices) {
+    lines.push({
+      outcome: "skip",
+      label: `${LABEL}: splices`,
+      ms: 0,
+      detail: "not offered; a changed list comes whole",
+    });
+    return lines;
+  }
+  return [...lines, spliceLine(context, await ask(UNKNOWN_VERSION, true))];
+}
+
+/** A splice is only ever of a version the tablet holds: one of a version never named cannot fit. */
+function spliceLine(context: CheckContext, ex: Exchange): CheckLine {
+  const label = `${LABEL}: splices`;
+  if (ex.base !== undefined) {
+    return {
+      outcome: "fail",
+      label,
+      ms: ex.ms,
+      detail: `answered a version never named with a splice of ${context.clean(ex.base)}; tablets refuse it and cannot read that list`,
+    };
+  }
+  if (ex.json && ex.reply.status === 0)
+    return {
+      outcome: "ok",
+      label,
+      ms: ex.ms,
+      detail: "offered; a version never named still gets the whole list",
+    };
+  return { outcome: "fail", label, ms: ex.ms, detail: `${context.said(ex)}; tablets show an error` };
 }
 
 function heldLine(context: CheckContext, named: string, ex: Exchange): CheckLine {
