@@ -172,6 +172,23 @@ describe("the clock lists are aged on", () => {
   });
 });
 
+/** A tablet reading its kitchen list on the screen's thread from a host giving these answers in turn. */
+async function kitchenListOver(answers: readonly HostReply[]) {
+  const host = testHost({ kds_id: "01" });
+  const served = await serveAsHost({
+    "api/kds/kitchen/order": (_request, count) => answers[count]!,
+    // an unreadable list answer makes the tablet pair again, as it always has
+    "api/pair": () => ({ json: { status: 1, message: "not now" } }),
+  });
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  const lists = listsInBackground(
+    host,
+    chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
+    listsHere(createFakeHost().endpoints),
+  );
+  return { served, poll: () => lists.kitchenOrders("01", READ) };
+}
+
 describe("a host that names its list versions", () => {
   afterEach(endHostTest);
 
@@ -194,19 +211,7 @@ describe("a host that names its list versions", () => {
       json(rows.slice(1)),
       json(rows.slice(1), "a.2"),
     ];
-    const host = testHost({ kds_id: "01" });
-    const served = await serveAsHost({
-      "api/kds/kitchen/order": (_request, count) => answers[count]!,
-      // an unreadable list answer makes the tablet pair again, as it always has
-      "api/pair": () => ({ json: { status: 1, message: "not now" } }),
-    });
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const lists = listsInBackground(
-      host,
-      chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
-      listsHere(createFakeHost().endpoints),
-    );
-    const poll = () => lists.kitchenOrders("01", READ);
+    const { served, poll } = await kitchenListOver(answers);
 
     const first = await poll();
     expect(first.orders).toHaveLength(4);
@@ -247,18 +252,7 @@ describe("a host that offers list splices", () => {
       },
       { raw: text(changed), headers: { "KDS-List-Version": "a.3" } },
     ];
-    const host = testHost({ kds_id: "01" });
-    const served = await serveAsHost({
-      "api/kds/kitchen/order": (_request, count) => answers[count]!,
-      "api/pair": () => ({ json: { status: 1, message: "not now" } }),
-    });
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const lists = listsInBackground(
-      host,
-      chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
-      listsHere(createFakeHost().endpoints),
-    );
-    const poll = () => lists.kitchenOrders("01", READ);
+    const { served, poll } = await kitchenListOver(answers);
 
     const first = await poll();
     const second = await poll();

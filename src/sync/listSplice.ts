@@ -65,12 +65,13 @@ export interface SharedEnds {
 export function applySplice(held: ReplyBody, splice: ReplyBody): Spliced {
   const { steps, made } = read(splice, held);
   const body = typeof held === "string" ? spliceText(held, steps, made) : spliceBytes(held, steps, made);
-  const form = typeof held === "string" ? 2 : 0;
+  // Where a run gives its stretch in the units of the answer held.
+  const from = typeof held === "string" ? 2 : 0;
   const first = steps[0];
   const last = steps[steps.length - 1];
-  const head = typeof first === "object" && first[form] === 0 ? (first[form + 1] as number) : 0;
+  const head = typeof first === "object" && first[from] === 0 ? (first[from + 1] as number) : 0;
   const tail =
-    typeof last === "object" && last[form + 1] === held.length ? held.length - (last[form] as number) : 0;
+    typeof last === "object" && last[from + 1] === held.length ? held.length - (last[from] as number) : 0;
   return { body, shared: { with: held, head, tail: Math.min(tail, Math.min(held.length, made) - head) } };
 }
 
