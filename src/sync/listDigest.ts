@@ -165,8 +165,9 @@ export function createListDigest(): ListDigest {
     const clockOffset = spec.clockOffsetMs ?? 0;
     if (last === undefined || Math.abs(last.clockOffset - clockOffset) >= CLOCK_STEP_MS)
       mappings.delete(spec.key);
-    // Age statuses that the clock moved since are the engine's to move, not the reply's.
-    if (held && sameBody(held.text, text)) {
+    // Age statuses that the clock moved since are the engine's to move, not the reply's. A
+    // splice is of a list that changed: its text is not compared whole again.
+    if (held && !made && sameBody(held.text, text)) {
       if (held.hostVersion !== hostVersion || held.hostSplices !== hostSplices)
         sent.set(spec.key, { ...held, hostVersion, hostSplices });
       return { unchanged: held.version };
