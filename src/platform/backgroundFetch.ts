@@ -36,14 +36,33 @@ export interface ReplyDigest {
 }
 
 /** A reply as the digest takes it: no body when the host said the version held is current. */
-export async function digestReply(
+export interface DigestibleReply {
+  readonly status: number;
+  readonly names: AnswerNames;
+  body(): Promise<ReplyBody>;
+}
+
+/**
+ * Sends a request, asking for less than the whole list where the digest holds an answer, and
+ * digests the reply. The digest refuses what the host sent against the answer held when it no
+ * longer fits the list held (a splice of another answer, or one that does not add up); the list
+ * is then asked for whole at once, so a host's slip costs a request, not a failed poll.
+ */
+export async function fetchDigested<R extends DigestibleReply>(
   digest: ReplyDigest,
   spec: unknown,
-  held: HeldAnswer | undefined,
-  reply: { readonly status: number; readonly names: AnswerNames; body(): Promise<ReplyBody> },
-): Promise<unknown> {
+  send: (held: HeldAnswer | undefined) => Promise<R>,
+): Promise<{ readonly value: unknown; readonly reply: R }> {
+  const held = digest.held?.(spec);
+  const reply = await send(held);
   const body = stillCurrent(reply.status, reply.names.version, held) ? undefined : await reply.body();
-  return digest(body, spec, reply.names);
+  try {
+    return { value: digest(body, spec, reply.names), reply };
+  } catch (error) {
+    if (held === undefined) throw error;
+    const whole = await send(undefined);
+    return { value: digest(await whole.body(), spec, whole.names), reply: whole };
+  }
 }
 
 export interface BackgroundReply {
@@ -214,22 +233,23 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     running.set(id, controller);
     let answer: Answer;
     try {
-      // Timed here, before the digest runs, so the time it takes does not look like network delay.
-      const sentAt = now();
-      const held = digest.held?.(request.digest);
-      const response = await fetchWithoutRedirect(request.url, {
-        method: request.method,
-        headers: askingSince(request.headers, held),
-        body: request.body,
-        signal: controller.signal,
+      const { value, reply } = await fetchDigested(digest, request.digest, async (held) => {
+        // Timed here, before the digest runs, so the time it takes does not look like network delay.
+        const sentAt = now();
+        const response = await fetchWithoutRedirect(request.url, {
+          method: request.method,
+          headers: askingSince(request.headers, held),
+          body: request.body,
+          signal: controller.signal,
+        });
+        return {
+          status: response.status,
+          names: answerNamesOf((name) => response.headers.get(name)),
+          body: () => response.text(),
+          timing: { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() },
+        };
       });
-      const timing = { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() };
-      const value = await digestReply(digest, request.digest, held, {
-        status: response.status,
-        names: answerNamesOf((name) => response.headers.get(name)),
-        body: () => response.text(),
-      });
-      answer = { id, reply: { value, timing } };
+      answer = { id, reply: { value, timing: reply.timing } };
     } catch (error) {
       answer = { id, failure: describeFailure(error) };
     }

@@ -1,4 +1,4 @@
-import { type BackgroundFetcher, digestReply, type ReplyBody, type ReplyDigest } from "./backgroundFetch";
+import { type BackgroundFetcher, fetchDigested, type ReplyBody, type ReplyDigest } from "./backgroundFetch";
 import { dateHeaderOf, headerOf, isNativePlatform, nativeHttpText, webFetch } from "./http";
 import { type AnswerNames, answerNamesOf, askingSince } from "./listVersion";
 import { now } from "./random";
@@ -48,17 +48,18 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
   return {
     working: true,
     async fetch(request, signal) {
-      const held = digest.held?.(request.digest);
-      // Timed before the digest runs, so the time it takes does not look like network delay.
-      const sentAt = now();
-      const received = await read(request.url, {
-        method: request.method,
-        headers: askingSince(request.headers, held),
-        body: request.body,
-        signal,
+      const { value, reply } = await fetchDigested(digest, request.digest, async (held) => {
+        // Timed before the digest runs, so the time it takes does not look like network delay.
+        const sentAt = now();
+        const received = await read(request.url, {
+          method: request.method,
+          headers: askingSince(request.headers, held),
+          body: request.body,
+          signal,
+        });
+        return { ...received, timing: { dateHeader: received.dateHeader, sentAt, receivedAt: now() } };
       });
-      const timing = { dateHeader: received.dateHeader, sentAt, receivedAt: now() };
-      return { value: await digestReply(digest, request.digest, held, received), timing };
+      return { value, timing: reply.timing };
     },
   };
 }

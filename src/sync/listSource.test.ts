@@ -234,7 +234,7 @@ describe("a host that names its list versions", () => {
 describe("a host that offers list splices", () => {
   afterEach(endHostTest);
 
-  it("is asked for one once it offered, and what it sends rebuilds the list; one that does not fit is read whole next", async () => {
+  it("is asked for one once it offered, and what it sends rebuilds the list; one that does not fit is asked whole at once", async () => {
     const rows = nestedOrderRows({ orders: 4, linesPerOrder: 2, seed: 3 });
     const changed = rows.map((row, i) => (i === 1 ? { ...row, TableName: "T99" } : row));
     const text = (data: unknown) => JSON.stringify({ status: 0, data });
@@ -259,8 +259,9 @@ describe("a host that offers list splices", () => {
     expect(second.orders).toHaveLength(4);
     expect(second.orders.filter((order, i) => order === first.orders[i])).toHaveLength(3);
     expect(second.orders.map((order) => order.tableNo)).toContain("T99");
-    expect((await poll()).answer.status).not.toBe(0);
-    expect((await poll()).orders).toHaveLength(4);
+    const third = await poll();
+    expect(third.answer.status).toBe(0);
+    expect(third.orders.map((order) => order.tableNo)).toContain("T99");
     const asked = served
       .to("api/kds/kitchen/order")
       .map(({ headers }) => [headers["kds-list-version"], headers["kds-list-splices"]]);
