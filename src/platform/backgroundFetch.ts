@@ -39,29 +39,40 @@ export interface ReplyDigest {
 export interface DigestibleReply {
   readonly status: number;
   readonly names: AnswerNames;
+  readonly dateHeader: string | null;
   body(): Promise<ReplyBody>;
 }
 
 /**
- * Sends a request, asking for less than the whole list where the digest holds an answer, and
- * digests the reply. The digest refuses what the host sent against the answer held when it no
- * longer fits the list held (a splice of another answer, or one that does not add up); the list
- * is then asked for whole at once, so a host's slip costs a request, not a failed poll.
+ * Sends a request with `send`, asking for less than the whole list where the digest holds an
+ * answer, and digests the reply. The digest refuses what the host sent against the answer held
+ * when it no longer fits the list held (a splice of another answer, or one that does not add
+ * up); the list is then asked for whole at once, so a host's slip costs a request, not a failed
+ * poll.
  */
-export async function fetchDigested<R extends DigestibleReply>(
+export async function fetchDigested(
   digest: ReplyDigest,
-  spec: unknown,
-  send: (held: HeldAnswer | undefined) => Promise<R>,
-): Promise<{ readonly value: unknown; readonly reply: R }> {
-  const held = digest.held?.(spec);
-  const reply = await send(held);
+  request: BackgroundRequest,
+  send: (headers: Readonly<Record<string, string>>) => Promise<DigestibleReply>,
+): Promise<BackgroundReply> {
+  const exchange = async (held: HeldAnswer | undefined) => {
+    // Timed before the digest runs, so the time it takes does not look like network delay.
+    const sentAt = now();
+    const reply = await send(askingSince(request.headers, held));
+    return { reply, timing: { dateHeader: reply.dateHeader, sentAt, receivedAt: now() } };
+  };
+  const held = digest.held?.(request.digest);
+  const { reply, timing } = await exchange(held);
   const body = stillCurrent(reply.status, reply.names.version, held) ? undefined : await reply.body();
   try {
-    return { value: digest(body, spec, reply.names), reply };
+    return { value: digest(body, request.digest, reply.names), timing };
   } catch (error) {
     if (held === undefined) throw error;
-    const whole = await send(undefined);
-    return { value: digest(await whole.body(), spec, whole.names), reply: whole };
+    const whole = await exchange(undefined);
+    return {
+      value: digest(await whole.reply.body(), request.digest, whole.reply.names),
+      timing: whole.timing,
+    };
   }
 }
 
@@ -233,23 +244,21 @@ export function serveBackgroundFetches(digest: ReplyDigest): void {
     running.set(id, controller);
     let answer: Answer;
     try {
-      const { value, reply } = await fetchDigested(digest, request.digest, async (held) => {
-        // Timed here, before the digest runs, so the time it takes does not look like network delay.
-        const sentAt = now();
+      const reply = await fetchDigested(digest, request, async (headers) => {
         const response = await fetchWithoutRedirect(request.url, {
           method: request.method,
-          headers: askingSince(request.headers, held),
+          headers,
           body: request.body,
           signal: controller.signal,
         });
         return {
           status: response.status,
           names: answerNamesOf((name) => response.headers.get(name)),
+          dateHeader: response.headers.get("date"),
           body: () => response.text(),
-          timing: { dateHeader: response.headers.get("date"), sentAt, receivedAt: now() },
         };
       });
-      answer = { id, reply: { value, timing: reply.timing } };
+      answer = { id, reply };
     } catch (error) {
       answer = { id, failure: describeFailure(error) };
     }

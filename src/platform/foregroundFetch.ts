@@ -1,14 +1,11 @@
-import { type BackgroundFetcher, fetchDigested, type ReplyBody, type ReplyDigest } from "./backgroundFetch";
+import {
+  type BackgroundFetcher,
+  type DigestibleReply,
+  fetchDigested,
+  type ReplyDigest,
+} from "./backgroundFetch";
 import { dateHeaderOf, headerOf, isNativePlatform, nativeHttpText, webFetch } from "./http";
-import { type AnswerNames, answerNamesOf, askingSince } from "./listVersion";
-import { now } from "./random";
-
-interface Received {
-  readonly status: number;
-  readonly names: AnswerNames;
-  readonly dateHeader: string | null;
-  body(): Promise<ReplyBody>;
-}
+import { answerNamesOf } from "./listVersion";
 
 /**
  * The same work as the background thread, done on the screen's thread: for runtimes without
@@ -20,7 +17,7 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
   const read = async (
     url: string,
     init: RequestInit & { headers: Readonly<Record<string, string>> },
-  ): Promise<Received> => {
+  ): Promise<DigestibleReply> => {
     if (isNativePlatform()) {
       const data = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
       const { status, text, headers } = await nativeHttpText({
@@ -47,19 +44,9 @@ export function foregroundFetcher(digest: ReplyDigest, timeoutMs: number): Backg
   };
   return {
     working: true,
-    async fetch(request, signal) {
-      const { value, reply } = await fetchDigested(digest, request.digest, async (held) => {
-        // Timed before the digest runs, so the time it takes does not look like network delay.
-        const sentAt = now();
-        const received = await read(request.url, {
-          method: request.method,
-          headers: askingSince(request.headers, held),
-          body: request.body,
-          signal,
-        });
-        return { ...received, timing: { dateHeader: received.dateHeader, sentAt, receivedAt: now() } };
-      });
-      return { value, timing: reply.timing };
-    },
+    fetch: (request, signal) =>
+      fetchDigested(digest, request, (headers) =>
+        read(request.url, { method: request.method, headers, body: request.body, signal }),
+      ),
   };
 }
