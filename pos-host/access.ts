@@ -1,6 +1,12 @@
 import { isIP } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { answer, LIST_BASE_HEADER, LIST_SPLICES_HEADER, LIST_VERSION_HEADER } from "./replies";
+import {
+  answer,
+  HISTORY_VERSION_HEADER,
+  LIST_BASE_HEADER,
+  LIST_SPLICES_HEADER,
+  LIST_VERSION_HEADER,
+} from "./replies";
 
 /**
  * Who may talk to which part of the host, decided in one place for every route, so routes
@@ -139,7 +145,7 @@ export function installAccessRules(app: FastifyInstance, options: AccessOptions)
         .header("access-control-allow-origin", origin)
         .header(
           "access-control-expose-headers",
-          `Date, ${LIST_VERSION_HEADER}, ${LIST_SPLICES_HEADER}, ${LIST_BASE_HEADER}`,
+          `Date, ${LIST_VERSION_HEADER}, ${LIST_SPLICES_HEADER}, ${LIST_BASE_HEADER}, ${HISTORY_VERSION_HEADER}`,
         )
         .header("vary", "Origin");
       if (request.method === "OPTIONS") return preflightAnswer(request, reply);

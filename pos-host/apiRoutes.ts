@@ -8,7 +8,14 @@ import { createNamedAnswers } from "./namedAnswers";
 import type { OrderStore } from "./orderStore";
 import { DEVICE_NO_MAX, type PairingStore } from "./pairing";
 import type { RateLimiter } from "./rateLimit";
-import { answer, LIST_BASE_HEADER, LIST_SPLICES_HEADER, LIST_VERSION_HEADER, ok } from "./replies";
+import {
+  answer,
+  HISTORY_VERSION_HEADER,
+  LIST_BASE_HEADER,
+  LIST_SPLICES_HEADER,
+  LIST_VERSION_HEADER,
+  ok,
+} from "./replies";
 import type { StationSettings } from "./stationSettings";
 import { ALL_STATIONS, normalizeStation } from "./stations";
 import type { StoreInfo } from "./storeInfo";
@@ -121,23 +128,28 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // for every request would cost more than building it.
   const answers = createNamedAnswers(KEPT_ANSWERS);
   const texts = createListAnswers(orders, KEPT_ANSWERS);
+  const named = (stage: Stage, history: boolean, station: string, format: RowFormat) => {
+    const at = deps.now();
+    return answers.answer(
+      JSON.stringify([stage, history, station, format]),
+      { version: orders.version(), at },
+      (last) => last.version === orders.version() && at - last.at < ANSWER_REUSE_MS,
+      () => texts.answer({ stage, station, history }, format),
+    );
+  };
   const list =
     (stage: Stage, history: boolean, fallbackStation: (body: Body) => string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const body = request.body as Body;
       const station = normalizeStation(body.kds ?? fallbackStation(body));
       const format = deps.format();
-      const at = deps.now();
-      const kept = answers.answer(
-        JSON.stringify([stage, history, station, format]),
-        { version: orders.version(), at },
-        (last) => last.version === orders.version() && at - last.at < ANSWER_REUSE_MS,
-        () => texts.answer({ stage, station, history }, format),
-      );
-      const { answer, named } = kept;
-      reply.header(LIST_VERSION_HEADER, named).header(LIST_SPLICES_HEADER, "1");
+      const kept = named(stage, history, station, format);
+      const { answer } = kept;
+      reply.header(LIST_VERSION_HEADER, kept.named).header(LIST_SPLICES_HEADER, "1");
+      // The history a tablet of this station and stage asks for next.
+      if (!history) reply.header(HISTORY_VERSION_HEADER, named(stage, true, station, format).named);
       const held = request.headers[LIST_VERSION_HEADER.toLowerCase()];
-      if (held === named) return reply.code(204).send();
+      if (held === kept.named) return reply.code(204).send();
       reply.code(200).type("application/json; charset=utf-8");
       const splice =
         typeof held === "string" && request.headers[LIST_SPLICES_HEADER.toLowerCase()] === "1"

@@ -262,6 +262,35 @@ describe("list versions", () => {
     expect(JSON.parse(changed.body).data).toEqual([]);
   });
 
+  it("name on an active answer the version its history has, which moves only with the history", async () => {
+    const cooked = await h.createOrder({
+      table: "T1",
+      items: [
+        { name: "Rice", station: "KDS2" },
+        { name: "Tea", station: "KDS2" },
+      ],
+    });
+    const versions = async () => {
+      const active = await call("api/kds/kitchen/order");
+      const history = await call("api/kds/history/kitchen");
+      expect(history.headers["kds-history-version"]).toBeUndefined();
+      return { named: active.headers["kds-history-version"], history: history.headers["kds-list-version"] };
+    };
+    const before = await versions();
+    expect(before.named).toBe(before.history);
+    await mark("kitchen", entryAt(cooked.lines, 0).id, 1);
+    // one line of two cooked: the order stays active, its history is as it was
+    expect(await versions()).toEqual(before);
+    await mark("kitchen", entryAt(cooked.lines, 1).id, 1);
+    const after = await versions();
+    expect(after.named).toBe(after.history);
+    expect(after.history).not.toBe(before.history);
+
+    const delivery = await call("api/kds/delivery");
+    const deliveryHistory = await call("api/kds/history/delivery");
+    expect(delivery.headers["kds-history-version"]).toBe(deliveryHistory.headers["kds-list-version"]);
+  });
+
   it("are no way around the token", async () => {
     await mixedOrder();
     const version = String((await call("api/kds/kitchen/order")).headers["kds-list-version"]);

@@ -35,6 +35,13 @@ export const LIST_VERSION_HEADER = "KDS-List-Version";
 export const LIST_SPLICES_HEADER = "KDS-List-Splices";
 export const LIST_BASE_HEADER = "KDS-List-Base";
 
+/**
+ * On an active list answer: the version the matching history list has at that moment. A tablet
+ * that holds that version need not ask for the history in the same poll, so a poll in which
+ * neither list changed is one request, not two.
+ */
+export const HISTORY_VERSION_HEADER = "KDS-History-Version";
+
 interface SchemaProblem {
   keyword: string;
   instancePath: string;
