@@ -122,14 +122,15 @@ export const test = base.extend<{
       const override = overrides.get(route);
       if (override === undefined) return payload;
       // The stand-in for another host's answer names no list version and is no splice: the
-      // host's own headers would say the list is unchanged, or spliced, while another body
-      // stands in for it.
+      // host's own headers would say the list is unchanged, or spliced, or its history so,
+      // while another body stands in for it.
       reply
         .code(200)
         .type("application/json")
         .removeHeader("kds-list-version")
         .removeHeader("kds-list-splices")
-        .removeHeader("kds-list-base");
+        .removeHeader("kds-list-base")
+        .removeHeader("kds-history-version");
       return override;
     });
     await app.listen({ port: 0, host: "127.0.0.1" });

@@ -126,7 +126,7 @@ test("without its background thread the tablet reads the lists itself and keeps 
 });
 
 for (const thread of ["background", "screen's"] as const) {
-  test(`a list polled unchanged comes without a body, and a change as a splice, read on the ${thread} thread`, async ({
+  test(`a list polled unchanged comes without a body and alone, and a change as a splice, read on the ${thread} thread`, async ({
     page,
     host,
   }) => {
@@ -135,7 +135,9 @@ for (const thread of ["background", "screen's"] as const) {
         route.fulfill({ status: 404, body: "" }),
       );
     const answers: { status: number; spliced: boolean }[] = [];
+    let histories = 0;
     page.on("response", (response) => {
+      if (response.url().endsWith("/api/kds/history/kitchen")) histories++;
       if (response.url().endsWith("/api/kds/kitchen/order"))
         answers.push({ status: response.status(), spliced: "kds-list-base" in response.headers() });
     });
@@ -155,6 +157,16 @@ for (const thread of ["background", "screen's"] as const) {
         return answers.at(-1)?.status;
       })
       .toBe(204);
+
+    // The active list's answer names the history's version, which the tablet holds: the
+    // history is not asked for again while it stays as it is.
+    const [historiesBefore, polled] = [histories, answers.length];
+    await nextPoll(page);
+    await expect.poll(() => answers.length).toBe(polled + 1);
+    // a history asked for would follow the active answer at once
+    await page.waitForTimeout(300);
+    expect(answers.at(-1)?.status).toBe(204);
+    expect(histories).toBe(historiesBefore);
 
     const unchanged = answers.length;
     const soup = itemCell(orderCard(page, "V31", 31), "Soup 31");

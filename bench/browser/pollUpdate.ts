@@ -108,6 +108,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
     const measure = async (change: boolean) => {
       const pollCosts: number[] = [];
       const tickCosts: number[] = [];
+      let historiesAsked = 0;
       for (let run = 0; run < WARM_UP_POLLS + MEASURED_POLLS; run++) {
         if (!first) await advance(tablet, POLL_MS - 2 * WINDOW_MS);
         first = false;
@@ -116,6 +117,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
         const cellsBefore = await tablet.page.locator(CELLS).count();
         const cardCellsBefore = await tablet.page.locator(changedCard).count();
         const polls = requests.count(ACTIVE_PATH);
+        const histories = requests.count(HISTORY_PATH);
         const name = `${which.orders}-${which.mainThread ? "main" : "worker"}-${change ? "update" : "same"}-${run}`;
         const poll = await profiled(`${name}-poll`, () => timedWindow(tablet, requests, true));
         if (poll.leadPolls !== 1 || requests.count(ACTIVE_PATH) !== polls + 1) {
@@ -129,6 +131,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
         const tick = await profiled(`${name}-tick`, () => timedWindow(tablet, requests, false));
         if (requests.count(ACTIVE_PATH) !== polls + 1) throw new Error("the timer window polled");
         if (run < WARM_UP_POLLS) continue;
+        if (requests.count(HISTORY_PATH) > histories) historiesAsked++;
         pollCosts.push(poll.ms - tick.ms);
         tickCosts.push(tick.ms);
       }
@@ -137,6 +140,7 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
         tick: median(tickCosts),
         low: Math.min(...pollCosts),
         high: Math.max(...pollCosts),
+        historiesAsked,
       };
     };
     const path = which.mainThread ? "lists read on the screen's thread" : "lists read in the background";
@@ -145,7 +149,8 @@ export async function pollCosts(clientDir: string, which: PollCase): Promise<Pol
       goal,
       unit: "frames",
       detail:
-        `poll ${round(m.cost, 1)} ms (${round(m.low, 1)}-${round(m.high, 1)}) with its history fetch, ${what}, ` +
+        `poll ${round(m.cost, 1)} ms (${round(m.low, 1)}-${round(m.high, 1)}), ${what}, history asked in ` +
+        `${m.historiesAsked} of ${MEASURED_POLLS} polls, ` +
         `over a second with one timer tick (${round(m.tick, 1)} ms); ${which.orders} orders, ${path}`,
     });
     const unchanged = which.unchanged ? figure(await measure(false), 0.1, "nothing changed") : undefined;
@@ -199,13 +204,11 @@ async function timedWindow(
   pollDue: boolean,
 ): Promise<{ ms: number; leadPolls: number }> {
   const polls = requests.count(ACTIVE_PATH);
-  const histories = requests.count(HISTORY_PATH);
   const before = await mainThreadTime(tablet.cdp);
   await tablet.runFor(LEAD_MS);
-  if (pollDue) {
-    await requests.started(ACTIVE_PATH, polls + 1);
-    await requests.started(HISTORY_PATH, histories + 1);
-  }
+  // The history is asked for only when the active answer does not name it unchanged; the rests
+  // below leave it time to follow.
+  if (pollDue) await requests.started(ACTIVE_PATH, polls + 1);
   const leadPolls = requests.count(ACTIVE_PATH) - polls;
   await requests.settle();
   await pause(REST_MS);
@@ -228,13 +231,15 @@ async function timedWindow(
 /** Steps the clock until a poll fires; it then fires again each POLL_MS after the end of that step. */
 async function findPoll(tablet: Kitchen, requests: RequestWatch): Promise<void> {
   const polls = requests.count(ACTIVE_PATH);
-  const histories = requests.count(HISTORY_PATH);
   for (let elapsed = 0; elapsed <= POLL_MS; elapsed += PROBE_MS) {
     await tablet.runFor(PROBE_MS);
     await mainThreadQuiet(tablet.cdp);
-    await requests.started(HISTORY_PATH, histories + 1, PROBE_MS);
+    await requests.started(ACTIVE_PATH, polls + 1, PROBE_MS);
     await requests.settle();
-    if (requests.count(ACTIVE_PATH) > polls && requests.count(HISTORY_PATH) > histories) {
+    if (requests.count(ACTIVE_PATH) > polls) {
+      // the history, when asked for, follows the active answer
+      await pause(REST_MS);
+      await requests.settle();
       await mainThreadQuiet(tablet.cdp);
       return;
     }

@@ -19,6 +19,11 @@ export interface BackgroundRequest {
   readonly body?: string;
   /** Handed to the digest with the reply text; must survive structured cloning. */
   readonly digest: unknown;
+  /**
+   * The version of this list the host named as current in an answer just read: when it is the
+   * one held, the request is not sent and the digest is told the list is unchanged.
+   */
+  readonly current?: string;
 }
 
 /** A reply's text, or its UTF-8 bytes where reading them spares decoding what did not change. */
@@ -62,6 +67,8 @@ export async function fetchDigested(
     return { reply, timing: { dateHeader: reply.dateHeader, sentAt, receivedAt: now() } };
   };
   const held = digest.held?.(request.digest);
+  if (held !== undefined && held.version === request.current)
+    return { value: digest(undefined, request.digest, { version: held.version }) };
   const { reply, timing } = await exchange(held);
   const body = stillCurrent(reply.status, reply.names.version, held) ? undefined : await reply.body();
   try {
@@ -79,7 +86,8 @@ export async function fetchDigested(
 export interface BackgroundReply {
   /** What the digest kept of the reply. */
   readonly value: unknown;
-  readonly timing: ReplyTiming;
+  /** Undefined when no request went out: the host had already named the list held as current. */
+  readonly timing?: ReplyTiming;
 }
 
 export interface BackgroundFetcher {
@@ -151,7 +159,8 @@ export function startBackgroundFetcher(
     if (streamed) return entry.handlers?.onEvent(streamed);
     pending.delete(id);
     if (outcome) entry.resolve(outcome);
-    else if (reply) entry.resolve({ ...reply, timing: onThisClock(reply.timing, entry.postedAt) });
+    else if (reply)
+      entry.resolve(reply.timing ? { ...reply, timing: onThisClock(reply.timing, entry.postedAt) } : reply);
     else entry.reject(new Error(failure ?? "background request gave no answer"));
   });
   worker.addEventListener("error", (event) => {

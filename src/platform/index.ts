@@ -35,6 +35,7 @@ export { type KeyPress, type KeySource, windowKeySource } from "./keys";
 export {
   type AnswerNames,
   type HeldAnswer,
+  HISTORY_VERSION_HEADER,
   LIST_BASE_HEADER,
   LIST_SPLICES_HEADER,
   LIST_VERSION_HEADER,

@@ -17,6 +17,12 @@ export const LIST_SPLICES_HEADER = "KDS-List-Splices";
 /** On an answer that is a splice: the version it splices, the one the tablet sent back. */
 export const LIST_BASE_HEADER = "KDS-List-Base";
 
+/**
+ * On an active list answer: the version the matching history list has at the host. A tablet
+ * that holds that version of the history need not ask for it in the same poll.
+ */
+export const HISTORY_VERSION_HEADER = "KDS-History-Version";
+
 /** The host's answer a tablet holds for a list. */
 export interface HeldAnswer {
   readonly version: string;
@@ -30,6 +36,8 @@ export interface AnswerNames {
   /** Set when the body is a splice of this version rather than a list. */
   readonly base?: string;
   readonly splices?: boolean;
+  /** On an active list: the version its history list has at the host. */
+  readonly history?: string;
 }
 
 /** The names an answer's headers give, read with the reader's own header lookup. */
@@ -38,6 +46,7 @@ export function answerNamesOf(header: (name: string) => string | null | undefine
     version: header(LIST_VERSION_HEADER) ?? undefined,
     base: header(LIST_BASE_HEADER) ?? undefined,
     splices: header(LIST_SPLICES_HEADER) === "1",
+    history: header(HISTORY_VERSION_HEADER) ?? undefined,
   };
 }
 

@@ -5,6 +5,7 @@ import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
 import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
+import type { ListAnswer, ListRead, ListSource } from "./listSource";
 
 const CONNECTION = "Cannot reach the POS host";
 const UNREADABLE = "The POS host sent a reply that cannot be read";
@@ -51,6 +52,42 @@ describe("triggers", () => {
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     expect(host.count("fetchKitchenOrders")).toBe(4);
+    engine.dispose();
+  });
+
+  it("asks for the history once the active list answered when the host names the history's version there", async () => {
+    const EMPTY: ListAnswer = { answer: { status: 0, data: [] }, orders: [], rowCount: 0 };
+    const reads: string[] = [];
+    let named = false;
+    let answerActive = deferred<ListAnswer>();
+    const history = (_station: string, read: ListRead) => {
+      reads.push(read.followsActive ? "history after active" : "history");
+      return Promise.resolve(EMPTY);
+    };
+    const lists: ListSource = {
+      kitchenOrders: () => {
+        reads.push("active");
+        return answerActive.promise;
+      },
+      kitchenHistory: history,
+      deliveryAll: () => Promise.resolve(EMPTY),
+      deliveryForStation: () => Promise.resolve(EMPTY),
+      deliveryHistory: (read) => history("", read),
+      historyVersionsNamed: () => named,
+    };
+    const { engine } = createHarness("kitchen", { settings, lists });
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    expect(reads).toEqual(["active", "history"]);
+
+    named = true;
+    answerActive.resolve(EMPTY);
+    answerActive = deferred();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reads.slice(2)).toEqual(["active"]);
+    answerActive.resolve({ ...EMPTY });
+    await settle();
+    expect(reads.slice(2)).toEqual(["active", "history after active"]);
     engine.dispose();
   });
 

@@ -434,16 +434,25 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   }
 
   private fetchBoth(): void {
-    void this.fetchActive();
-    void this.fetchHistory();
+    if (!this.lists.historyVersionsNamed?.()) {
+      void this.fetchActive();
+      void this.fetchHistory();
+      return;
+    }
+    // The active answer names the version the history has at the host: a history held at
+    // that version is not asked for again, so a poll that changed nothing is one request.
+    void this.fetchActive(false, () => void this.fetchHistory(true));
   }
 
   /**
    * `announced`: started by the change stream. Waiting taps then stay for the poll's answer:
    * a resent tap that the host announces would otherwise be resent on its own announcement.
    */
-  private async fetchActive(announced = false): Promise<void> {
-    if (!this.enabled || this.activeRunning) return;
+  private async fetchActive(announced = false, answeredThen?: () => void): Promise<void> {
+    if (!this.enabled || this.activeRunning) {
+      answeredThen?.();
+      return;
+    }
     this.activeRunning = true;
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
@@ -473,6 +482,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.store.set({ error: unreadableReplyText(this.language()) });
     } finally {
       this.activeRunning = false;
+      answeredThen?.();
       if (this.activeAgain) {
         this.activeAgain = false;
         void this.fetchActive(true);
@@ -537,7 +547,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       : "傳菜訂單格式與系統預期不符，請確認 api/kds/delivery 回傳格式（含 TransactionNo、Seq、items 或扁平品項）";
   }
 
-  private async fetchHistory(): Promise<void> {
+  /** `followsActive`: started on the answer of the poll's active list, which may name the history's version. */
+  private async fetchHistory(followsActive = false): Promise<void> {
     if (!this.enabled || this.historyRunning) return;
     this.historyRunning = true;
     try {
@@ -552,6 +563,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
         forHistory: true,
         historyExpandOneRowPerItem: !kitchen,
         keepRows: debugLinesOn(this.settings),
+        followsActive,
       };
       const list = kitchen
         ? await this.lists.kitchenHistory(stationId, read)

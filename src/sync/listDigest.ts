@@ -46,9 +46,13 @@ export interface ListDelta {
  * when the reply was the same text as the one of version `unchanged`, only that version: the
  * screen keeps what it holds.
  */
-export type DigestedReply =
+export type DigestedReply = (
   | { readonly reply: ApiResponse; readonly list?: ListDelta; readonly unchanged?: undefined }
-  | { readonly unchanged: number; readonly reply?: undefined; readonly list?: undefined };
+  | { readonly unchanged: number; readonly reply?: undefined; readonly list?: undefined }
+) & {
+  /** On an active list: the version the host named for its history list. */
+  readonly history?: string;
+};
 
 interface Sent {
   readonly version: number;
@@ -151,6 +155,10 @@ export function createListDigest(): ListDigest {
     }
   };
   const digest = (body: ReplyBody | undefined, spec: ListSpec, names: AnswerNames = {}): DigestedReply => {
+    const read = readReply(body, spec, names);
+    return names.history === undefined ? read : { ...read, history: names.history };
+  };
+  const readReply = (body: ReplyBody | undefined, spec: ListSpec, names: AnswerNames): DigestedReply => {
     const held = standing(spec);
     const { version: hostVersion, splices: hostSplices = false } = names;
     if (body === undefined) {
@@ -172,12 +180,12 @@ export function createListDigest(): ListDigest {
         sent.set(spec.key, { ...held, hostVersion, hostSplices });
       return { unchanged: held.version };
     }
-    let read = readers.get(spec.key);
-    if (!read) {
-      read = createReplyReader();
-      readers.set(spec.key, read);
+    let reader = readers.get(spec.key);
+    if (!reader) {
+      reader = createReplyReader();
+      readers.set(spec.key, reader);
     }
-    const { reply, rows: data } = read(text, made?.shared);
+    const { reply, rows: data } = reader(text, made?.shared);
     if (reply.status !== 0 || !data) {
       forgetHostVersion(spec.key);
       return { reply };

@@ -273,3 +273,64 @@ describe("a host that offers list splices", () => {
     ]);
   });
 });
+
+describe("a host that names the version of the history on its active list", () => {
+  afterEach(endHostTest);
+
+  it("is not asked for the history a poll holds at that version, and asked whenever the word is not fresh", async () => {
+    const rows = nestedOrderRows({ orders: 3, linesPerOrder: 1, seed: 5 });
+    const active = (history?: string): HostReply => ({
+      raw: "",
+      httpStatus: 204,
+      headers: { "KDS-List-Version": "k.1", ...(history && { "KDS-History-Version": history }) },
+    });
+    const activeAnswers: HostReply[] = [
+      { json: { status: 0, data: [] }, headers: { "KDS-List-Version": "k.1", "KDS-History-Version": "h.1" } },
+      active("h.1"),
+      active("h.2"),
+      active("h.2"),
+      active(),
+    ];
+    const historyAnswers: HostReply[] = [
+      { json: { status: 0, data: rows }, headers: { "KDS-List-Version": "h.1" } },
+      { json: { status: 0, data: rows.slice(1) }, headers: { "KDS-List-Version": "h.2" } },
+      ...Array.from(
+        { length: 3 },
+        (): HostReply => ({ raw: "", httpStatus: 204, headers: { "KDS-List-Version": "h.2" } }),
+      ),
+    ];
+    const host = testHost({ kds_id: "01" });
+    const served = await serveAsHost({
+      "api/kds/kitchen/order": (_request, count) => activeAnswers[count]!,
+      "api/kds/history/kitchen": (_request, count) => historyAnswers[count]!,
+    });
+    const lists = listsInBackground(
+      host,
+      chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
+      listsHere(createFakeHost().endpoints),
+    );
+    const following = { ...READ, forHistory: true, followsActive: true };
+    const poll = async (history = following) => {
+      await lists.kitchenOrders("01", READ);
+      return lists.kitchenHistory("01", history);
+    };
+
+    expect(lists.historyVersionsNamed?.()).toBe(false);
+    const first = await poll();
+    expect(first.orders).toHaveLength(3);
+    expect(lists.historyVersionsNamed?.()).toBe(true);
+    // held at the version the active answer named: no request, the same list
+    expect(await poll()).toBe(first);
+    expect((await poll()).orders).toHaveLength(2);
+    // a history read of its own (the change stream's) asks, whatever was named
+    await poll({ ...following, followsActive: false });
+    // an active answer naming no version: the history is asked for, and need not follow it
+    await poll();
+    expect(lists.historyVersionsNamed?.()).toBe(false);
+    // a history read with no active read before it: the last word was taken
+    await lists.kitchenHistory("01", following);
+
+    const asked = served.to("api/kds/history/kitchen").map((request) => request.headers["kds-list-version"]);
+    expect(asked).toEqual([undefined, "h.1", "h.2", "h.2", "h.2"]);
+  });
+});

@@ -49,6 +49,11 @@ export interface ListMapping extends MapOptions {
 export interface ListRead extends ListMapping {
   /** The diagnostic lines will print the reply's rows, so they must reach this thread. */
   readonly keepRows: boolean;
+  /**
+   * A history read right after the poll's active list: when that answer named, as the version
+   * of this history, the one held, the history is not asked for again.
+   */
+  readonly followsActive?: boolean;
 }
 
 /** The host's lists, mapped. */
@@ -58,6 +63,8 @@ export interface ListSource {
   deliveryAll(read: ListRead): Promise<ListAnswer>;
   deliveryForStation(station: string, read: ListRead): Promise<ListAnswer>;
   deliveryHistory(read: ListRead): Promise<ListAnswer>;
+  /** Whether the last active answer named its history's version, so the history may follow it. */
+  historyVersionsNamed?(): boolean;
 }
 
 export const hasListRows = ({ answer, rowCount }: ListAnswer): boolean =>
@@ -93,6 +100,12 @@ export function listsHere(endpoints: KdsEndpoints, clock: () => number = now): L
   };
 }
 
+/** A list's key, and for an active list the key of its history, whose version its answer may name. */
+interface ListKeys {
+  readonly key: string;
+  readonly history?: string;
+}
+
 interface Held {
   readonly version: number;
   readonly orders: readonly Order[];
@@ -113,8 +126,16 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
   // The request client and the re-pair retry hand back the transport's reply object itself,
   // so the list read with it is kept beside it rather than inside a reply field.
   const mapped = new WeakMap<ApiResponse, ListAnswer>();
+  // Per history list, the version its active list's answer just named; taken by the next read.
+  const namedHistory = new Map<string, string>();
+  let historyNamed = false;
 
-  const receive = (key: string, via: BackgroundFetcher, digested: DigestedReply): ApiResponse => {
+  const receive = (list: ListKeys, via: BackgroundFetcher, digested: DigestedReply): ApiResponse => {
+    const { key } = list;
+    if (list.history !== undefined) {
+      historyNamed = digested.history !== undefined;
+      if (digested.history !== undefined) namedHistory.set(list.history, digested.history);
+    }
     const base = held.get(key);
     const since = base?.via === via ? base : undefined;
     if (digested.unchanged !== undefined) {
@@ -124,51 +145,55 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
       }
       return since.reply;
     }
-    const { reply, list } = digested;
-    if (!list) {
+    const { reply, list: delta } = digested;
+    if (!delta) {
       mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
       return reply;
     }
-    if (list.base !== 0 && list.base !== since?.version) {
+    if (delta.base !== 0 && delta.base !== since?.version) {
       held.delete(key);
       throw new Error("list reply out of step");
     }
-    const orders = list.base === 0 ? list.fresh : applyListDelta(since?.orders ?? [], list);
-    held.set(key, { version: list.version, orders, reply, via });
-    mapped.set(reply, { answer: reply, orders, rowCount: list.rowCount });
+    const orders = delta.base === 0 ? delta.fresh : applyListDelta(since?.orders ?? [], delta);
+    held.set(key, { version: delta.version, orders, reply, via });
+    mapped.set(reply, { answer: reply, orders, rowCount: delta.rowCount });
     return reply;
   };
 
   const sendFor =
-    (key: string, mapping: ListMapping): ApiRequest =>
+    (list: ListKeys, mapping: ListMapping, current: string | undefined): ApiRequest =>
     (path, fields, method) => {
       const transport: HostTransport = (call) =>
         readers.fetch(async (via) => {
-          const base = held.get(key);
+          const base = held.get(list.key);
           const since = base?.via === via ? base.version : 0;
           const nowMs = host.clock.now();
-          const spec: ListSpec = { ...mapping, key, since, nowMs, clockOffsetMs: nowMs - now() };
+          const spec: ListSpec = { ...mapping, key: list.key, since, nowMs, clockOffsetMs: nowMs - now() };
           const { value, timing } = await via.fetch(
-            { url: call.url, ...webRequestInit(call), digest: spec },
+            { url: call.url, ...webRequestInit(call), digest: spec, current },
             call.signal,
           );
-          call.onReply?.(timing);
-          return receive(key, via, value as DigestedReply);
+          if (timing) call.onReply?.(timing);
+          return receive(list, via, value as DigestedReply);
         }) as Promise<ApiResponse>;
       return createApiRequest(host.settings, { transport, clock: host.clock })(path, fields, method);
     };
 
   const read = async (
-    key: string,
+    list: ListKeys,
     mapping: ListRead,
     inBackground: (send: ApiRequest) => Promise<ApiResponse>,
     ordinary: () => Promise<ListAnswer>,
   ): Promise<ListAnswer> => {
+    // A version named before this read is no word on the list as it is now.
+    if (list.history !== undefined) namedHistory.delete(list.history);
+    const named = namedHistory.get(list.key);
+    namedHistory.delete(list.key);
     if (!readers.current().working || mapping.keepRows) return ordinary();
-    const { keepRows: _, ...map } = mapping;
-    const answer = await inBackground(sendFor(key, map));
-    const list = mapped.get(answer);
-    if (list) return list;
+    const { keepRows: _, followsActive, ...map } = mapping;
+    const answer = await inBackground(sendFor(list, map, followsActive ? named : undefined));
+    const read = mapped.get(answer);
+    if (read) return read;
     // The thread was lost on the way: this request goes the ordinary way.
     return readers.current().working ? { answer, orders: [], rowCount: undefined } : ordinary();
   };
@@ -176,39 +201,40 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
   return {
     kitchenOrders: (station, mapping) =>
       read(
-        `kitchen:${station}`,
+        { key: `kitchen:${station}`, history: `kitchen-history:${station}` },
         mapping,
         (send) => fetchKitchenOrders(host, 1, station, send),
         () => here.kitchenOrders(station, mapping),
       ),
     kitchenHistory: (station, mapping) =>
       read(
-        `kitchen-history:${station}`,
+        { key: `kitchen-history:${station}` },
         mapping,
         (send) => fetchKitchenHistory(host, station, send),
         () => here.kitchenHistory(station, mapping),
       ),
     deliveryAll: (mapping) =>
       read(
-        "delivery",
+        { key: "delivery", history: "delivery-history" },
         mapping,
         (send) => fetchDeliveryAll(host, send),
         () => here.deliveryAll(mapping),
       ),
     deliveryForStation: (station, mapping) =>
       read(
-        `delivery:${station}`,
+        { key: `delivery:${station}` },
         mapping,
         (send) => fetchDeliveryForStation(host, station, send),
         () => here.deliveryForStation(station, mapping),
       ),
     deliveryHistory: (mapping) =>
       read(
-        "delivery-history",
+        { key: "delivery-history" },
         mapping,
         (send) => fetchDeliveryHistory(host, send),
         () => here.deliveryHistory(mapping),
       ),
+    historyVersionsNamed: () => historyNamed,
   };
 }
 
