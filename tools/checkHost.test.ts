@@ -122,6 +122,7 @@ describe("check-host against the reference host", () => {
     );
     expect(out).toMatch(/ok\s+list versions: one never named .*answered the whole list/);
     expect(out).toMatch(/ok\s+list versions: splices .*a version never named still gets the whole list/);
+    expect(out).toMatch(/ok\s+list versions: the history's, on the active list .*answered with the version named/);
   });
 
   it("finds a host without the change stream usable, since tablets then poll", async () => {
@@ -276,13 +277,16 @@ describe("check-host against a broken host", () => {
       "list versions that answer 204 for any version held",
       tokenHost((path, _body, known, held) => {
         if (path !== "api/kds/kitchen/order" || !known) return undefined;
-        const headers = { "KDS-List-Version": "v7" };
+        // and names a history version the history never answers with
+        const headers = { "KDS-List-Version": "v7", "KDS-History-Version": "h9" };
         return held === undefined ? { ...ok(GOOD_ROWS), headers } : { http: 204, headers };
       }),
       [
         "ok    list versions: the one held",
         "FAIL  list versions: one never named",
         "a tablet holding a version from before a restart would keep a list the host no longer has",
+        "WARN  list versions: the history's, on the active list",
+        "named h9, but the history answered naming no version",
         "skip  list versions: splices",
       ],
     ],

@@ -34,11 +34,15 @@ export async function checkHost(options: CheckOptions): Promise<HostReport> {
 
   sections.push({ title: "Start-up services", lines: await startupLines(context) });
   const lists = await checkLists(context, listQueries(context.station));
-  const [kitchen, , delivery] = lists;
-  if (!kitchen || !delivery) throw new Error("the list checks gave fewer results than queries");
+  const [kitchen, kitchenHistory, delivery] = lists;
+  if (!kitchen || !kitchenHistory || !delivery)
+    throw new Error("the list checks gave fewer results than queries");
   sections.push({ title: "Order lists", lines: lists.map((l) => l.line) });
   sections.push({ title: "Stale token", lines: await staleTokenLines(context, kitchen) });
-  sections.push({ title: "List versions (optional)", lines: await listVersionLines(context, kitchen.query) });
+  sections.push({
+    title: "List versions (optional)",
+    lines: await listVersionLines(context, kitchen.query, kitchenHistory.query),
+  });
 
   // Listening from before the ticks, so the stream's check needs no write of its own.
   const events = await startEventCheck(context, {

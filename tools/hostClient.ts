@@ -1,5 +1,10 @@
 import type { ApiResponse } from "../src/host/index.ts";
-import { LIST_BASE_HEADER, LIST_SPLICES_HEADER, LIST_VERSION_HEADER } from "../src/platform/index.ts";
+import {
+  HISTORY_VERSION_HEADER,
+  LIST_BASE_HEADER,
+  LIST_SPLICES_HEADER,
+  LIST_VERSION_HEADER,
+} from "../src/platform/index.ts";
 
 /** Who the check speaks as: its own device id and the token its pairing gave it. */
 export interface Credentials {
@@ -20,6 +25,8 @@ export interface Exchange {
   readonly splices?: boolean;
   /** The version the answer is a splice of, when it is one. */
   readonly base?: string;
+  /** On an active list: the version the answer named for its history list. */
+  readonly history?: string;
 }
 
 export type HostCall = (
@@ -100,6 +107,7 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
       const reply = isRecord(parsed) ? parsed : undefined;
       const version = response.headers.get(LIST_VERSION_HEADER) ?? undefined;
       const base = response.headers.get(LIST_BASE_HEADER) ?? undefined;
+      const history = response.headers.get(HISTORY_VERSION_HEADER) ?? undefined;
       return {
         reply: reply ?? {},
         ms: clock() - started,
@@ -108,6 +116,7 @@ export function createHostClient(baseUrl: string, options: HostClientOptions = {
         ...(version === undefined ? {} : { version }),
         ...(response.headers.get(LIST_SPLICES_HEADER) === "1" ? { splices: true } : {}),
         ...(base === undefined ? {} : { base }),
+        ...(history === undefined ? {} : { history }),
       };
     } catch (error) {
       return { reply: { status: -1, message: failureText(error) }, ms: clock() - started, json: false };

@@ -11,7 +11,11 @@ const UNKNOWN_VERSION = "check-host-never-named";
  * tablets then ask it to; and that it never does so for a version it did not name, which
  * would leave a tablet on a list the host no longer has.
  */
-export async function listVersionLines(context: CheckContext, query: ListQuery): Promise<CheckLine[]> {
+export async function listVersionLines(
+  context: CheckContext,
+  query: ListQuery,
+  history: ListQuery,
+): Promise<CheckLine[]> {
   const ask = (held?: string, splices?: boolean) =>
     context.call(query.path, query.fields, context.session, held, splices);
   const first = await ask();
@@ -28,7 +32,22 @@ export async function listVersionLines(context: CheckContext, query: ListQuery):
   }
   const again = await ask(named);
   const stranger = await ask(UNKNOWN_VERSION);
-  const lines = [heldLine(context, named, again), unknownLine(context, stranger)];
+  const lines: CheckLine[] = [
+    heldLine(context, named, again),
+    unknownLine(context, stranger),
+    first.history === undefined
+      ? {
+          outcome: "skip",
+          label: HISTORY_LABEL,
+          ms: 0,
+          detail: "not named; tablets ask for the history every poll",
+        }
+      : historyLine(
+          context,
+          first.history,
+          await context.call(history.path, history.fields, context.session),
+        ),
+  ];
   if (!first.splices) {
     lines.push({
       outcome: "skip",
@@ -39,6 +58,28 @@ export async function listVersionLines(context: CheckContext, query: ListQuery):
     return lines;
   }
   return [...lines, spliceLine(context, await ask(UNKNOWN_VERSION, true))];
+}
+
+const HISTORY_LABEL = `${LABEL}: the history's, on the active list`;
+
+/**
+ * A tablet holding the history version the active list named does not ask for the history: the
+ * name must be the one the history answers with, or a tablet would never skip it.
+ */
+function historyLine(context: CheckContext, named: string, ex: Exchange): CheckLine {
+  if (ex.version === named)
+    return {
+      outcome: "ok",
+      label: HISTORY_LABEL,
+      ms: ex.ms,
+      detail: "the history answered with the version named",
+    };
+  return {
+    outcome: "warn",
+    label: HISTORY_LABEL,
+    ms: ex.ms,
+    detail: `named ${context.clean(named)}, but the history answered ${ex.version === undefined ? "naming no version" : `with ${context.clean(ex.version)}`}: did it change meanwhile? Tablets ask for it every poll`,
+  };
 }
 
 /** A splice is only ever of a version the tablet holds: one of a version never named cannot fit. */
