@@ -122,7 +122,9 @@ describe("check-host against the reference host", () => {
     );
     expect(out).toMatch(/ok\s+list versions: one never named .*answered the whole list/);
     expect(out).toMatch(/ok\s+list versions: splices .*a version never named still gets the whole list/);
-    expect(out).toMatch(/ok\s+list versions: the history's, on the active list .*answered with the version named/);
+    expect(out).toMatch(
+      /ok\s+list versions: the history's, on the active list .*answered with the version named/,
+    );
   });
 
   it("finds a host without the change stream usable, since tablets then poll", async () => {
