@@ -192,8 +192,8 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
     if (!readers.current().working || mapping.keepRows) return ordinary();
     const { keepRows: _, followsActive, ...map } = mapping;
     const answer = await inBackground(sendFor(list, map, followsActive ? named : undefined));
-    const read = mapped.get(answer);
-    if (read) return read;
+    const found = mapped.get(answer);
+    if (found) return found;
     // The thread was lost on the way: this request goes the ordinary way.
     return readers.current().working ? { answer, orders: [], rowCount: undefined } : ordinary();
   };
