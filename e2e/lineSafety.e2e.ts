@@ -404,6 +404,18 @@ for (const tablet of TABLETS) {
           return !!band && !!lines && !!shown && band.height >= 50 && shown.y >= lines.y;
         })
         .toBe(true);
+      // It gives way by whole lines: the text shown ends inside the band, on a line's end.
+      const shownText = await card
+        .getByRole("note", { name: "ALLERGY" })
+        .locator("[data-allergy-text]")
+        .evaluate((text) => {
+          const band = text.closest("[role=note]")?.getBoundingClientRect();
+          const { bottom, height } = text.getBoundingClientRect();
+          const lines = height / Number.parseFloat(getComputedStyle(text).lineHeight);
+          return { inside: !!band && bottom <= band.bottom + 0.5, lines };
+        });
+      expect(shownText.inside).toBe(true);
+      expect(shownText.lines).toBeCloseTo(Math.round(shownText.lines), 1);
     });
 
     test("allergies stand out on the card, the line, the summary and the history", async ({ page, host }) => {

@@ -1,23 +1,65 @@
 /** The marks a card carries beside its lines: allergy band, cancelled band, new badge, bump undo. */
 import { Ban, RotateCcw, TriangleAlert } from "lucide-react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { observeHeight } from "../../platform";
 import type { ScreenTexts } from "../shared/screenTexts";
 
 /**
  * Red band under the header naming every allergy text of the order, in the card's largest type.
  * On a card too short for it and a line, it gives way down to one line of text: each line
- * carries its own allergy mark, and the card's lines must stay reachable.
+ * carries its own allergy mark, and the card's lines must stay reachable. It gives way by whole
+ * lines, the last one ending in an ellipsis, so a cut never looks like the end of the text.
  */
 export function AllergyBand({ texts, label }: { readonly texts: readonly string[]; readonly label: string }) {
+  const text = texts.join(" · ");
+  const { bandRef, sizerRef, shownLines } = useWholeLines();
+  const clamp: CSSProperties | undefined =
+    shownLines === undefined
+      ? undefined
+      : {
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: shownLines,
+          overflow: "hidden",
+        };
   return (
     <div
+      ref={bandRef}
       role="note"
       aria-label={label}
       className="flex min-h-13 shrink items-start gap-2 overflow-hidden bg-red-700 px-3 py-1.5 text-[32px] font-black leading-tight text-white"
     >
       <TriangleAlert aria-hidden className="mt-1 size-8 shrink-0" strokeWidth={3} />
-      <span className="min-w-0 uppercase wrap-break-word">{texts.join(" · ")}</span>
+      <span className="relative min-w-0 flex-1 uppercase wrap-break-word">
+        {/* Sizes the band to the whole text, whatever part of it is shown. */}
+        <span ref={sizerRef} aria-hidden className="invisible block">
+          {text}
+        </span>
+        <span data-allergy-text className="absolute inset-x-0 top-0" style={clamp}>
+          {text}
+        </span>
+      </span>
     </div>
   );
+}
+
+/** How many whole lines of its text the band has room for, while that is fewer than all of them. */
+function useWholeLines() {
+  const bandRef = useRef<HTMLDivElement>(null);
+  const sizerRef = useRef<HTMLSpanElement>(null);
+  const [shownLines, setShownLines] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const band = bandRef.current;
+    const sizer = sizerRef.current;
+    if (!band || !sizer) return;
+    return observeHeight(band, (room) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(sizer).lineHeight);
+      if (!(lineHeight > 0)) return;
+      const fits = Math.max(1, Math.floor(room / lineHeight + 0.01));
+      setShownLines(fits * lineHeight + 0.5 < sizer.offsetHeight ? fits : undefined);
+    });
+  }, []);
+  return { bandRef, sizerRef, shownLines };
 }
 
 /** Across the whole card, over its lines, while a cancelled order is kept on screen. */
