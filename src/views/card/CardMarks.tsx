@@ -52,12 +52,19 @@ function useWholeLines() {
     const band = bandRef.current;
     const sizer = sizerRef.current;
     if (!band || !sizer) return;
-    return observeHeight(band, (room) => {
+    const measure = () => {
       const lineHeight = Number.parseFloat(getComputedStyle(sizer).lineHeight);
       if (!(lineHeight > 0)) return;
+      const { paddingTop, paddingBottom } = getComputedStyle(band);
+      const room = band.clientHeight - Number.parseFloat(paddingTop) - Number.parseFloat(paddingBottom);
       const fits = Math.max(1, Math.floor(room / lineHeight + 0.01));
       setShownLines(fits * lineHeight + 0.5 < sizer.offsetHeight ? fits : undefined);
-    });
+    };
+    // The room the card gives the band, and the text's own height when it changes.
+    const stops = [observeHeight(band, measure), observeHeight(sizer, measure)];
+    return () => {
+      for (const stop of stops) stop();
+    };
   }, []);
   return { bandRef, sizerRef, shownLines };
 }
