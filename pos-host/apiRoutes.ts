@@ -128,7 +128,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
   // for every request would cost more than building it.
   const answers = createNamedAnswers(KEPT_ANSWERS);
   const texts = createListAnswers(orders, KEPT_ANSWERS);
-  const named = (stage: Stage, history: boolean, station: string, format: RowFormat) => {
+  const namedAnswer = (stage: Stage, history: boolean, station: string, format: RowFormat) => {
     const at = deps.now();
     return answers.answer(
       JSON.stringify([stage, history, station, format]),
@@ -143,11 +143,11 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<vo
       const body = request.body as Body;
       const station = normalizeStation(body.kds ?? fallbackStation(body));
       const format = deps.format();
-      const kept = named(stage, history, station, format);
+      const kept = namedAnswer(stage, history, station, format);
       const { answer } = kept;
       reply.header(LIST_VERSION_HEADER, kept.named).header(LIST_SPLICES_HEADER, "1");
       // The history a tablet of this station and stage asks for next.
-      if (!history) reply.header(HISTORY_VERSION_HEADER, named(stage, true, station, format).named);
+      if (!history) reply.header(HISTORY_VERSION_HEADER, namedAnswer(stage, true, station, format).named);
       const held = request.headers[LIST_VERSION_HEADER.toLowerCase()];
       if (held === kept.named) return reply.code(204).send();
       reply.code(200).type("application/json; charset=utf-8");

@@ -131,10 +131,11 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
   let historyNamed = false;
 
   const receive = (list: ListKeys, via: BackgroundFetcher, digested: DigestedReply): ApiResponse => {
-    const { key } = list;
-    if (list.history !== undefined) {
-      historyNamed = digested.history !== undefined;
-      if (digested.history !== undefined) namedHistory.set(list.history, digested.history);
+    const { key, history } = list;
+    if (history !== undefined) {
+      const named = digested.history;
+      historyNamed = named !== undefined;
+      if (named !== undefined) namedHistory.set(history, named);
     }
     const base = held.get(key);
     const since = base?.via === via ? base : undefined;
