@@ -1,17 +1,87 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import type { Figure } from "../figures";
 import { seedOrders } from "../seed";
 import { median, round } from "../stats";
+import { withTimeLimit } from "../timeLimit";
 import { startBenchHost } from "./benchHost";
 import { cpuProfiler } from "./cpuProfile";
 import { launchChromium } from "./tablet";
 
-const RUNS = 5;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const ORDERS = 20;
+/** The start screens' choices, each tapped the moment its screen shows. */
+const START_CHOICES = ["Kitchen", "English"] as const;
+
+type StartEvent =
+  { readonly tap: string; readonly x: number; readonly y: number } | { readonly firstCard: number };
+
+/** What the page's watch writes to its console before each word it says to the bench. */
+const SAYS = "kds-bench-start ";
+
+/**
+ * Taps each start choice where the page says it shows, and gives the time of the frame after
+ * the first order card. The page finds them itself and says so on its console, which the driver
+ * reads anyway: the driver's own queries, or the script behind an exposed function, would run on
+ * the screen's thread the start is timed on, slowed 4x with it.
+ */
+function watchStart(page: Page): { readonly firstCard: Promise<number> } {
+  const firstCard = new Promise<number>((resolve, reject) => {
+    page.on("console", (message) => {
+      const text = message.text();
+      if (!text.startsWith(SAYS)) return;
+      const event = JSON.parse(text.slice(SAYS.length)) as StartEvent;
+      if ("firstCard" in event) resolve(event.firstCard);
+      else page.touchscreen.tap(event.x, event.y).catch(reject);
+    });
+  });
+  return { firstCard };
+}
+
+/**
+ * Runs in the page before the app: the settings, then a watch for each choice and the first card.
+ * Only anonymous functions inside: the bench's compiler names the others with a helper that the
+ * page does not have.
+ */
+function startProbe({
+  settings,
+  choices,
+  says,
+}: {
+  settings: Record<string, string>;
+  choices: readonly string[];
+  says: string;
+}) {
+  for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+  let next = 0;
+  let looking = false;
+  let carded = false;
+  new MutationObserver(() => {
+    if (next === choices.length) {
+      if (carded || !document.querySelector("article [role=timer]")) return;
+      carded = true;
+      requestAnimationFrame(() => console.info(says + JSON.stringify({ firstCard: performance.now() })));
+      return;
+    }
+    if (looking) return;
+    looking = true;
+    // Looked for in the next frame, which lays the screen out anyway.
+    requestAnimationFrame(() => {
+      looking = false;
+      const label = choices[next]!;
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent?.includes(label));
+      if (!button) return;
+      next++;
+      const box = button.getBoundingClientRect();
+      console.info(
+        says + JSON.stringify({ tap: label, x: box.x + box.width / 2, y: box.y + box.height / 2 }),
+      );
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
 
 export interface StartFigures {
   readonly bytes: Figure;
@@ -37,34 +107,17 @@ export async function startUpFigures(clientDir: string): Promise<StartFigures> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const settings = { base_url: "127.0.0.1", base_port: String(host.port), kds_id: "01", device_no: "01" };
-      await page.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-        const marks = window as unknown as { __firstCard?: number };
-        const watch = new MutationObserver(() => {
-          if (marks.__firstCard !== undefined || !document.querySelector("article [role=timer]")) return;
-          marks.__firstCard = -1;
-          requestAnimationFrame(() => {
-            marks.__firstCard = performance.now();
-          });
-        });
-        watch.observe(document, { childList: true, subtree: true });
-      }, settings);
+      const started = watchStart(page);
+      await page.addInitScript(startProbe, { settings, choices: START_CHOICES, says: SAYS });
       const fetched: Request[] = [];
       page.on("request", (request) => {
         if (!new URL(request.url()).pathname.startsWith("/api/")) fetched.push(request);
       });
-      await cpuProfiler(cdp)(`start-${run}`, async () => {
+      const at = await cpuProfiler(cdp)(`start-${run}`, async () => {
         await page.goto(host.url, { waitUntil: "commit" });
-        await page.getByRole("button", { name: /Kitchen/ }).tap({ timeout: 30_000 });
-        await page.getByRole("button", { name: /English/ }).tap({ timeout: 30_000 });
-        await page.waitForFunction(
-          () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
-          undefined,
-          { timeout: 30_000, polling: 20 },
-        );
+        return withTimeLimit("the start to the first order card", 30_000, () => started.firstCard);
       });
-      const at = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
-      // The wait above polls: what the page asked for only after that frame is not counted.
+      // What the page asked for only after that frame is not counted.
       // A request's start time is known once its answer is (-1 until then; such a one counts).
       const frameAt = (await page.evaluate(() => performance.timeOrigin)) + at;
       const asked = [...fetched];
