@@ -1,4 +1,4 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { entryAt } from "../src/domain/entryAt.testing";
 import { expect, test } from "./fixtures";
 import { expectNotice, gridPager, hostLine, itemCell, nextPoll, openMainScreen, orderCard } from "./screens";
@@ -340,11 +340,8 @@ test.describe("card animations", () => {
     readonly box?: number[];
   }
 
-  test("a new card fades in, a bumped one fades out where it was, and the rest slide up", async ({
-    page,
-    host,
-  }) => {
-    // Every animation the page starts, with the card it moves.
+  /** Every animation the page starts from now on, with the card it moves; each call takes them. */
+  async function recordAnimations(page: Page): Promise<() => Promise<Played[]>> {
     await page.addInitScript(() => {
       const played: unknown[] = [];
       Object.assign(window, { played });
@@ -362,7 +359,14 @@ test.describe("card animations", () => {
         return animate.call(this, frames, options);
       };
     });
-    const played = () => page.evaluate(() => (window as unknown as { played: Played[] }).played.splice(0));
+    return () => page.evaluate(() => (window as unknown as { played: Played[] }).played.splice(0));
+  }
+
+  test("a new card fades in, a bumped one fades out where it was, and the rest slide up", async ({
+    page,
+    host,
+  }) => {
+    const played = await recordAnimations(page);
     await host.createOrder({
       seq: 41,
       table: "M1",
@@ -398,5 +402,23 @@ test.describe("card animations", () => {
     // The copy is gone once it has faded, and it never took taps or a reader's attention.
     await expect(page.locator("[aria-hidden=true] article")).toHaveCount(0);
     await expect(page.getByRole("article")).toHaveCount(2);
+  });
+
+  test.describe("on a tablet held upright", () => {
+    test.use({ viewport: { width: 800, height: 1280 } });
+
+    test("the first page is drawn in place, without cards flying in from a guessed layout", async ({
+      page,
+      host,
+    }) => {
+      for (let seq = 1; seq <= 8; seq++)
+        await host.createOrder({ seq, table: `U${seq}`, ageMinutes: 10 - seq, items: [{ name: "Tea" }] });
+      const played = await recordAnimations(page);
+      await openMainScreen(page, host);
+      // Three rows of two fit the upright screen: the grid measures its room before it moves anything.
+      await expect(page.getByRole("main").getByRole("article")).toHaveCount(6);
+      await expect(gridPager(page)).toContainText("Page 1 / 2");
+      expect(await played()).toEqual([]);
+    });
   });
 });

@@ -437,6 +437,7 @@ export const OrderGrid = memo(function OrderGrid({
           ) : (
             <SlotMotion
               places={places}
+              room={areaHeight}
               className="relative grid h-full gap-2"
               style={{
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,

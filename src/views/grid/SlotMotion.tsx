@@ -24,6 +24,8 @@ const LEAVE: Keyframe[] = [
 
 interface SlotMotionProps {
   readonly places: SlotPlaces;
+  /** The height the page was laid out for, as last measured. */
+  readonly room: number;
   readonly className: string;
   readonly style: CSSProperties;
   readonly children: ReactNode;
@@ -62,6 +64,9 @@ function boxIn(container: HTMLElement, element: Element): Box {
  * The page's slots, in the grid container. A card that comes fades in, one that goes fades
  * out where it was while the others slide to their new places. Nothing is measured unless a
  * slot comes, goes or moves, so a poll that only changes what cards show costs no layout reads.
+ * A page laid out again because its room was measured anew is drawn at once: the layout before
+ * it was a guess, often never drawn (the first measure lands in the frame that would draw it),
+ * and cards would fly in from where the cook never saw them.
  * A class, because only a class can read the old layout just before React changes it.
  */
 export class SlotMotion extends Component<SlotMotionProps> {
@@ -72,7 +77,8 @@ export class SlotMotion extends Component<SlotMotionProps> {
     const container = this.container.current;
     // Most updates move no slot: they are done before the motion setting is even asked.
     const changes = slotChanges(before.places, this.props.places);
-    if (!container || changes === NO_SLOT_CHANGES || !animationsWanted()) return null;
+    if (!container || changes === NO_SLOT_CHANGES || before.room !== this.props.room || !animationsWanted())
+      return null;
     if (changes.moved.length === 0 && changes.left.length === 0)
       return { changes, from: new Map(), leaving: [] };
     const slots = slotsByKey(container);
