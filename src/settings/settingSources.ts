@@ -97,6 +97,8 @@ function texts(value: unknown): HostValues {
 
 /** The stored record back; anything unreadable counts as no record (every stored value an installer's). */
 export function readSources(text: string): SettingSources {
+  // Nothing kept yet, as on every first start: no parse, whose thrown error costs more than it reads.
+  if (text === "") return NO_SOURCES;
   let value: unknown;
   try {
     value = JSON.parse(text);
