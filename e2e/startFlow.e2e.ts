@@ -150,3 +150,27 @@ test("saving the settings pairs once and keeps the token out of plain storage", 
   expect(sealed.plain).not.toContain(token);
   expect(await page.content()).not.toContain(token);
 });
+
+test("an empty grid says all caught up only once the host has listed the orders", async ({ page, host }) => {
+  await host.configureTablet(page);
+  // The host's first list answer is held, as a slow network holds it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/kds/kitchen/order", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: /^Kitchen/ }).click();
+  await page.getByRole("button", { name: /^English/ }).click();
+  await expect(page.getByRole("button", { name: "History" })).toBeVisible();
+  const caughtUp = page.getByRole("heading", { name: "All caught up" });
+  await expect(page.getByRole("button", { name: "Refresh" })).toHaveCount(0);
+  await expect(caughtUp).toHaveCount(0);
+
+  release();
+  await expect(caughtUp).toBeVisible();
+  await expect(page.getByRole("button", { name: "Refresh" })).toBeVisible();
+});

@@ -287,6 +287,7 @@ export function KdsApp({ services, appUpdates }: { services: AppServices; appUpd
       activeOrders={activeOrders}
       gridList={gridList}
       connected={configured && link.paired}
+      heard={snapshot.answered || snapshot.stale || snapshot.error !== ""}
       lastUpdateAt={lastUpdateAt}
       shownHistory={shownHistory}
       error={configured && link.paired ? snapshot.error : ""}

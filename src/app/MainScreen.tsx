@@ -21,6 +21,8 @@ export interface MainScreenProps {
   readonly gridList?: MarkedList;
   /** A host is configured and the tablet is paired with it. */
   readonly connected?: boolean;
+  /** The host has listed the orders, or there is something else to show or say until it does. */
+  readonly heard?: boolean;
   readonly lastUpdateAt?: () => number | undefined;
   /** Where the keyboard reports an unreadable key map. */
   readonly log: DiagnosticLog;
@@ -121,7 +123,13 @@ export const MainScreen = memo(function MainScreen(props: MainScreenProps) {
                 cancelledOrderIds={gridList.cancelledOrderIds}
                 cancelledLineKeys={gridList.cancelledLineKeys}
                 newOrderIds={gridList.newOrderIds}
-                hostContact={props.connected === false ? "not-connected" : "connected"}
+                hostContact={
+                  props.connected === false
+                    ? "not-connected"
+                    : props.heard === false
+                      ? "waiting"
+                      : "connected"
+                }
                 onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
                 onItemToggle={props.onItemToggle}
                 onReopenItems={props.onReopenItems}

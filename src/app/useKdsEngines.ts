@@ -5,7 +5,7 @@ import type { AppServices, KdsEngines } from "./services";
 
 export type { KdsEngines };
 
-const idle: KdsSnapshot = { orders: [], history: [], error: "", stale: false };
+const idle: KdsSnapshot = { orders: [], history: [], error: "", stale: false, answered: false };
 const noSubscription = () => () => {};
 
 /**

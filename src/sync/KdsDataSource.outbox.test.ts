@@ -107,7 +107,7 @@ describe("taps while the host cannot be reached", () => {
 });
 
 describe("kept lists", () => {
-  it("are shown, marked stale, by a later start until the host answers", async () => {
+  it("are shown, marked stale, by a later start until the host answers, even with no orders", async () => {
     const records = memoryRecords();
     const keeper = () => listKeeper(records, () => "lists|kitchen");
     const first = createHarness("kitchen", { keptLists: keeper() });
@@ -119,12 +119,16 @@ describe("kept lists", () => {
     const later = createHarness("kitchen", { keptLists: keeper() });
     later.engine.setInputs({ enabled: false, pollingActive: false });
     await settle();
-    expect(later.engine.getSnapshot()).toMatchObject({ stale: true, orders: [{ id: "T12" }] });
+    expect(later.engine.getSnapshot()).toMatchObject({
+      stale: true,
+      answered: false,
+      orders: [{ id: "T12" }],
+    });
 
     later.host.answer("fetchKitchenOrders", rows());
     later.engine.setInputs({ enabled: true, pollingActive: false });
     await settle();
-    expect(later.engine.getSnapshot()).toMatchObject({ stale: false, orders: [] });
+    expect(later.engine.getSnapshot()).toMatchObject({ stale: false, answered: true, orders: [] });
   });
 
   it("show the age an order has now, however long ago they were kept", async () => {

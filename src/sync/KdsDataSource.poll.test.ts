@@ -463,12 +463,24 @@ describe("overlapping work", () => {
     await vi.advanceTimersByTimeAsync(10000);
     host.answer("fetchKitchenHistory", () => new Promise<HostAnswer>(() => {}));
     saveSettings();
-    expect(engine.getSnapshot()).toEqual({ orders: [], history: [], error: "", stale: false });
+    expect(engine.getSnapshot()).toEqual({
+      orders: [],
+      history: [],
+      error: "",
+      stale: false,
+      answered: false,
+    });
     expect(runStore.entries.size).toBe(0);
 
     late.resolve({ status: -1 });
     await settle();
-    expect(engine.getSnapshot()).toEqual({ orders: [], history: [], error: "", stale: false });
+    expect(engine.getSnapshot()).toEqual({
+      orders: [],
+      history: [],
+      error: "",
+      stale: false,
+      answered: false,
+    });
 
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T2", "b")));
     await vi.advanceTimersByTimeAsync(10000);

@@ -420,7 +420,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.hostAnswered = false;
     this.hostUnreachable = false;
     this.publishLists({ orders: NO_ORDERS, history: NO_ORDERS });
-    this.store.set({ error: "", stale: false });
+    this.store.set({ error: "", stale: false, answered: false });
     this.fetchBoth();
     this.changes?.restart();
   }
@@ -531,7 +531,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.lastActiveAnswer = visible;
     this.hostAnswered = true;
     this.publishFromHost({ orders: keepIfEqual(this.hostOrders, visible, this.sharedAs) });
-    this.store.set({ stale: false });
+    this.store.set({ stale: false, answered: true });
 
     const soundId = arrived ? newOrderSoundId(this.settings.getState().new_order_sound) : undefined;
     if (soundId) this.playSound(soundId);

@@ -6,13 +6,21 @@ export interface KdsSnapshot {
   readonly error: string;
   /** The lists are the ones kept from an earlier run; the host has not answered yet. */
   readonly stale: boolean;
+  /** The host has listed the active orders since the engine started or its settings changed. */
+  readonly answered: boolean;
 }
 
 export const NO_ORDERS: readonly Order[] = Object.freeze([]);
 
 /** Holds the published state; a new snapshot object only when a field really changed. */
 export class SnapshotStore {
-  private snapshot: KdsSnapshot = { orders: NO_ORDERS, history: NO_ORDERS, error: "", stale: false };
+  private snapshot: KdsSnapshot = {
+    orders: NO_ORDERS,
+    history: NO_ORDERS,
+    error: "",
+    stale: false,
+    answered: false,
+  };
   private readonly listeners = new Set<() => void>();
 
   get = (): KdsSnapshot => this.snapshot;
@@ -31,7 +39,8 @@ export class SnapshotStore {
       next.orders === current.orders &&
       next.history === current.history &&
       next.error === current.error &&
-      next.stale === current.stale
+      next.stale === current.stale &&
+      next.answered === current.answered
     ) {
       return;
     }

@@ -191,6 +191,14 @@ describe("toolbar and empty view", () => {
     update({ onRefresh: undefined });
     expect(screen.queryByRole("button", { name: "Refresh" })).toBeNull();
   });
+
+  it("shows an empty area, not all caught up, until the host has listed the orders", () => {
+    const { update } = renderGrid({ hostContact: "waiting", onRefresh: vi.fn() });
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Refresh" })).toBeNull();
+    update({ hostContact: "connected" });
+    expect(screen.getByRole("heading", { name: "All caught up" })).toBeTruthy();
+  });
 });
 
 describe("item view", () => {

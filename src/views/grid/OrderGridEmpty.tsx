@@ -33,6 +33,7 @@ export function OrderGridEmpty({
   screen,
 }: OrderGridEmptyProps) {
   const shown = emptyViewText(search, viewKind, contact, onRefresh !== undefined, texts, screen);
+  if (!shown) return null;
   return (
     <div className="flex h-full flex-col items-center justify-center gap-3 px-6 text-center">
       {icons[shown.icon]}

@@ -69,3 +69,8 @@ it.each([
     action,
   });
 });
+
+it("says nothing of an empty list before the host first listed the orders, but still of a search", () => {
+  expect(emptyViewText("", "order", "waiting", true, ...en)).toBeUndefined();
+  expect(emptyViewText("t9", "order", "waiting", true, ...en)?.heading).toBe("No results");
+});

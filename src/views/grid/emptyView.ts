@@ -2,8 +2,11 @@ import type { UiTexts } from "../../settings";
 import type { ViewKind } from "../card/cardRules";
 import type { ScreenTexts } from "../shared/screenTexts";
 
-/** Whether the grid talks to a host: an empty list means "all done" only when it does. */
-export type HostContact = "connected" | "not-connected";
+/**
+ * Whether the grid talks to a host: an empty list means "all done" only when it does, and only
+ * once the host has listed the orders ("waiting" until then, which shows nothing).
+ */
+export type HostContact = "connected" | "waiting" | "not-connected";
 
 export interface EmptyViewText {
   readonly icon: "search" | "caught-up" | "not-connected";
@@ -19,7 +22,7 @@ export function emptyViewText(
   hasRefresh: boolean,
   texts: UiTexts,
   screen: ScreenTexts,
-): EmptyViewText {
+): EmptyViewText | undefined {
   if (search !== "") {
     return {
       icon: "search",
@@ -30,6 +33,8 @@ export function emptyViewText(
   }
   if (contact === "not-connected")
     return { icon: "not-connected", heading: screen.notConnected, action: "none" };
+  // An empty list before the first answer is only not known yet: it is not "all caught up".
+  if (contact === "waiting") return undefined;
   return {
     icon: "caught-up",
     heading: texts.allCaughtUp,
