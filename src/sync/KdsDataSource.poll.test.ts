@@ -55,7 +55,7 @@ describe("triggers", () => {
     engine.dispose();
   });
 
-  it("asks for the history once the active list answered when the host names the history's version there", async () => {
+  it("asks for the history once the active list answered when the host names the history's version there, also when a poll finds a read running", async () => {
     const EMPTY: ListAnswer = { answer: { status: 0, data: [] }, orders: [], rowCount: 0 };
     const reads: string[] = [];
     let named = false;
@@ -88,6 +88,15 @@ describe("triggers", () => {
     answerActive.resolve({ ...EMPTY });
     await settle();
     expect(reads.slice(2)).toEqual(["active", "history after active"]);
+
+    // A poll that finds a read of the active list running follows that read's answer.
+    answerActive = deferred();
+    void engine.refresh();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reads.slice(4)).toEqual(["active"]);
+    answerActive.resolve({ ...EMPTY });
+    await settle();
+    expect(reads.slice(4)).toEqual(["active", "history after active"]);
     engine.dispose();
   });
 

@@ -154,6 +154,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private readonly changes: ChangeStream | undefined;
   // A change announced while a fetch runs may be missing from its answer: one more fetch follows.
   private activeAgain = false;
+  /** What waits for the running active read's answer: the history reads of polls that found it running. */
+  private afterActive: (() => void)[] = [];
   private historyAgain = false;
   private unsubscribers: (() => void)[] = [];
   private readonly actions: ActionContext;
@@ -449,8 +451,13 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
    * a resent tap that the host announces would otherwise be resent on its own announcement.
    */
   private async fetchActive(announced = false, answeredThen?: () => void): Promise<void> {
-    if (!this.enabled || this.activeRunning) {
+    if (!this.enabled) {
       answeredThen?.();
+      return;
+    }
+    // A poll that finds a read running follows that read's answer, which names the history too.
+    if (this.activeRunning) {
+      if (answeredThen) this.afterActive.push(answeredThen);
       return;
     }
     this.activeRunning = true;
@@ -483,6 +490,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     } finally {
       this.activeRunning = false;
       answeredThen?.();
+      const following = this.afterActive;
+      this.afterActive = [];
+      for (const then of following) then();
       if (this.activeAgain) {
         this.activeAgain = false;
         void this.fetchActive(true);
