@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { CONNECTION_LOST, watchRequests } from "./flows";
-import { nextPoll, openMainScreen, orderCard } from "./screens";
+import { itemCell, nextPoll, openMainScreen, orderCard } from "./screens";
 
 test.describe("a host that announces its changes", () => {
   test.use({ hostOptions: { events: true } });
@@ -21,6 +21,49 @@ test.describe("a host that announces its changes", () => {
     await host.setItemStatus(line?.id ?? 0, { kitchen: 1 });
     await page.clock.runFor(1000);
     await expect(orderCard(page, "S1", 12)).toHaveCount(0);
+  });
+
+  test("a change to the open orders costs one request, and an order finished brings the history", async ({
+    page,
+    host,
+  }) => {
+    const order = await host.createOrder({ seq: 8, table: "H1", items: [{ name: "Tea" }, { name: "Cake" }] });
+    await openMainScreen(page, host);
+    await expect.poll(() => host.openStreams()).toBe(1);
+    const asked = { active: 0, history: 0 };
+    let lastActive = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/kds/kitchen/order")) asked.active++;
+      if (request.url().endsWith("/api/kds/history/kitchen")) asked.history++;
+    });
+    page.on("response", (response) => {
+      if (response.url().endsWith("/api/kds/kitchen/order")) lastActive = response.status();
+    });
+    // Until the lists' thread has read both lists once, it holds no history to keep.
+    await expect
+      .poll(async () => {
+        await nextPoll(page);
+        return lastActive;
+      })
+      .toBe(204);
+    await page.waitForTimeout(300);
+    Object.assign(asked, { active: 0, history: 0 });
+    const card = orderCard(page, "H1", 8);
+    const [tea, cake] = order.lines;
+    await host.setItemStatus(tea?.id ?? 0, { kitchen: 1 });
+    await expect(itemCell(card, "Tea")).toHaveCount(0);
+    // a history asked for would follow the active answer at once
+    await page.waitForTimeout(300);
+    expect(asked.active).toBeGreaterThan(0);
+    expect(asked.history).toBe(0);
+
+    await host.setItemStatus(cake?.id ?? 0, { kitchen: 1 });
+    await expect.poll(() => asked.history).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "History" }).click();
+    // one row for each of its lines
+    await expect(
+      page.getByRole("table", { name: "Order History" }).getByRole("cell", { name: "H1" }),
+    ).toHaveCount(2);
   });
 
   test("a stream cut mid-service reconnects, and what changed meanwhile shows", async ({ page, host }) => {

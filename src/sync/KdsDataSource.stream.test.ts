@@ -4,6 +4,7 @@ import type { StreamOpener } from "./changeStream";
 import type { HostAnswer } from "./endpoints";
 import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
+import type { ListAnswer, ListRead, ListSource } from "./listSource";
 import { Outbox } from "./outbox";
 
 interface OpenStream {
@@ -71,6 +72,50 @@ describe("change stream in the engine", () => {
     expect(engine.getSnapshot().orders.map((o: { id: string }) => o.id)).toEqual(["T2"]);
     await settle();
     expect(host.count("fetchKitchenOrders")).toBe(3);
+  });
+
+  it("where the host names the history's version, reads the history after each active answer, a burst's too", async () => {
+    const streams = fakeStreams();
+    const EMPTY: ListAnswer = { answer: { status: 0, data: [] }, orders: [], rowCount: 0 };
+    const reads: string[] = [];
+    let active = deferred<ListAnswer>();
+    const history = (_station: string, read: ListRead) => {
+      reads.push(read.followsActive ? "history after active" : "history");
+      return Promise.resolve(EMPTY);
+    };
+    const lists: ListSource = {
+      kitchenOrders: () => {
+        reads.push("active");
+        return active.promise;
+      },
+      kitchenHistory: history,
+      deliveryAll: () => Promise.resolve(EMPTY),
+      deliveryForStation: () => Promise.resolve(EMPTY),
+      deliveryHistory: (read) => history("", read),
+      historyVersionsNamed: () => true,
+    };
+    const { engine } = createHarness("kitchen", { lists, changeStream: streams.open });
+    engine.setInputs({ enabled: true, pollingActive: true });
+    await settle();
+    active.resolve({ ...EMPTY });
+    await settle();
+    expect(reads).toEqual(["active", "history after active"]);
+
+    active = deferred();
+    streams.announce();
+    await settle();
+    // announced while that read runs, which may predate it: one more read, and the history after it
+    streams.announce();
+    await settle();
+    expect(reads.slice(2)).toEqual(["active"]);
+    const first = active;
+    active = deferred();
+    first.resolve({ ...EMPTY });
+    await settle();
+    active.resolve({ ...EMPTY });
+    await settle();
+    expect(reads.slice(2)).toEqual(["active", "history after active", "active", "history after active"]);
+    engine.dispose();
   });
 
   it("closes the stream off screen, on dispose and for new settings (then opens again)", async () => {

@@ -157,6 +157,8 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   /** What waits for the running active read's answer: the history reads of polls that found it running. */
   private afterActive: (() => void)[] = [];
   private historyAgain = false;
+  /** The fetch that follows a running active read is followed by the history's. */
+  private historyAfterAgain = false;
   private unsubscribers: (() => void)[] = [];
   private readonly actions: ActionContext;
 
@@ -427,12 +429,24 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
     this.changes?.restart();
   }
 
-  /** The poll's refresh, with at most one fetch of each kind running and one following it. */
+  /**
+   * The refresh of an announced change, with at most one fetch of each kind running and one
+   * following it. Where the active answer names the history's version, the history follows the
+   * answer, as in a poll: a change to the active orders alone then costs one request.
+   */
   private refreshOnChange(): void {
-    if (this.activeRunning) this.activeAgain = true;
-    else void this.fetchActive(true);
+    const follows = this.lists.historyVersionsNamed?.() === true;
+    if (this.activeRunning) {
+      // The running read may predate the change: the history follows the one after it.
+      this.activeAgain = true;
+      this.historyAfterAgain ||= follows;
+    } else void this.fetchActive(true, follows ? () => this.historyOnChange(true) : undefined);
+    if (!follows) this.historyOnChange(false);
+  }
+
+  private historyOnChange(followsActive: boolean): void {
     if (this.historyRunning) this.historyAgain = true;
-    else void this.fetchHistory();
+    else void this.fetchHistory(followsActive);
   }
 
   private fetchBoth(): void {
@@ -495,7 +509,9 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       for (const then of following) then();
       if (this.activeAgain) {
         this.activeAgain = false;
-        void this.fetchActive(true);
+        const history = this.historyAfterAgain;
+        this.historyAfterAgain = false;
+        void this.fetchActive(true, history ? () => this.historyOnChange(true) : undefined);
       }
     }
     if (answered && !announced) await this.sendOutbox();
