@@ -3,9 +3,17 @@ import { entryAt } from "../domain/entryAt.testing";
 import type { SettingsStore } from "../settings";
 import { memorySettings } from "../settings/store.testing";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
+import {
+  createHarness,
+  EMPTY_LIST,
+  kitchenRow,
+  orderRow,
+  readsInOrder,
+  rows,
+  settle,
+} from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
-import type { ListAnswer, ListRead, ListSource } from "./listSource";
+import type { ListAnswer } from "./listSource";
 
 const CONNECTION = "Cannot reach the POS host";
 const UNREADABLE = "The POS host sent a reply that cannot be read";
@@ -56,36 +64,25 @@ describe("triggers", () => {
   });
 
   it("asks for the history once the active list answered when the host names the history's version there, also when a poll finds a read running", async () => {
-    const EMPTY: ListAnswer = { answer: { status: 0, data: [] }, orders: [], rowCount: 0 };
     const reads: string[] = [];
     let named = false;
     let answerActive = deferred<ListAnswer>();
-    const history = (_station: string, read: ListRead) => {
-      reads.push(read.followsActive ? "history after active" : "history");
-      return Promise.resolve(EMPTY);
-    };
-    const lists: ListSource = {
-      kitchenOrders: () => {
-        reads.push("active");
-        return answerActive.promise;
-      },
-      kitchenHistory: history,
-      deliveryAll: () => Promise.resolve(EMPTY),
-      deliveryForStation: () => Promise.resolve(EMPTY),
-      deliveryHistory: (read) => history("", read),
-      historyVersionsNamed: () => named,
-    };
+    const lists = readsInOrder(
+      reads,
+      () => answerActive.promise,
+      () => named,
+    );
     const { engine } = createHarness("kitchen", { settings, lists });
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
     expect(reads).toEqual(["active", "history"]);
 
     named = true;
-    answerActive.resolve(EMPTY);
+    answerActive.resolve(EMPTY_LIST);
     answerActive = deferred();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(reads.slice(2)).toEqual(["active"]);
-    answerActive.resolve({ ...EMPTY });
+    answerActive.resolve({ ...EMPTY_LIST });
     await settle();
     expect(reads.slice(2)).toEqual(["active", "history after active"]);
 
@@ -94,7 +91,7 @@ describe("triggers", () => {
     void engine.refresh();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(reads.slice(4)).toEqual(["active"]);
-    answerActive.resolve({ ...EMPTY });
+    answerActive.resolve({ ...EMPTY_LIST });
     await settle();
     expect(reads.slice(4)).toEqual(["active", "history after active"]);
     engine.dispose();
@@ -472,24 +469,13 @@ describe("overlapping work", () => {
     await vi.advanceTimersByTimeAsync(10000);
     host.answer("fetchKitchenHistory", () => new Promise<HostAnswer>(() => {}));
     saveSettings();
-    expect(engine.getSnapshot()).toEqual({
-      orders: [],
-      history: [],
-      error: "",
-      stale: false,
-      answered: false,
-    });
+    const startedOver = { orders: [], history: [], error: "", stale: false, answered: false };
+    expect(engine.getSnapshot()).toEqual(startedOver);
     expect(runStore.entries.size).toBe(0);
 
     late.resolve({ status: -1 });
     await settle();
-    expect(engine.getSnapshot()).toEqual({
-      orders: [],
-      history: [],
-      error: "",
-      stale: false,
-      answered: false,
-    });
+    expect(engine.getSnapshot()).toEqual(startedOver);
 
     host.answer("fetchKitchenOrders", rows(kitchenRow("T1", "a"), kitchenRow("T2", "b")));
     await vi.advanceTimersByTimeAsync(10000);

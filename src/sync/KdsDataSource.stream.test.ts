@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryRecords, type StreamHandlers, type StreamOutcome } from "../platform";
 import type { StreamOpener } from "./changeStream";
 import type { HostAnswer } from "./endpoints";
-import { createHarness, kitchenRow, orderRow, rows, settle } from "./engineHarness.testing";
+import {
+  createHarness,
+  EMPTY_LIST,
+  kitchenRow,
+  orderRow,
+  readsInOrder,
+  rows,
+  settle,
+} from "./engineHarness.testing";
 import { deferred } from "./fakeHost.testing";
-import type { ListAnswer, ListRead, ListSource } from "./listSource";
+import type { ListAnswer } from "./listSource";
 import { Outbox } from "./outbox";
 
 interface OpenStream {
@@ -76,28 +84,13 @@ describe("change stream in the engine", () => {
 
   it("where the host names the history's version, reads the history after each active answer, a burst's too", async () => {
     const streams = fakeStreams();
-    const EMPTY: ListAnswer = { answer: { status: 0, data: [] }, orders: [], rowCount: 0 };
     const reads: string[] = [];
     let active = deferred<ListAnswer>();
-    const history = (_station: string, read: ListRead) => {
-      reads.push(read.followsActive ? "history after active" : "history");
-      return Promise.resolve(EMPTY);
-    };
-    const lists: ListSource = {
-      kitchenOrders: () => {
-        reads.push("active");
-        return active.promise;
-      },
-      kitchenHistory: history,
-      deliveryAll: () => Promise.resolve(EMPTY),
-      deliveryForStation: () => Promise.resolve(EMPTY),
-      deliveryHistory: (read) => history("", read),
-      historyVersionsNamed: () => true,
-    };
+    const lists = readsInOrder(reads, () => active.promise);
     const { engine } = createHarness("kitchen", { lists, changeStream: streams.open });
     engine.setInputs({ enabled: true, pollingActive: true });
     await settle();
-    active.resolve({ ...EMPTY });
+    active.resolve({ ...EMPTY_LIST });
     await settle();
     expect(reads).toEqual(["active", "history after active"]);
 
@@ -110,9 +103,9 @@ describe("change stream in the engine", () => {
     expect(reads.slice(2)).toEqual(["active"]);
     const first = active;
     active = deferred();
-    first.resolve({ ...EMPTY });
+    first.resolve({ ...EMPTY_LIST });
     await settle();
-    active.resolve({ ...EMPTY });
+    active.resolve({ ...EMPTY_LIST });
     await settle();
     expect(reads.slice(2)).toEqual(["active", "history after active", "active", "history after active"]);
     engine.dispose();

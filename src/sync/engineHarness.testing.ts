@@ -5,6 +5,7 @@ import type { SettingsStore } from "../settings";
 import { memorySettings } from "../settings/store.testing";
 import { createFakeHost, type FakeHost } from "./fakeHost.testing";
 import { KdsDataSource, type KdsDataSourceOptions } from "./KdsDataSource";
+import type { ListAnswer, ListRead, ListSource } from "./listSource";
 import type { KdsMode } from "./pollRules";
 
 /** One engine wired to a scripted host, fake notices and a fake sound, for the engine's tests. */
@@ -95,3 +96,32 @@ export const orderRow = (
 });
 
 export const rows = (...data: unknown[]) => ({ status: 0, data });
+
+export const EMPTY_LIST: ListAnswer = { answer: { status: 0, data: [] }, orders: [], rowCount: 0 };
+
+/**
+ * A list source whose kitchen list answers as `active` says, with every other list empty, and
+ * whose host names the history's version while `named` says so. Each read is written to
+ * `reads` as it starts: "active", "history", or "history after active".
+ */
+export function readsInOrder(
+  reads: string[],
+  active: () => Promise<ListAnswer>,
+  named: () => boolean = () => true,
+): ListSource {
+  const history = (_station: string, read: ListRead) => {
+    reads.push(read.followsActive ? "history after active" : "history");
+    return Promise.resolve(EMPTY_LIST);
+  };
+  return {
+    kitchenOrders: () => {
+      reads.push("active");
+      return active();
+    },
+    kitchenHistory: history,
+    deliveryAll: () => Promise.resolve(EMPTY_LIST),
+    deliveryForStation: () => Promise.resolve(EMPTY_LIST),
+    deliveryHistory: (read) => history("", read),
+    historyVersionsNamed: named,
+  };
+}
