@@ -151,7 +151,7 @@ test("saving the settings pairs once and keeps the token out of plain storage", 
   expect(await page.content()).not.toContain(token);
 });
 
-test("an empty grid says all caught up only once the host has listed the orders", async ({ page, host }) => {
+test("an empty grid and summary say so only once the host has listed the orders", async ({ page, host }) => {
   await host.configureTablet(page);
   // The host's first list answer is held, as a slow network holds it.
   let release = () => {};
@@ -169,8 +169,12 @@ test("an empty grid says all caught up only once the host has listed the orders"
   const caughtUp = page.getByRole("heading", { name: "All caught up" });
   await expect(page.getByRole("button", { name: "Refresh" })).toHaveCount(0);
   await expect(caughtUp).toHaveCount(0);
+  await page.getByRole("button", { name: "Production summary" }).click();
+  await expect(page.getByText("Nothing to prepare")).toHaveCount(0);
 
   release();
+  await expect(page.getByText("Nothing to prepare")).toBeVisible();
+  await page.getByRole("button", { name: "Orders" }).click();
   await expect(caughtUp).toBeVisible();
   await expect(page.getByRole("button", { name: "Refresh" })).toBeVisible();
 });

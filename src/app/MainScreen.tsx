@@ -157,6 +157,7 @@ export const MainScreen = memo(function MainScreen(props: MainScreenProps) {
                 menuItemsLanguage={menuItemsLanguage}
                 onItemToggle={props.onItemToggle}
                 isItemVisible={expediter ? notDelivered : undefined}
+                waiting={props.connected !== false && props.heard === false}
                 keyboardFocusId={keyboard.focusId}
                 registerKeyboardTarget={keyboard.register}
               />

@@ -66,6 +66,13 @@ describe("ProductionSummary", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("says nothing while the host has not listed the orders yet", () => {
+    const { rerender } = render(<ProductionSummary settings={settings} orders={[]} waiting />);
+    expect(screen.queryByText("Nothing to prepare")).toBeNull();
+    rerender(<ProductionSummary settings={settings} orders={[]} />);
+    expect(screen.getByText("Nothing to prepare")).toBeTruthy();
+  });
+
   it("lists groups largest first and shows the largest with one card per order", () => {
     const onItemToggle = vi.fn();
     render(

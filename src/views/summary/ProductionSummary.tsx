@@ -27,6 +27,8 @@ export interface ProductionSummaryProps {
   /** The group picked by keyboard, by its id. */
   readonly keyboardFocusId?: string;
   readonly registerKeyboardTarget?: RegisterKeyboardTarget;
+  /** The host has not listed the orders yet: no orders is then not "nothing to prepare". */
+  readonly waiting?: boolean;
 }
 
 /** Redraws every second while `active`, on the clock the cards share, so ages and colours stay current. */
@@ -44,6 +46,7 @@ export function ProductionSummary({
   onItemToggle,
   keyboardFocusId,
   registerKeyboardTarget,
+  waiting = false,
 }: ProductionSummaryProps) {
   const fingerprint = useMemo(() => completionFingerprint(orders), [orders]);
   const [selection, setSelection] = useState(() => initialSummarySelection(fingerprint));
@@ -73,7 +76,7 @@ export function ProductionSummary({
   if (!shown) {
     return (
       <div className="flex h-full w-full items-center justify-center bg-neutral-950 p-8 text-center text-3xl font-bold text-slate-400">
-        {texts.summaryNoOrders}
+        {!waiting && texts.summaryNoOrders}
       </div>
     );
   }
