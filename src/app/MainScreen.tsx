@@ -78,6 +78,8 @@ const notDelivered = (_orderId: string, _itemId: string, item: { deliveryComplet
 export const MainScreen = memo(function MainScreen(props: MainScreenProps) {
   const { state, language, menuItemsLanguage, activeOrders, shownHistory } = props;
   const expediter = state.operatingMode === "expediter";
+  const hostContact =
+    props.connected === false ? "not-connected" : props.heard === false ? "waiting" : "connected";
   const inHistory = state.currentMode === "history";
   const canRevoke = inHistory && shownHistory.some((o) => o.status !== "cancelled");
   const { settings, log } = props;
@@ -123,13 +125,7 @@ export const MainScreen = memo(function MainScreen(props: MainScreenProps) {
                 cancelledOrderIds={gridList.cancelledOrderIds}
                 cancelledLineKeys={gridList.cancelledLineKeys}
                 newOrderIds={gridList.newOrderIds}
-                hostContact={
-                  props.connected === false
-                    ? "not-connected"
-                    : props.heard === false
-                      ? "waiting"
-                      : "connected"
-                }
+                hostContact={hostContact}
                 onCompleteOrder={props.onCompleteOrder ?? ignoreComplete}
                 onItemToggle={props.onItemToggle}
                 onReopenItems={props.onReopenItems}
@@ -157,7 +153,7 @@ export const MainScreen = memo(function MainScreen(props: MainScreenProps) {
                 menuItemsLanguage={menuItemsLanguage}
                 onItemToggle={props.onItemToggle}
                 isItemVisible={expediter ? notDelivered : undefined}
-                waiting={props.connected !== false && props.heard === false}
+                waiting={hostContact === "waiting"}
                 keyboardFocusId={keyboard.focusId}
                 registerKeyboardTarget={keyboard.register}
               />

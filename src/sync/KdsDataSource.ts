@@ -154,7 +154,7 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
   private readonly changes: ChangeStream | undefined;
   // A change announced while a fetch runs may be missing from its answer: one more fetch follows.
   private activeAgain = false;
-  /** What waits for the running active read's answer: the history reads of polls that found it running. */
+  /** What waits for the running active read's answer: the history reads that follow it. */
   private afterActive: (() => void)[] = [];
   private historyAgain = false;
   /** The fetch that follows a running active read is followed by the history's. */
@@ -465,15 +465,10 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
    * a resent tap that the host announces would otherwise be resent on its own announcement.
    */
   private async fetchActive(announced = false, answeredThen?: () => void): Promise<void> {
-    if (!this.enabled) {
-      answeredThen?.();
-      return;
-    }
+    if (!this.enabled) return;
     // A poll that finds a read running follows that read's answer, which names the history too.
-    if (this.activeRunning) {
-      if (answeredThen) this.afterActive.push(answeredThen);
-      return;
-    }
+    if (answeredThen) this.afterActive.push(answeredThen);
+    if (this.activeRunning) return;
     this.activeRunning = true;
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
@@ -503,7 +498,6 @@ export class KdsDataSource<M extends KdsMode = KdsMode> {
       this.store.set({ error: unreadableReplyText(this.language()) });
     } finally {
       this.activeRunning = false;
-      answeredThen?.();
       const following = this.afterActive;
       this.afterActive = [];
       for (const then of following) then();
