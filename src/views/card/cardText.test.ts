@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { InterfaceLanguage } from "../../settings";
 import { isRedNote, nameLines, noteChipText, padDisplayId } from "./cardText";
@@ -41,6 +42,17 @@ describe("note chips", () => {
     ["Extra sauce, no salt", true],
   ])("%s is red: %s", (note, red) => {
     expect(isRedNote(note)).toBe(red);
+  });
+
+  it("reads ASCII and other notes as one Unicode-aware expression would", () => {
+    const pieces = ["no", "NO", "N", "o", " ", "-", "1", "_", "dles", "é", "不要", "\u{1d41a}"];
+    const note = fc.array(fc.constantFrom(...pieces), { maxLength: 6 }).map((parts) => parts.join(""));
+    const expected = (text: string) =>
+      /(?<![\p{L}\p{N}])no(?![\p{L}\p{N}])/iu.test(text) || text.includes("不要");
+    fc.assert(
+      fc.property(note, (text) => isRedNote(text) === expected(text)),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import type { InterfaceLanguage } from "../../settings";
+import { hasAsciiWord, isAscii } from "../shared/asciiWords";
 
 export interface NameLine {
   readonly text: string;
@@ -36,6 +37,7 @@ export function noteChipText(note: string, language: InterfaceLanguage): string 
  * a whole word keeps "Noodles" yellow.
  */
 export function isRedNote(note: string): boolean {
+  if (isAscii(note)) return hasAsciiWord(note.toLowerCase(), "no");
   return /(?<![\p{L}\p{N}])no(?![\p{L}\p{N}])/iu.test(note) || note.includes("不要");
 }
 

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { entryAt } from "../../domain/entryAt.testing";
 import { makeItem, makeOrder } from "../../orders/testRecords.testing";
@@ -39,6 +40,54 @@ describe("a word list of its own", () => {
     expect(matches("芒果冰")).toBe(true);
     expect(matches("Peanut allergy")).toBe(false);
   });
+});
+
+/** The matcher as one Unicode-aware expression for every text, as it first stood. */
+function regexMatcher(words: readonly string[]) {
+  const han = /\p{Script=Han}/u;
+  const cleaned = words.map((w) => w.trim()).filter((w) => w !== "");
+  const substrings = cleaned.filter((w) => han.test(w)).map((w) => w.toLowerCase());
+  const latin = cleaned.filter((w) => !han.test(w)).map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  const whole =
+    latin.length > 0
+      ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${latin.join("|")})(?:e?s)?(?![\\p{L}\\p{N}])`, "iu")
+      : undefined;
+  return (text: string) =>
+    text !== "" && (whole?.test(text) === true || substrings.some((w) => text.toLowerCase().includes(w)));
+}
+
+it("matches as one Unicode-aware expression would, in ASCII text and any other", () => {
+  const pieces = [
+    "nut",
+    "NUTS",
+    "es",
+    "s",
+    "e",
+    " ",
+    "-",
+    "_",
+    "1",
+    "a",
+    "Pea",
+    "c++",
+    "é",
+    "ſ",
+    "芝麻",
+    "\u{1d41a}",
+  ];
+  const text = fc.array(fc.constantFrom(...pieces), { maxLength: 8 }).map((parts) => parts.join(""));
+  const words = fc.array(fc.constantFrom("nut", "peanut", "c++", "crème", "es", "A1", " soy ", "芝麻", ""), {
+    maxLength: 4,
+  });
+  fc.assert(
+    fc.property(words, fc.array(text, { minLength: 1, maxLength: 6 }), (list, texts) => {
+      const matches = allergenMatcher(list);
+      const expected = regexMatcher(list);
+      for (const t of texts)
+        expect(matches(t), `${JSON.stringify(list)} in ${JSON.stringify(t)}`).toBe(expected(t));
+    }),
+    { numRuns: 400 },
+  );
 });
 
 it("collects the allergy texts of a line and of a whole order, the note first and each once", () => {

@@ -7,9 +7,26 @@ import { useMemo } from "react";
 import type { Order, OrderItem } from "../../orders";
 import type { SettingsState, SettingsStore } from "../../settings";
 import { useSetting } from "../../settings/ui";
+import { hasAsciiWord, isAscii } from "./asciiWords";
 
 const HAN = /\p{Script=Han}/u;
 const asLiteral = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A plain plural counts too, so "nuts" and "eggs" match. */
+const PLURAL_ENDINGS = ["", "s", "es"] as const;
+
+// Letters and digits of any script count as part of a word, so "nut" does not match "walnut".
+const wholeWords = (list: readonly string[]) =>
+  list.length > 0
+    ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${list.map(asLiteral).join("|")})(?:e?s)?(?![\\p{L}\\p{N}])`, "iu")
+    : undefined;
+
+function once<T>(make: () => T): () => T {
+  let made: { readonly value: T } | undefined;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
 
 /** One matcher for a word list: built once per list, used for every text on screen. */
 export type AllergenMatcher = (text: string) => boolean;
@@ -18,14 +35,21 @@ export function allergenMatcher(words: readonly string[]): AllergenMatcher {
   const cleaned = words.map((w) => w.trim()).filter((w) => w !== "");
   const substrings = cleaned.filter((w) => HAN.test(w)).map((w) => w.toLowerCase());
   const latin = cleaned.filter((w) => !HAN.test(w));
-  // Letters and digits of any script count as part of a word, so "nut" does not match "walnut".
-  const whole =
-    latin.length > 0
-      ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${latin.map(asLiteral).join("|")})(?:e?s)?(?![\\p{L}\\p{N}])`, "iu")
-      : undefined;
+  // ASCII text is searched for the ASCII words by hand; other words and other text need the
+  // expression, built the first time one does.
+  const asciiWords = latin.filter(isAscii).map((w) => w.toLowerCase());
+  const otherWords = once(() => wholeWords(latin.filter((w) => !isAscii(w))));
+  const allWords = once(() => wholeWords(latin));
   return (text) => {
     if (text === "") return false;
-    if (whole?.test(text)) return true;
+    if (isAscii(text)) {
+      const lower = text.toLowerCase();
+      return (
+        asciiWords.some((word) => hasAsciiWord(lower, word, PLURAL_ENDINGS)) ||
+        otherWords()?.test(text) === true
+      );
+    }
+    if (allWords()?.test(text)) return true;
     const lower = text.toLowerCase();
     return substrings.some((w) => lower.includes(w));
   };
