@@ -164,4 +164,35 @@ describe("the list digest", () => {
       "out of step",
     );
   });
+
+  it("reads every answer right while spliced answers held as bytes are written where earlier ones were", () => {
+    const digest = createListDigest();
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    let rowsNow = rows;
+    let text = reply(rowsNow);
+    let version = "h.0";
+    let since = digest(bytes(text), spec(0), { version, splices: true }).list?.version ?? 0;
+    let screen = mappedHere(rowsNow);
+    for (let round = 1; round <= 6; round++) {
+      // another order's table each round, one character longer, so the answer grows
+      rowsNow = rowsNow.map((row, i) =>
+        i === round ? { ...row, TableName: `${row.TableName}${round}` } : row,
+      );
+      const next = reply(rowsNow);
+      const names = { version: `h.${round}`, splices: true };
+      if (round === 3) {
+        // a splice that does not fit the answer held, then the whole list asked for again
+        expect(() => digest(bytes("{}"), spec(since), { ...names, base: version })).toThrow("out of step");
+        since = digest(bytes(next), spec(since), names).list?.version ?? 0;
+        screen = mappedHere(rowsNow);
+      } else {
+        const read = digest(bytes(spliceBetween(text, next)), spec(since), { ...names, base: version });
+        screen = applyListDelta(screen, read.list ?? { refs: [], fresh: [] });
+        since = read.list?.version ?? 0;
+      }
+      expect(screen, `round ${round}`).toEqual(mappedHere(rowsNow));
+      text = next;
+      version = names.version;
+    }
+  });
 });

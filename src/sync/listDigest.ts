@@ -7,7 +7,7 @@ import {
   orderEquals,
 } from "../orders";
 import type { AnswerNames, HeldAnswer, ReplyBody, ReplyDigest } from "../platform";
-import { applySplice, type Spliced } from "./listSplice";
+import { applySplice, type Spliced, spliceRoom } from "./listSplice";
 import { sameBody } from "./replyBody";
 import { createReplyReader, type ReplyReader } from "./replyRows";
 
@@ -131,6 +131,8 @@ export function createListDigest(): ListDigest {
   const sent = new Map<string, Sent>();
   const mappings = new Map<string, IncrementalMapping>();
   const readers = new Map<string, ReplyReader>();
+  /** Per list, the buffer of an answer spliced before the one held, which nothing reads any more. */
+  const rooms = new Map<string, ArrayBuffer>();
   let versions = 0;
   /** The list the screen holds for the request, while a reply of the same text would leave it as it is. */
   const standing = (spec: ListSpec): Sent | undefined => {
@@ -148,7 +150,9 @@ export function createListDigest(): ListDigest {
   const spliced = (held: Sent | undefined, splice: ReplyBody, spec: ListSpec, base: string): Spliced => {
     try {
       if (!held?.hostSplices || held.hostVersion !== base) throw new Error("list reply out of step");
-      return applySplice(held.text, splice);
+      const room = rooms.get(spec.key);
+      rooms.delete(spec.key);
+      return applySplice(held.text, splice, room);
     } catch (error) {
       forgetHostVersion(spec.key);
       throw error;
@@ -198,6 +202,9 @@ export function createListDigest(): ListDigest {
     const orders = mapping({ data }, spec.warningMin, spec.overdueMin, spec).orders;
     const version = ++versions;
     const reading = readingOf(spec);
+    // The answer replaced is read neither here nor by the reader, which has moved to this one.
+    const room = last && last.text !== text ? spliceRoom(last.text) : undefined;
+    if (room) rooms.set(spec.key, room);
     sent.set(spec.key, {
       version,
       orders,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applySplice } from "./listSplice";
+import { applySplice, spliceRoom } from "./listSplice";
 import { spliceBetween } from "./listSplice.testing";
 
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -23,6 +23,22 @@ describe("a list splice", () => {
       head: encode(base.slice(0, text.shared.head)).length,
       tail: 3,
     });
+  });
+
+  it("writes into the room handed back when it fits, never into the answer held nor a buffer it did not make", () => {
+    const splice = encode(spliceBetween(base, next));
+    const first = applySplice(encode(base), splice).body as Uint8Array;
+    const room = spliceRoom(first);
+    expect(room).toBe(first.buffer);
+    expect(spliceRoom(encode(base))).toBeUndefined();
+    const back = encode(spliceBetween(next, base));
+    const again = applySplice(first, back, room).body as Uint8Array;
+    expect(again.buffer).not.toBe(room);
+    const third = applySplice(again, encode(spliceBetween(base, next)), room).body as Uint8Array;
+    expect(third.buffer).toBe(room);
+    expect(decode(third)).toBe(next);
+    const foreign = new ArrayBuffer(1024);
+    expect((applySplice(encode(base), splice, foreign).body as Uint8Array).buffer).not.toBe(foreign);
   });
 
   const good = JSON.parse(spliceBetween(base, next));

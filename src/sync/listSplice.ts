@@ -12,6 +12,8 @@ import type { ReplyBody } from "../platform";
 type Step = readonly [number, number, number, number] | string;
 
 const OUT_OF_STEP = "list reply out of step";
+/** More room than a spliced answer needs, so that the next one, a little longer, fits too. */
+const SLACK = 1 / 8;
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
 
@@ -58,13 +60,27 @@ export interface SharedEnds {
   readonly tail: number;
 }
 
+/** The buffers spliced answers were written to: only these are written again. */
+const rooms = new WeakSet<ArrayBufferLike>();
+
 /**
- * The answer a splice makes of the one held, in the same form as the one held. Throws when the
- * splice does not fit the answer held: the caller then asks for the whole list.
+ * The buffer a spliced answer was written to, for the caller to hand back to `applySplice` once
+ * nothing reads that answer any more: a big kitchen's answer is then not a fresh megabyte, to
+ * be zeroed and collected, at every change.
  */
-export function applySplice(held: ReplyBody, splice: ReplyBody): Spliced {
+export function spliceRoom(body: ReplyBody): ArrayBuffer | undefined {
+  return typeof body !== "string" && rooms.has(body.buffer) ? (body.buffer as ArrayBuffer) : undefined;
+}
+
+/**
+ * The answer a splice makes of the one held, in the same form as the one held, written into
+ * `room` when it is given and large enough. Throws when the splice does not fit the answer
+ * held: the caller then asks for the whole list.
+ */
+export function applySplice(held: ReplyBody, splice: ReplyBody, room?: ArrayBuffer): Spliced {
   const { steps, made } = read(splice, held);
-  const body = typeof held === "string" ? spliceText(held, steps, made) : spliceBytes(held, steps, made);
+  const body =
+    typeof held === "string" ? spliceText(held, steps, made) : spliceBytes(held, steps, made, room);
   // Where a run gives its stretch in the units of the answer held.
   const from = typeof held === "string" ? 2 : 0;
   const first = steps[0];
@@ -81,12 +97,15 @@ function spliceText(held: string, steps: readonly Step[], made: number): string 
   return text;
 }
 
-function spliceBytes(held: Uint8Array, steps: readonly Step[], made: number): Uint8Array {
+function spliceBytes(held: Uint8Array, steps: readonly Step[], made: number, room?: ArrayBuffer): Uint8Array {
   const parts = steps.map((step) =>
     typeof step === "string" ? encoder.encode(step) : held.subarray(step[0], step[1]),
   );
   if (parts.reduce((sum, part) => sum + part.length, 0) !== made) throw new Error(OUT_OF_STEP);
-  const bytes = new Uint8Array(made);
+  const reused = room !== undefined && room !== held.buffer && room.byteLength >= made && rooms.has(room);
+  const buffer = reused ? room : new ArrayBuffer(made + Math.ceil(made * SLACK));
+  rooms.add(buffer);
+  const bytes = new Uint8Array(buffer, 0, made);
   let at = 0;
   for (const part of parts) {
     bytes.set(part, at);
