@@ -116,10 +116,11 @@ describe("the list digest", () => {
   it("holds the host's version of a list only while an answer without a body would leave it as it stands", () => {
     const digest = createListDigest();
     const first = digest(reply(rows), spec(0), { version: "h.1" });
+    expect(first.version).toBe("h.1");
     const version = first.list?.version ?? 0;
     const held = spec(version);
     expect(digest.held(held)?.version).toBe("h.1");
-    expect(digest(undefined, held, { version: "h.1" })).toEqual({ unchanged: version });
+    expect(digest(undefined, held, { version: "h.1" })).toEqual({ unchanged: version, version: "h.1" });
     expect(() => digest(undefined, held, { version: "h.2" })).toThrow("out of step");
     for (const other of [
       spec(version + 1),
@@ -131,9 +132,10 @@ describe("the list digest", () => {
       expect(() => digest(undefined, other, { version: "h.1" })).toThrow("out of step");
     }
     // the same text under a version of its own, after the host started again
-    expect(digest(reply(rows), held, { version: "h2.1" })).toEqual({ unchanged: version });
+    expect(digest(reply(rows), held, { version: "h2.1" })).toEqual({ unchanged: version, version: "h2.1" });
     expect(digest.held(held)?.version).toBe("h2.1");
-    digest(reply([], 5), held, { version: "h2.1" });
+    // a refusal carries no list, and leaves no version held
+    expect(digest(reply([], 5), held, { version: "h2.1" }).version).toBeUndefined();
     expect(digest.held(held)).toBeUndefined();
   });
 

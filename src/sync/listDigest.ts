@@ -52,6 +52,8 @@ export type DigestedReply = (
 ) & {
   /** On an active list: the version the host named for its history list. */
   readonly history?: string;
+  /** The version the host named for the list now held, when it names one. */
+  readonly version?: string;
 };
 
 interface Sent {
@@ -74,6 +76,15 @@ const CLOCK_STEP_MS = 500;
 
 const readingOf = (spec: ListSpec) =>
   `${spec.warningMin}|${spec.overdueMin}|${spec.forHistory === true}|${spec.historyExpandOneRowPerItem === true}`;
+
+// Times a row gives as an age are read against the clock: when the host's clock is learnt anew,
+// the list is read afresh.
+const readAlike = (reading: string, clockOffset: number, spec: ListSpec) =>
+  reading === readingOf(spec) && Math.abs(clockOffset - (spec.clockOffsetMs ?? 0)) < CLOCK_STEP_MS;
+
+/** Whether a list read for `held` reads the same for `spec`: an unchanged reply would do. */
+export const readsAlike = (held: ListSpec, spec: ListSpec): boolean =>
+  readAlike(readingOf(held), held.clockOffsetMs ?? 0, spec);
 
 /** Delta of `next` against `base`: unchanged orders are named by their index in `base`. */
 export function listDelta(base: readonly Order[], next: readonly Order[]): Pick<ListDelta, "refs" | "fresh"> {
@@ -137,10 +148,9 @@ export function createListDigest(): ListDigest {
   /** The list the screen holds for the request, while a reply of the same text would leave it as it is. */
   const standing = (spec: ListSpec): Sent | undefined => {
     const last = sent.get(spec.key);
-    if (!last || last.version !== spec.since || last.reading !== readingOf(spec)) return undefined;
-    // Times a row gives as an age are read against the clock: when the host's clock is learnt
-    // anew, the list is read afresh.
-    return Math.abs(last.clockOffset - (spec.clockOffsetMs ?? 0)) < CLOCK_STEP_MS ? last : undefined;
+    return last && last.version === spec.since && readAlike(last.reading, last.clockOffset, spec)
+      ? last
+      : undefined;
   };
   /** The next request asks for the whole list, whatever the host said it was. */
   const forgetHostVersion = (key: string) => {
@@ -160,7 +170,14 @@ export function createListDigest(): ListDigest {
   };
   const digest = (body: ReplyBody | undefined, spec: ListSpec, names: AnswerNames = {}): DigestedReply => {
     const read = readReply(body, spec, names);
-    return names.history === undefined ? read : { ...read, history: names.history };
+    // A reply that carried no list leaves no version held.
+    const version = read.reply === undefined || read.list !== undefined ? names.version : undefined;
+    if (names.history === undefined && version === undefined) return read;
+    return {
+      ...read,
+      ...(names.history !== undefined ? { history: names.history } : {}),
+      ...(version !== undefined ? { version } : {}),
+    };
   };
   const readReply = (body: ReplyBody | undefined, spec: ListSpec, names: AnswerNames): DigestedReply => {
     const held = standing(spec);

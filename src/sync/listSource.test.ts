@@ -304,9 +304,18 @@ describe("a host that names the version of the history on its active list", () =
       "api/kds/kitchen/order": (_request, count) => activeAnswers[count]!,
       "api/kds/history/kitchen": (_request, count) => historyAnswers[count]!,
     });
+    const reader = foregroundFetcher(asReplyDigest(createListDigest()), 5_000);
+    let reads = 0;
+    const counted = {
+      ...reader,
+      fetch: (...args: Parameters<typeof reader.fetch>) => {
+        reads++;
+        return reader.fetch(...args);
+      },
+    };
     const lists = listsInBackground(
       host,
-      chooseListFetcher(undefined, foregroundFetcher(asReplyDigest(createListDigest()), 5_000), false),
+      chooseListFetcher(undefined, counted, false),
       listsHere(createFakeHost().endpoints),
     );
     const following = { ...READ, forHistory: true, followsActive: true };
@@ -319,8 +328,11 @@ describe("a host that names the version of the history on its active list", () =
     const first = await poll();
     expect(first.orders).toHaveLength(3);
     expect(lists.historyVersionsNamed?.()).toBe(true);
-    // held at the version the active answer named: no request, the same list
+    // held at the version the active answer named: no request, the same list, not even handed
+    // to the reader
+    const readsBefore = reads;
     expect(await poll()).toBe(first);
+    expect(reads - readsBefore).toBe(1);
     expect((await poll()).orders).toHaveLength(2);
     // a history read of its own (the change stream's) asks, whatever was named
     await poll({ ...following, followsActive: false });

@@ -27,6 +27,7 @@ import {
   createListDigest,
   type DigestedReply,
   type ListSpec,
+  readsAlike,
 } from "./listDigest";
 import { chooseListFetcher, type ListFetchers } from "./listFetcher";
 import { listWorkerUrl } from "./listWorkerUrl";
@@ -113,6 +114,10 @@ interface Held {
   readonly reply: ApiResponse;
   /** The reader whose digest gave the version: versions of two readers never match. */
   readonly via: BackgroundFetcher;
+  /** What the list was read for. */
+  readonly spec: ListSpec;
+  /** The version the host named for the list held, when it names one. */
+  readonly hostVersion?: string;
 }
 
 /**
@@ -130,7 +135,12 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
   const namedHistory = new Map<string, string>();
   let historyNamed = false;
 
-  const receive = (list: ListKeys, via: BackgroundFetcher, digested: DigestedReply): ApiResponse => {
+  const receive = (
+    list: ListKeys,
+    spec: ListSpec,
+    via: BackgroundFetcher,
+    digested: DigestedReply,
+  ): ApiResponse => {
     const { key, history } = list;
     if (history !== undefined) {
       const named = digested.history;
@@ -144,10 +154,12 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
         held.delete(key);
         throw new Error("list reply out of step");
       }
+      if (since.hostVersion !== digested.version) held.set(key, { ...since, hostVersion: digested.version });
       return since.reply;
     }
     const { reply, list: delta } = digested;
     if (!delta) {
+      if (since?.hostVersion !== undefined) held.set(key, { ...since, hostVersion: undefined });
       mapped.set(reply, { answer: reply, orders: [], rowCount: undefined });
       return reply;
     }
@@ -156,9 +168,24 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
       throw new Error("list reply out of step");
     }
     const orders = delta.base === 0 ? delta.fresh : applyListDelta(since?.orders ?? [], delta);
-    held.set(key, { version: delta.version, orders, reply, via });
+    held.set(key, { version: delta.version, orders, reply, via, spec, hostVersion: digested.version });
     mapped.set(reply, { answer: reply, orders, rowCount: delta.rowCount });
     return reply;
+  };
+
+  const specFor = (list: ListKeys, mapping: ListMapping, via: BackgroundFetcher): ListSpec => {
+    const base = held.get(list.key);
+    const since = base?.via === via ? base.version : 0;
+    const nowMs = host.clock.now();
+    return { ...mapping, key: list.key, since, nowMs, clockOffsetMs: nowMs - now() };
+  };
+
+  /** The list held, when the host just named its version as current and it reads the same now. */
+  const standing = (list: ListKeys, mapping: ListMapping, named: string): ListAnswer | undefined => {
+    const base = held.get(list.key);
+    const via = readers.current();
+    if (base?.hostVersion !== named || base.via !== via) return undefined;
+    return readsAlike(base.spec, specFor(list, mapping, via)) ? mapped.get(base.reply) : undefined;
   };
 
   const sendFor =
@@ -166,16 +193,13 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
     (path, fields, method) => {
       const transport: HostTransport = (call) =>
         readers.fetch(async (via) => {
-          const base = held.get(list.key);
-          const since = base?.via === via ? base.version : 0;
-          const nowMs = host.clock.now();
-          const spec: ListSpec = { ...mapping, key: list.key, since, nowMs, clockOffsetMs: nowMs - now() };
+          const spec = specFor(list, mapping, via);
           const { value, timing } = await via.fetch(
             { url: call.url, ...webRequestInit(call), digest: spec, current },
             call.signal,
           );
           if (timing) call.onReply?.(timing);
-          return receive(list, via, value as DigestedReply);
+          return receive(list, spec, via, value as DigestedReply);
         }) as Promise<ApiResponse>;
       return createApiRequest(host.settings, { transport, clock: host.clock })(path, fields, method);
     };
@@ -192,7 +216,11 @@ export function listsInBackground(host: HostContext, readers: ListFetchers, here
     namedHistory.delete(list.key);
     if (!readers.current().working || mapping.keepRows) return ordinary();
     const { keepRows: _, followsActive, ...map } = mapping;
-    const answer = await inBackground(sendFor(list, map, followsActive ? named : undefined));
+    const current = followsActive ? named : undefined;
+    // Nothing to ask: the host named the version held, which the reader would hand back as it is.
+    const kept = current === undefined ? undefined : standing(list, map, current);
+    if (kept) return kept;
+    const answer = await inBackground(sendFor(list, map, current));
     const found = mapped.get(answer);
     if (found) return found;
     // The thread was lost on the way: this request goes the ordinary way.
