@@ -91,7 +91,7 @@ describe("kept lists are written", () => {
 
   it("at the first change at once, then the latest change once per interval, and nothing while quiet", async () => {
     const records = memoryRecords();
-    const heads = vi.spyOn(records, "write");
+    const writes = vi.spyOn(records, "writeJson");
     const keeper = listKeeper(records, () => "k");
     keeper.save(lists("1"));
     expect(await keptIds(records, "k")).toEqual(["1"]);
@@ -102,7 +102,7 @@ describe("kept lists are written", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await keptIds(records, "k")).toEqual(["1", "2", "3"]);
     await vi.advanceTimersByTimeAsync(5 * KEEP_EVERY_MS);
-    expect(heads).toHaveBeenCalledTimes(2);
+    expect(writes).toHaveBeenCalledTimes(2);
     keeper.save(lists("4"));
     expect(await keptIds(records, "k")).toEqual(["4"]);
   });
@@ -123,8 +123,13 @@ describe("kept lists are written", () => {
     keeper.save({ orders: changed, history });
     expect(await readBack(records, "k")).toEqual({ orders: changed, history });
     expect(parts.mock.calls.map(([key]) => key)).toEqual(["k|orders|1"]);
-    // the changed order, and the head that counts the parts
-    expect(stringify).toHaveBeenCalledTimes(2);
+    // the changed order alone: the head counts as many parts as before
+    expect(stringify).toHaveBeenCalledTimes(1);
+    const heads = vi.spyOn(records, "write");
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
+    keeper.save({ orders: changed.slice(0, KEPT_PART_SIZE), history });
+    expect(await readBack(records, "k")).toEqual({ orders: changed.slice(0, KEPT_PART_SIZE), history });
+    expect(heads.mock.calls).toEqual([["k", { parts: { orders: 1, history: 1 } }]]);
   });
 
   it("does not write again a part whose orders only aged, and does write one with a cancelled order", async () => {

@@ -181,7 +181,10 @@ export function listKeeper(
           await records.writeJson(partKey(at, name, index), listJson(part));
       }
     }
-    await records.write(at, { parts: { orders: next.orders.length, history: next.history.length } });
+    // The head only counts the parts: while they are as many, the one written before holds.
+    const sameCount = (name: ListName) => before?.[name].length === next[name].length;
+    if (!sameCount("orders") || !sameCount("history"))
+      await records.write(at, { parts: { orders: next.orders.length, history: next.history.length } });
     for (const name of LIST_NAMES) {
       const had = before ? before[name].length : (counted?.[name] ?? 0);
       let index = next[name].length;
